@@ -1,0 +1,31 @@
+import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+import morvel from "./eslint/layers.js";
+
+export default tseslint.config(
+  { ignores: ["dist", "node_modules", "public", "e2e/artifacts"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { "react-hooks": reactHooks, morvel },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "morvel/layers": "error",
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      "no-console": "error",
+    },
+  },
+  {
+    files: ["src/features/log/logger.ts", "panel/**", "scripts/**", "e2e/**", "bench/**"],
+    rules: { "no-console": "off" },
+  },
+  {
+    files: ["src/**/*.test.{ts,tsx}", "src/test/**"],
+    rules: { "@typescript-eslint/no-non-null-assertion": "off" },
+  },
+);

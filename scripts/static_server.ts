@@ -1,0 +1,70 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".ico": "image/x-icon",
+};
+
+/** The page's policy: only its own scripts; connections to any http(s)/ws(s) peer the app is configured for. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*",
+  "font-src 'self' data:",
+  "connect-src 'self' https: wss: http://127.0.0.1:* http://127.0.0.2:* http://127.0.0.3:* http://127.0.0.4:* http://127.0.0.5:* http://127.0.0.6:* http://127.0.0.7:* http://127.0.0.8:* ws://127.0.0.1:* ws://127.0.0.2:* http://localhost:* ws://localhost:*",
+  "frame-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "object-src 'none'",
+  "base-uri 'none'",
+].join("; ");
+
+/** Serves the built app from `root` on loopback; unknown paths get index.html (the app's own routes). */
+export function serveStatic(
+  root: string,
+  port: number,
+  host = "127.0.0.1",
+): Promise<{ server: Server; url: string }> {
+  const base = path.resolve(root);
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let file = path.resolve(base, `.${urlPath}`);
+    if (!file.startsWith(base + path.sep) && file !== base) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (path.extname(urlPath) !== "") {
+        res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
+        return;
+      }
+      file = path.join(base, "index.html");
+    }
+    res.writeHead(200, {
+      "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+      "Referrer-Policy": "no-referrer",
+      "X-Content-Type-Options": "nosniff",
+      "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      const address = server.address() as AddressInfo;
+      resolve({ server, url: `http://${host}:${address.port}/` });
+    });
+  });
+}

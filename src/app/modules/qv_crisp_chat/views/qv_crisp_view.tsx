@@ -1,0 +1,6 @@
+import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+
+/** The /qv-crisp screen. */
+export function QVCrispView() {
+  return <QVPlaceholderPage routeName="/qv-crisp" />;
+}

@@ -1,0 +1,53 @@
+/**
+ * Values fixed when the app is built, read from the Vite environment (`VITE_*`).
+ * `.env.development` and `.env.test` carry values for the local panel only; a production build
+ * takes them from the builder's environment.
+ */
+
+type Env = Record<string, string | undefined>;
+
+// Vite fills import.meta.env in the app; Node tools (the panel, benchmarks) hand values over process.env.
+function env(): Env {
+  const fromVite = (import.meta as { env?: Env }).env;
+  if (fromVite !== undefined) return fromVite;
+  return typeof process === "undefined" ? {} : process.env;
+}
+
+function text(name: string, fallback = ""): string {
+  const value = env()[name];
+  return typeof value === "string" ? value.trim() : fallback;
+}
+
+function list(name: string): string[] {
+  return text(name)
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+/** True when the host (with an optional port) names this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.test(host.trim());
+}
+
+/** The scheme for API hosts: https always, http only where the build asks for it and the host is loopback. */
+export function apiSchemeFor(host: string): "https" | "http" {
+  return BuildSettings.apiScheme === "http" && isLoopbackHost(host) ? "http" : "https";
+}
+
+/** The build's settings, one field per value. */
+export const BuildSettings = {
+  apiScheme: text("VITE_API_SCHEME", "https") === "http" ? ("http" as const) : ("https" as const),
+  apiHosts: list("VITE_API_HOSTS"),
+  backupHosts: list("VITE_BACKUP_HOSTS"),
+  backupListUrls: list("VITE_BACKUP_LIST_URLS"),
+  fallbackHost: text("VITE_FALLBACK_HOST"),
+  cipherPassphrase: text("VITE_CIPHER_PASSPHRASE"),
+  storageKeyPhrase: text("VITE_STORAGE_KEY_PHRASE"),
+  mapTileHosts: list("VITE_MAP_TILE_HOSTS"),
+  chatBaseUrl: text("VITE_CHAT_BASE_URL"),
+  publicDns: list("VITE_PUBLIC_DNS"),
+  connectivityCheckUrl: text("VITE_CONNECTIVITY_CHECK_URL"),
+};

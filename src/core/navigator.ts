@@ -1,0 +1,175 @@
+import { Logger } from "@/features/log/logger";
+import type { Registry } from "./registry";
+import { RxList } from "./rx";
+
+/** Registers a route's controllers when the route is pushed. */
+export interface Binding {
+  dependencies(): void;
+}
+
+/** One entry of the route table. */
+export interface RouteDefinition<TPage> {
+  name: string;
+  page: TPage;
+  binding: Binding;
+}
+
+/** One page on the stack. */
+export interface StackEntry<TPage> {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+  readonly route: RouteDefinition<TPage>;
+}
+
+/** The address bar's history, seen by the navigator. */
+export interface HistoryAdapter {
+  push(path: string): void;
+  replace(path: string): void;
+  /** Goes back n entries in the history. */
+  back(n: number): void;
+  /** Calls fn when the user pops an entry (the browser's back button). */
+  onUserBack(fn: () => void): () => void;
+}
+
+/** A history that remembers nothing (tests, native shells). */
+export const memoryHistory: HistoryAdapter = {
+  push: () => {},
+  replace: () => {},
+  back: () => {},
+  onUserBack: () => () => {},
+};
+
+/**
+ * A stack of pages. Every page of the stack stays mounted; only the top one is shown. Pushing a
+ * route runs its binding with the new entry as owner; an entry that leaves the stack releases
+ * the controllers it was the last owner of.
+ */
+export class StackNavigator<TPage> {
+  readonly stack = new RxList<StackEntry<TPage>>([], "navigator.stack");
+  private readonly routes = new Map<string, RouteDefinition<TPage>>();
+  private readonly results = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+  private pendingHistoryPops = 0;
+  private history: HistoryAdapter = memoryHistory;
+  private detachHistory: () => void = () => {};
+
+  constructor(
+    private readonly registry: Registry,
+    routes: readonly RouteDefinition<TPage>[],
+  ) {
+    this.setRoutes(routes);
+  }
+
+  /** Installs the route table (replacing any earlier one). */
+  setRoutes(routes: readonly RouteDefinition<TPage>[]): void {
+    this.routes.clear();
+    for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  /** Connects the address bar; the browser's back button then pops the stack. */
+  attachHistory(history: HistoryAdapter): void {
+    this.detachHistory();
+    this.history = history;
+    this.detachHistory = history.onUserBack(() => {
+      if (this.pendingHistoryPops > 0) {
+        this.pendingHistoryPops -= 1;
+        return;
+      }
+      if (this.stack.peek().length > 1) this.pop(undefined);
+      else this.history.push(this.current?.name ?? "/");
+    });
+  }
+
+  get current(): StackEntry<TPage> | undefined {
+    const entries = this.stack.peek();
+    return entries[entries.length - 1];
+  }
+
+  /** The name of the top route (tracked). */
+  get currentName(): string | undefined {
+    const entries = this.stack.value;
+    return entries[entries.length - 1]?.name;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Pushes a route; resolves with the result handed to `back`. Unknown names are refused. */
+  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const entry = this.createEntry(name, args);
+    if (entry === null) return Promise.resolve(undefined);
+    const result = new Promise<R | undefined>((resolve) => {
+      this.results.set(entry.id, resolve as (value: unknown) => void);
+    });
+    this.stack.add(entry);
+    this.history.push(name);
+    return result;
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAllNamed(name: string, args?: unknown): void {
+    const entry = this.createEntry(name, args);
+    if (entry === null) return;
+    const old = [...this.stack.peek()];
+    this.stack.assignAll([entry]);
+    this.history.replace(name);
+    for (const leaving of old.reverse()) this.release(leaving, undefined);
+  }
+
+  /** Pops the top route with a result. The last route is never popped. */
+  back(result?: unknown): void {
+    if (this.stack.peek().length <= 1) return;
+    this.pendingHistoryPops += 1;
+    this.history.back(1);
+    this.pop(result);
+  }
+
+  /** Pops routes until the test holds for the top one. */
+  until(test: (entry: StackEntry<TPage>) => boolean): void {
+    let popped = 0;
+    while (this.stack.peek().length > 1) {
+      const top = this.current;
+      if (top === undefined || test(top)) break;
+      this.pop(undefined);
+      popped += 1;
+    }
+    if (popped > 0) {
+      this.pendingHistoryPops += popped;
+      this.history.back(popped);
+    }
+  }
+
+  /** Pops to the first route of the stack. */
+  untilFirst(): void {
+    const first = this.stack.peek()[0];
+    if (first !== undefined) this.until((entry) => entry.id === first.id);
+  }
+
+  private pop(result: unknown): void {
+    const entries = this.stack.peek();
+    const top = entries[entries.length - 1];
+    if (top === undefined) return;
+    this.stack.assignAll(entries.slice(0, -1));
+    this.release(top, result);
+  }
+
+  private createEntry(name: string, args: unknown): StackEntry<TPage> | null {
+    const route = this.routes.get(name);
+    if (route === undefined) {
+      Logger.log("error", "Navigator", `Unknown route refused: ${name}`);
+      return null;
+    }
+    const entry: StackEntry<TPage> = { id: this.nextId++, name, args, route };
+    this.registry.withOwner(entry.id, () => route.binding.dependencies());
+    return entry;
+  }
+
+  private release(entry: StackEntry<TPage>, result: unknown): void {
+    this.registry.releaseOwner(entry.id);
+    const resolve = this.results.get(entry.id);
+    this.results.delete(entry.id);
+    resolve?.(result);
+  }
+}

@@ -1,0 +1,35 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { QVDomain } from "@/app/common/qv_domain";
+import { AppTranslations } from "@/app/localization/app_translations";
+import { AppTranslationsLoader } from "@/app/localization/app_translations_loader";
+import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
+import { _myApp } from "@/app/my_app";
+import { AppNavigator } from "@/app/routes/app_navigator";
+import { QVThemeService } from "@/app/themes/qv_theme_service";
+import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
+import { browserHistory } from "@/platform/history";
+import { rootElement } from "@/platform/dom";
+import "./styles/app.css";
+
+/** Brings the process from nothing to the first screen. */
+export async function main(): Promise<void> {
+  // 1. The binding: the root element and the address bar.
+  const container = rootElement();
+  AppNavigator.instance.attachHistory(browserHistory);
+  // 2. The encrypted box (never fails outward).
+  await QVSecureStorage.instance.qv_initStorage();
+  // 3. The theme option.
+  await QVThemeService.instance.init();
+  // 4. The seven translation tables; a broken table ends start-up here.
+  const translations = AppTranslations.instance;
+  await AppTranslationsLoader.loadAllTranslations(translations.tables);
+  // 5. The start locale.
+  const locale = await QVLanguageUtils.getLastSavedLocale();
+  // 6. The domain check runs as its own task.
+  QVDomain.instance.qv_preCheckDomains();
+  // 7. The root.
+  createRoot(container).render(<StrictMode>{_myApp(translations, locale)}</StrictMode>);
+}
+
+void main();
