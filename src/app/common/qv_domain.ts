@@ -1,20 +1,393 @@
+import { apiSchemeFor, BuildSettings } from "@/core/build_settings";
+import { clock, scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";
+import { fetchHostProber, type HostProber } from "@/platform/net/host_probe";
 
-/** The API host manager. */
+const TAG = "QVDomain";
+
+/** Timing rules of host probing, in milliseconds. */
+export const DomainTimings = {
+  cacheLife: 300_000,
+  fullCheckReachableUnder: 5000,
+  fastSwitchReachableUnder: 2000,
+  fullCheckTimeout: 3000,
+  fastCheckTimeout: 2000,
+  backupListTimeout: 3000,
+  baseProbesWait: 6000,
+  localBackupProbesWait: 6000,
+  backupListsWait: 5000,
+  downloadedProbesWait: 2000,
+};
+
+const TIMED_OUT = Symbol("timed out");
+
+/** Waits for all promises, at most ms; TIMED_OUT when the wait ran out first. */
+function allWithin<T>(promises: Promise<T>[], ms: number): Promise<T[] | typeof TIMED_OUT> {
+  let cancel = () => {};
+  const deadline = new Promise<typeof TIMED_OUT>((resolve) => {
+    cancel = scheduler.after(ms, () => resolve(TIMED_OUT));
+  });
+  return Promise.race([Promise.all(promises), deadline]).finally(() => cancel());
+}
+
+/** The built-in hosts: two API hosts, five backups, four backup-list addresses and the fallback. */
+export interface DomainHosts {
+  apiHosts: readonly string[];
+  backupHosts: readonly string[];
+  backupListUrls: readonly string[];
+  fallbackHost: string;
+}
+
+const HOST_FORM = /^[A-Za-z0-9.-]+(?::\d+)?$/;
+
+/** The API host manager: host list, current host, reachability probes and fail-over. */
 export class QVDomain {
   private static _instance: QVDomain | undefined;
 
   static get instance(): QVDomain {
-    QVDomain._instance ??= new QVDomain();
+    QVDomain._instance ??= new QVDomain(fetchHostProber, () => QVSecureStorage.instance);
     return QVDomain._instance;
   }
 
-  static resetForTests(): void {
-    QVDomain._instance = undefined;
+  /** Replaces the singleton (tests). */
+  static useForTests(domain: QVDomain | undefined): void {
+    QVDomain._instance = domain;
   }
 
-  /** Schedules the start-up check of the current host as its own task and returns at once. */
+  qv_baseDomains: string[];
+  qv_currentDomain: string;
+  readonly qv_localBackupDomains: readonly string[];
+  readonly qv_backupDomainUrls: readonly string[];
+  readonly fallbackDomain: string;
+
+  private readonly triedDomains = new Set<string>();
+  private readonly responseTimes = new Map<string, number>();
+  private readonly lastChecks = new Map<string, number>();
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly prober: HostProber,
+    private readonly storage: () => QVSecureStorage,
+    hosts: DomainHosts = {
+      apiHosts: BuildSettings.apiHosts,
+      backupHosts: BuildSettings.backupHosts,
+      backupListUrls: BuildSettings.backupListUrls,
+      fallbackHost: BuildSettings.fallbackHost,
+    },
+  ) {
+    this.qv_baseDomains = [...hosts.apiHosts];
+    this.qv_currentDomain = hosts.apiHosts[0] ?? "";
+    this.qv_localBackupDomains = [...hosts.backupHosts];
+    this.qv_backupDomainUrls = [...hosts.backupListUrls];
+    this.fallbackDomain = hosts.fallbackHost;
+  }
+
+  /** The WebSocket base: the current host followed by "/v1/app". */
+  get qv_ws(): string {
+    return `${this.qv_currentDomain}/v1/app`;
+  }
+
+  /** Loads the stored list and host once; later calls share the first load. */
+  qv_loadBaseDomain(): Promise<void> {
+    this.loading ??= this.loadStored();
+    return this.loading;
+  }
+
+  private async loadStored(): Promise<void> {
+    try {
+      const list = await this.storage().qv_readData(StorageKeys.domainsList);
+      if (list !== null) this.qv_baseDomains = list.split(",");
+      const current = await this.storage().qv_readData(StorageKeys.baseDomain);
+      if (current !== null && this.qv_baseDomains.includes(current)) {
+        this.qv_currentDomain = current;
+        return;
+      }
+      this.qv_currentDomain = this.qv_baseDomains[0] ?? "";
+      await this.qv_saveCurrentDomain();
+    } catch (error) {
+      QVLogUtil.qv_e(`loading the stored hosts failed: ${String(error)}`, TAG);
+    }
+  }
+
+  async qv_saveCurrentDomain(): Promise<void> {
+    await this.storage().qv_saveData(StorageKeys.baseDomain, this.qv_currentDomain);
+  }
+
+  async qv_saveDomains(list: readonly string[]): Promise<void> {
+    await this.storage().qv_saveData(StorageKeys.domainsList, list.join(","));
+  }
+
+  private async adopt(host: string): Promise<void> {
+    this.qv_currentDomain = host;
+    await this.qv_saveCurrentDomain();
+  }
+
+  private async adoptAndKeep(host: string): Promise<void> {
+    await this.adopt(host);
+    if (!this.qv_baseDomains.includes(host)) {
+      this.qv_baseDomains = [...this.qv_baseDomains, host];
+      await this.qv_saveDomains(this.qv_baseDomains);
+    }
+  }
+
+  /** One probe of the host's root; records the response time of a reply. */
+  private async probe(host: string, timeoutMs: number, recordCheck: boolean): Promise<boolean> {
+    try {
+      const started = clock.now();
+      const outcome = await this.prober.probe(`${apiSchemeFor(host)}://${host}`, timeoutMs);
+      if (outcome.kind !== "reply") return false;
+      this.responseTimes.set(host, Math.trunc(clock.now() - started));
+      if (recordCheck) this.lastChecks.set(host, clock.now());
+      return true;
+    } catch (error) {
+      QVLogUtil.qv_e(`probe of ${host} failed: ${String(error)}`, TAG);
+      return false;
+    }
+  }
+
+  private isFresh(host: string, fasterThan: number): boolean {
+    const checked = this.lastChecks.get(host);
+    const time = this.responseTimes.get(host);
+    return (
+      checked !== undefined &&
+      time !== undefined &&
+      Math.trunc((clock.now() - checked) / 1000) < DomainTimings.cacheLife / 1000 &&
+      time < fasterThan
+    );
+  }
+
+  /** Full probe with the 300 s cache. */
+  async qv_checkDomainAvailability(host: string): Promise<boolean> {
+    const now = clock.now();
+    for (const [known, checked] of [...this.lastChecks]) {
+      if (Math.trunc((now - checked) / 1000) >= DomainTimings.cacheLife / 1000) {
+        this.lastChecks.delete(known);
+        this.responseTimes.delete(known);
+      }
+    }
+    if (this.isFresh(host, DomainTimings.fullCheckReachableUnder)) return true;
+    return this.probe(host, DomainTimings.fullCheckTimeout, true);
+  }
+
+  /** Quick probe without the cache. */
+  qv_fastCheckDomainAvailability(host: string): Promise<boolean> {
+    return this.probe(host, DomainTimings.fastCheckTimeout, false);
+  }
+
+  /** The first reachable base host, fastest recorded first. */
+  async qv_getFastestAvailableDomain(): Promise<string | null> {
+    const ordered = [...this.qv_baseDomains].sort(
+      (a, b) => (this.responseTimes.get(a) ?? Infinity) - (this.responseTimes.get(b) ?? Infinity),
+    );
+    for (const host of ordered) if (await this.qv_checkDomainAvailability(host)) return host;
+    return null;
+  }
+
+  /** Gives up on the current host and adopts another; true when one was adopted. */
+  async qv_switchToNextDomain(): Promise<boolean> {
+    try {
+      if (this.qv_baseDomains.length === 0) return false;
+      this.triedDomains.add(this.qv_currentDomain);
+      if (this.triedDomains.size < this.qv_baseDomains.length) {
+        const fastest = await this.qv_getFastestAvailableDomain();
+        if (fastest !== null && !this.triedDomains.has(fastest)) {
+          await this.adopt(fastest);
+          return true;
+        }
+        for (const host of this.qv_baseDomains) {
+          if (this.triedDomains.has(host)) continue;
+          if (await this.qv_checkDomainAvailability(host)) {
+            await this.adopt(host);
+            return true;
+          }
+        }
+        return false;
+      }
+      const host = await this.qv_fastDomainSwitch();
+      if (host === null) return false;
+      await this.adopt(host);
+      this.triedDomains.clear();
+      return true;
+    } catch (error) {
+      QVLogUtil.qv_e(`switching hosts failed: ${String(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /** The best reachable host, from the cache, the base list, the backup lists or the local backups. */
+  async qv_fastDomainSwitch(): Promise<string | null> {
+    if (this.qv_baseDomains.length === 0) return null;
+    const cached = this.qv_baseDomains.find((host) =>
+      this.isFresh(host, DomainTimings.fastSwitchReachableUnder),
+    );
+    if (cached !== undefined) return cached;
+    try {
+      const hosts = [...this.qv_baseDomains];
+      const results = await allWithin(
+        hosts.map((host) => this.qv_checkDomainAvailability(host)),
+        DomainTimings.baseProbesWait,
+      );
+      if (results === TIMED_OUT) return await this.qv_tryLocalBackupDomains();
+      const reachable = hosts.find((_, i) => results[i] === true);
+      if (reachable !== undefined) return reachable;
+      const backup = await this.qv_fastBackupDomainSwitch();
+      if (backup !== null) return backup;
+      const local = await this.qv_tryLocalBackupDomains();
+      if (local !== null) return local;
+      return this.qv_localBackupDomains[0] ?? null;
+    } catch (error) {
+      QVLogUtil.qv_e(`fast switch failed: ${String(error)}`, TAG);
+      return this.qv_tryLocalBackupDomains();
+    }
+  }
+
+  /** Downloads the backup lists and adopts their first reachable host. */
+  async qv_fastBackupDomainSwitch(): Promise<string | null> {
+    try {
+      const lists = await allWithin(
+        this.qv_backupDomainUrls.map(async (url) => {
+          const download = await this.prober.download(url, DomainTimings.backupListTimeout);
+          return download !== null && download.status === 200 && download.body.length > 0
+            ? this.qv_parseBackupDomains(download.body)
+            : [];
+        }),
+        DomainTimings.backupListsWait,
+      );
+      if (lists === TIMED_OUT) return null;
+      const merged = [...new Set(lists.flat())];
+      if (merged.length === 0) return null;
+      const results = await allWithin(
+        merged.map((host) => this.qv_checkDomainAvailability(host)),
+        DomainTimings.downloadedProbesWait,
+      );
+      if (results === TIMED_OUT) return null;
+      const reachable = merged.find((_, i) => results[i] === true);
+      if (reachable === undefined) return null;
+      await this.adoptAndKeep(reachable);
+      return reachable;
+    } catch (error) {
+      QVLogUtil.qv_e(`backup lists failed: ${String(error)}`, TAG);
+      return null;
+    }
+  }
+
+  /** Probes the built-in backup hosts and adopts the first reachable one. */
+  async qv_tryLocalBackupDomains(): Promise<string | null> {
+    try {
+      const hosts = [...this.qv_localBackupDomains];
+      const results = await allWithin(
+        hosts.map((host) => this.qv_checkDomainAvailability(host)),
+        DomainTimings.localBackupProbesWait,
+      );
+      if (results === TIMED_OUT) return null;
+      const reachable = hosts.find((_, i) => results[i] === true);
+      if (reachable === undefined) return null;
+      await this.adoptAndKeep(reachable);
+      return reachable;
+    } catch (error) {
+      QVLogUtil.qv_e(`local backups failed: ${String(error)}`, TAG);
+      return null;
+    }
+  }
+
+  /** Reads the hosts of a backup list: a JSON array, a JSON object or a comma list. */
+  qv_parseBackupDomains(text: string): string[] {
+    const hosts: string[] = [];
+    const take = (value: string) => {
+      const host = this.qv_extractDomain(value);
+      if (host !== "") hosts.push(host);
+    };
+    const members = (object: Record<string, unknown>) => {
+      for (const [name, value] of Object.entries(object)) {
+        if (typeof value === "string" && value.length > 0) take(value);
+        else if (name.length > 0) take(name);
+      }
+    };
+    const textForm = (body: string, strip: RegExp) => {
+      for (const piece of body.replace(strip, "").split(",")) {
+        const trimmed = piece.trim();
+        if (trimmed.length > 0) take(trimmed);
+      }
+    };
+    try {
+      if (text.startsWith("[") && text.endsWith("]")) {
+        const decoded: unknown = JSON.parse(text);
+        if (!Array.isArray(decoded)) return hosts;
+        for (const element of decoded) {
+          if (typeof element === "string") take(element);
+          else if (typeof element === "object" && element !== null && !Array.isArray(element)) {
+            members(element as Record<string, unknown>);
+          }
+        }
+      } else if (text.startsWith("{") && text.endsWith("}")) {
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(text);
+        } catch {
+          textForm(text, /[{}"']/g);
+          return hosts;
+        }
+        if (typeof decoded === "object" && decoded !== null && !Array.isArray(decoded)) {
+          members(decoded as Record<string, unknown>);
+        }
+      } else {
+        textForm(text, /[[\]{}"']/g);
+      }
+    } catch (error) {
+      QVLogUtil.qv_w(`backup list unreadable: ${String(error)}`, TAG);
+    }
+    return hosts;
+  }
+
+  /** The host (with an optional port) named by a text, or "". */
+  qv_extractDomain(text: string): string {
+    if (text.length === 0) return "";
+    let rest = text.replace(/^https?:\/\//, "");
+    rest = rest.split("/")[0] ?? "";
+    rest = rest.split("?")[0] ?? "";
+    rest = (rest.split("#")[0] ?? "").trim();
+    if (rest.length === 0) return "";
+    return HOST_FORM.test(rest) ? rest : "";
+  }
+
+  /** Adopts the configuration reply's host list. */
+  async qv_handleDomains(list: readonly string[]): Promise<void> {
+    try {
+      let hosts = list.map((entry) => this.qv_extractDomain(entry)).filter((host) => host !== "");
+      if (hosts.length === 0) hosts = this.fallbackDomain === "" ? [] : [this.fallbackDomain];
+      if (hosts.length === 0) return;
+      await this.qv_saveDomains(hosts);
+      this.qv_baseDomains = hosts;
+      const first = hosts[0];
+      if (!hosts.includes(this.qv_currentDomain) && first !== undefined) await this.adopt(first);
+    } catch (error) {
+      QVLogUtil.qv_e(`adopting the configured hosts failed: ${String(error)}`, TAG);
+    }
+  }
+
+  /**
+   * Checks the current host in the background and returns at once. The stored choice is loaded
+   * first, so that an adoption here never overwrites it unread.
+   */
   qv_preCheckDomains(): void {
-    spawn(async () => {}, "QVDomain");
+    QVLogUtil.qv_i("checking the API host in the background", TAG);
+    spawn(async () => {
+      await this.qv_loadBaseDomain();
+      const current = this.qv_currentDomain;
+      if (this.qv_baseDomains.includes(current) && (await this.qv_fastCheckDomainAvailability(current)))
+        return;
+      const first = this.qv_baseDomains[0];
+      if (first === undefined) return;
+      if (await this.qv_fastCheckDomainAvailability(first)) {
+        await this.adopt(first);
+        return;
+      }
+      spawn(async () => {
+        const host = await this.qv_fastDomainSwitch();
+        if (host !== null) await this.adopt(host);
+      }, TAG);
+    }, TAG);
   }
 }

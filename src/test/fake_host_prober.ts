@@ -1,0 +1,43 @@
+import type { Download, HostProber, ProbeOutcome } from "@/platform/net/host_probe";
+
+/** How a fake host behaves: answers after a delay, refuses, or hangs until the deadline. */
+export type FakeHost = { answer: number } | "refuse" | "hang";
+
+/** A prober over a table of fake hosts, driven by fake timers; records every request. */
+export class FakeHostProber implements HostProber {
+  readonly probes: string[] = [];
+  readonly downloads: string[] = [];
+  readonly hosts = new Map<string, FakeHost>();
+  readonly files = new Map<string, { status: number; body: string } | "hang">();
+
+  host(name: string, behaviour: FakeHost): this {
+    this.hosts.set(name, behaviour);
+    return this;
+  }
+
+  probe(url: string, deadlineMs: number): Promise<ProbeOutcome> {
+    this.probes.push(url);
+    const behaviour = this.hosts.get(new URL(url).host) ?? "refuse";
+    if (behaviour === "refuse") return Promise.resolve({ kind: "connection-error" });
+    const wait = behaviour === "hang" ? deadlineMs : Math.min(behaviour.answer, deadlineMs);
+    return new Promise((resolve) =>
+      setTimeout(
+        () =>
+          resolve(
+            behaviour === "hang" || behaviour.answer > deadlineMs
+              ? { kind: "timeout" }
+              : { kind: "reply", status: 200 },
+          ),
+        wait,
+      ),
+    );
+  }
+
+  download(url: string, deadlineMs: number): Promise<Download> {
+    this.downloads.push(url);
+    const file = this.files.get(url);
+    if (file === undefined) return Promise.resolve(null);
+    if (file === "hang") return new Promise((resolve) => setTimeout(() => resolve(null), deadlineMs));
+    return Promise.resolve(file);
+  }
+}
