@@ -1,0 +1,42 @@
+/** How a dialog ended. */
+export type DialogAnswer = "confirm" | "cancel" | "dismissed";
+
+/** A confirm-and-cancel question, in translated texts. */
+export interface ConfirmQuestion {
+  title: string;
+  message: string;
+  confirmText: string;
+  cancelText: string;
+}
+
+/** The update offer: the version and its description. */
+export interface UpdateOffer {
+  version: string;
+  content: string;
+}
+
+/** Dialogs that services below the widget layer ask for; the widget layer installs the real ones. */
+export interface Presenters {
+  confirm(question: ConfirmQuestion): Promise<DialogAnswer>;
+  update(offer: UpdateOffer): Promise<DialogAnswer>;
+}
+
+const none: Presenters = {
+  confirm: () => Promise.resolve("dismissed"),
+  update: () => Promise.resolve("dismissed"),
+};
+
+let installed: Presenters = none;
+
+/** The installed dialog presenters. */
+export const QVPresenters = {
+  install(presenters: Presenters): void {
+    installed = presenters;
+  },
+  reset(): void {
+    installed = none;
+  },
+  get current(): Presenters {
+    return installed;
+  },
+};
