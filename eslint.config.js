@@ -11,14 +11,19 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { "react-hooks": reactHooks, morvel },
+    plugins: { morvel },
     rules: {
-      ...reactHooks.configs.recommended.rules,
       "morvel/layers": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "no-console": "error",
     },
+  },
+  {
+    // Components and hooks live in .tsx files; `useForTests` helpers of services are not hooks.
+    files: ["**/*.tsx"],
+    plugins: { "react-hooks": reactHooks },
+    rules: reactHooks.configs.recommended.rules,
   },
   {
     files: ["src/features/log/logger.ts", "panel/**", "scripts/**", "e2e/**", "bench/**"],
