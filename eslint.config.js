@@ -11,7 +11,7 @@ export default tseslint.config(
   {
     files: ["**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { morvel },
+    plugins: { morvel, "react-hooks": reactHooks },
     rules: {
       "morvel/layers": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
@@ -22,7 +22,6 @@ export default tseslint.config(
   {
     // Components and hooks live in .tsx files; `useForTests` helpers of services are not hooks.
     files: ["**/*.tsx"],
-    plugins: { "react-hooks": reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
   {
