@@ -7,7 +7,6 @@ import { QVTextLookup } from "./qv_text_lookup";
 
 /** Installs a storage singleton; the name of the foundation's setter only looks like a React hook. */
 function installStorage(storage: QVSecureStorage | undefined): void {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- not a React hook
   QVSecureStorage.useForTests(storage);
 }
 
