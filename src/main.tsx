@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { QVDomain } from "@/app/common/qv_domain";
-import { AppTranslations } from "@/app/localization/app_translations";
 import { AppTranslationsLoader } from "@/app/localization/app_translations_loader";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
+import { QVTranslator } from "@/app/localization/qv_translator";
 import { _myApp } from "@/app/my_app";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVThemeService } from "@/app/themes/qv_theme_service";
@@ -22,8 +22,8 @@ export async function main(): Promise<void> {
   // 3. The theme option.
   await QVThemeService.instance.init();
   // 4. The seven translation tables; a broken table ends start-up here.
-  const translations = AppTranslations.instance;
-  await AppTranslationsLoader.loadAllTranslations(translations.tables);
+  const translations = QVTranslator.instance;
+  await AppTranslationsLoader.loadAllTranslations(translations);
   // 5. The start locale.
   const locale = await QVLanguageUtils.getLastSavedLocale();
   // 6. The domain check runs as its own task.

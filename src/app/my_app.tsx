@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { AppPages } from "@/app/app_pages";
-import { AppTranslations } from "@/app/localization/app_translations";
+import { localeTag, type AppLocale } from "@/app/localization/qv_language";
+import { QVTranslator } from "@/app/localization/qv_translator";
 import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import { QVNavigatorView } from "@/app/routes/qv_navigator_view";
 import { QVThemeService } from "@/app/themes/qv_theme_service";
@@ -20,7 +21,7 @@ export function startNavigator(navigator: AppNavigator = AppNavigator.instance):
 
 const Root = observer(function Root() {
   const theme = QVThemeService.instance.qv_Theme.value;
-  const locale = AppTranslations.instance.locale.value;
+  const locale = localeTag(QVTranslator.instance.locale.value);
   useEffect(() => {
     setDocumentAttribute("data-theme", theme);
     setDocumentAttribute("lang", locale);
@@ -34,7 +35,7 @@ const Root = observer(function Root() {
 });
 
 /** Builds the application root from the loaded tables and the start locale. */
-export function _myApp(translations: AppTranslations, locale: string) {
+export function _myApp(translations: QVTranslator, locale: AppLocale) {
   setDocumentTitle(APP_TITLE);
   translations.locale.value = locale;
   startNavigator();

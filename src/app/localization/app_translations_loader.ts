@@ -1,41 +1,51 @@
 import { readAssetText } from "@/platform/assets";
-import type { TranslationTables } from "./app_translations";
+import { QVTranslator, type TranslationTables } from "./qv_translator";
 
-/** The seven tables, in load order: language code and asset file. */
-export const TRANSLATION_FILES: readonly (readonly [string, string])[] = [
-  ["en", "strings_en"],
-  ["zh", "strings_zh"],
-  ["zhHant", "strings_zh_Hant"],
-  ["es", "strings_es"],
-  ["ja", "strings_ja"],
-  ["ru", "strings_ru"],
-  ["et", "strings_et"],
+/** The seven assets in load order, each with the table name it is stored under. */
+export const TRANSLATION_ASSETS: readonly (readonly [asset: string, table: string])[] = [
+  ["assets/translations/strings_en.i18n.json", "en"],
+  ["assets/translations/strings_zh.i18n.json", "zh_CN"],
+  ["assets/translations/strings_zh_Hant.i18n.json", "zh_TW"],
+  ["assets/translations/strings_es.i18n.json", "es"],
+  ["assets/translations/strings_ja.i18n.json", "ja"],
+  ["assets/translations/strings_ru.i18n.json", "ru"],
+  ["assets/translations/strings_et.i18n.json", "et"],
 ];
 
-/** Flattens nested groups into "group.name" keys and turns `{name}` placeholders into `@name`. */
-export function flattenTable(
-  json: unknown,
-  prefix = "",
-  out = new Map<string, string>(),
-): Map<string, string> {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new Error("a translation table must be a JSON object");
-  }
-  for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
-    const full = prefix === "" ? key : `${prefix}.${key}`;
-    if (typeof value === "string") out.set(full, value.replace(/\{(\w+)\}/g, "@$1"));
-    else if (typeof value === "object" && value !== null && !Array.isArray(value))
-      flattenTable(value, full, out);
-  }
-  return out;
-}
+const PLACEHOLDER = /\{(\w+)\}/g;
 
-/** Loads all seven tables into the holder; a missing or malformed table fails the whole load. */
+/** Builds the translation tables from the shipped assets. */
 export const AppTranslationsLoader = {
-  async loadAllTranslations(holder: TranslationTables): Promise<void> {
-    for (const [code, file] of TRANSLATION_FILES) {
-      const text = await readAssetText(`assets/translations/${file}.i18n.json`);
-      holder.set(code, flattenTable(JSON.parse(text) as unknown));
+  /** Reads the seven assets one after the other and hands the tables to the translation facility. */
+  async loadAllTranslations(translator: QVTranslator = QVTranslator.instance): Promise<TranslationTables> {
+    const tables: TranslationTables = new Map();
+    for (const [asset, name] of TRANSLATION_ASSETS) {
+      tables.set(name, await AppTranslationsLoader._loadTranslations(asset));
+    }
+    translator.tables = tables;
+    return tables;
+  },
+
+  /** One asset as a flat table; text that is not a JSON object fails. */
+  async _loadTranslations(asset: string): Promise<Map<string, string>> {
+    const decoded: unknown = JSON.parse(await readAssetText(asset));
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+      throw new Error(`${asset} is not a JSON object`);
+    }
+    const table = new Map<string, string>();
+    AppTranslationsLoader._flattenTranslations(decoded as Record<string, unknown>, table);
+    return table;
+  },
+
+  /** Nested groups become "group.name" keys and "{name}" placeholders become "@name"; other values are skipped. */
+  _flattenTranslations(object: Record<string, unknown>, table: Map<string, string>, prefix = ""): void {
+    for (const [name, value] of Object.entries(object)) {
+      const key = prefix === "" ? name : `${prefix}.${name}`;
+      if (typeof value === "string") {
+        table.set(key, value.replace(PLACEHOLDER, "@$1"));
+      } else if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+        AppTranslationsLoader._flattenTranslations(value as Record<string, unknown>, table, key);
+      }
     }
   },
 };
