@@ -1,7 +1,7 @@
 import type { Download, HostProber, ProbeOutcome } from "@/platform/net/host_probe";
 
-/** How a fake host behaves: answers after a delay, refuses, or hangs until the deadline. */
-export type FakeHost = { answer: number } | "refuse" | "hang";
+/** How a fake host behaves: answers after a delay, refuses, hangs until the deadline, or stalls a minute past it. */
+export type FakeHost = { answer: number } | "refuse" | "hang" | "stall";
 
 /** A prober over a table of fake hosts, driven by fake timers; records every request. */
 export class FakeHostProber implements HostProber {
@@ -19,6 +19,8 @@ export class FakeHostProber implements HostProber {
     this.probes.push(url);
     const behaviour = this.hosts.get(new URL(url).host) ?? "refuse";
     if (behaviour === "refuse") return Promise.resolve({ kind: "connection-error" });
+    if (behaviour === "stall")
+      return new Promise((resolve) => setTimeout(() => resolve({ kind: "timeout" }), 60_000));
     const wait = behaviour === "hang" ? deadlineMs : Math.min(behaviour.answer, deadlineMs);
     return new Promise((resolve) =>
       setTimeout(

@@ -119,7 +119,13 @@ export class QVDomain {
     await this.storage().qv_saveData(StorageKeys.domainsList, list.join(","));
   }
 
+  /** Waits for a load of the stored choice that is under way, so that it cannot overwrite an adoption. */
+  private async settled(): Promise<void> {
+    if (this.loading !== null) await this.loading;
+  }
+
   private async adopt(host: string): Promise<void> {
+    await this.settled();
     this.qv_currentDomain = host;
     await this.qv_saveCurrentDomain();
   }
@@ -188,6 +194,7 @@ export class QVDomain {
   /** Gives up on the current host and adopts another; true when one was adopted. */
   async qv_switchToNextDomain(): Promise<boolean> {
     try {
+      await this.settled();
       if (this.qv_baseDomains.length === 0) return false;
       this.triedDomains.add(this.qv_currentDomain);
       if (this.triedDomains.size < this.qv_baseDomains.length) {
@@ -355,6 +362,7 @@ export class QVDomain {
   /** Adopts the configuration reply's host list. */
   async qv_handleDomains(list: readonly string[]): Promise<void> {
     try {
+      await this.settled();
       let hosts = list.map((entry) => this.qv_extractDomain(entry)).filter((host) => host !== "");
       if (hosts.length === 0) hosts = this.fallbackDomain === "" ? [] : [this.fallbackDomain];
       if (hosts.length === 0) return;

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpError, type HttpResult } from "@/app/network/http_error";
+import { QVConfigData } from "@/app/model/response/qv_config_data";
+import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
+import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
+import { FakeHostProber } from "@/test/fake_host_prober";
+import { AppConfig } from "./app_config";
+import { QVDomain } from "./qv_domain";
+import { QVUpdateUtil } from "./qv_update_util";
+
+const HOSTS = {
+  apiHosts: ["api1.test", "api2.test"],
+  backupHosts: ["b1.test", "b2.test", "b3.test", "api1.test", "api2.test"],
+  backupListUrls: [],
+  fallbackHost: "fallback.test",
+};
+
+const CONFIG = QVConfigData.fromJson({
+  domains: [],
+  applications: { url: "https://dl.test/a.apk", version: "9.0.0", version_description: "New" },
+  official_email: "help@morvel.test",
+  official_telegram: "morvel_support",
+  invitation_link: "https://morvel.test/i/",
+  qv_website_id: "site-1",
+  encryption_key: "must-not-be-kept",
+});
+
+async function setup(answers: ("ok" | "fail")[]) {
+  const storage = new QVSecureStorage(
+    new SealedBoxStore(new MemoryRecordBackend()),
+    "config_test_phrase_xxxx",
+  );
+  await storage.qv_initStorage();
+  const prober = new FakeHostProber();
+  const domain = new QVDomain(prober, () => storage, HOSTS);
+  const requests: string[] = [];
+  const call = async (): Promise<HttpResult<QVConfigData>> => {
+    requests.push(domain.qv_currentDomain);
+    return answers.shift() === "ok" ? CONFIG : new HttpError(-90006, "connection error");
+  };
+  const config = new AppConfig(call, () => domain);
+  return { config, domain, prober, requests };
+}
+
+describe("AppConfig.initConfig", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    QVUpdateUtil.useForTests(undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("makes one request when healthy and applies the reply", async () => {
+    const { config, requests } = await setup(["ok"]);
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(requests).toEqual(["api1.test"]);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect([config.qv_officialEmail, config.qv_officialTelegram, config.qv_websiteId]).toEqual([
+      "help@morvel.test",
+      "morvel_support",
+      "site-1",
+    ]);
+    expect(QVUpdateUtil.instance.qv_application?.version).toBe("9.0.0");
+    expect(JSON.stringify(config)).not.toContain("must-not-be-kept");
+  });
+
+  it("retries on the switched host, then on the host of the fast switch", async () => {
+    const { config, prober, requests } = await setup(["fail", "fail", "ok"]);
+    prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(2000);
+    // The second failure leads to the fast switch; api2 replied moments ago, so its cache answers.
+    expect(requests).toEqual(["api1.test", "api2.test", "api2.test"]);
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it("retries through the backups when the base hosts stop answering", async () => {
+    const { config, prober, requests } = await setup(["fail", "fail", "ok"]);
+    prober.host("b3.test", { answer: 30 });
+    await config.initConfig(() => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Both switches find nothing on the base list; the fast switch ends on a local backup.
+    expect(requests).toEqual(["api1.test", "api1.test", "b3.test"]);
+  });
+
+  it("returns at once from a second call while the first request runs", async () => {
+    const { config, requests } = await setup(["ok", "ok"]);
+    const first = vi.fn();
+    const second = vi.fn();
+    const running = config.initConfig(first);
+    await config.initConfig(second);
+    await running;
+    await vi.advanceTimersByTimeAsync(10);
+    expect(requests).toHaveLength(1);
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it("tells the caller when no host can be found at all", async () => {
+    const { config, prober } = await setup(["fail", "fail"]);
+    for (const host of [...HOSTS.apiHosts, ...HOSTS.backupHosts]) prober.host(host, "stall");
+    const onDone = vi.fn();
+    const onFailed = vi.fn();
+    await config.initConfig(onDone, onFailed);
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(onFailed).toHaveBeenCalledOnce();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it("derives the REST and socket bases from the current host", async () => {
+    const { config, domain } = await setup([]);
+    domain.qv_currentDomain = "api.morvel.test";
+    expect(config.baseUrl).toBe("https://api.morvel.test");
+    expect(config.wsBaseUrl).toBe("wss://api.morvel.test/v1/app");
+  });
+});

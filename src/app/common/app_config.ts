@@ -1,0 +1,154 @@
+import { httpHooks } from "@/app/network/http_hooks";
+import { isHttpError, type HttpError, type HttpResult } from "@/app/network/http_error";
+import type { QVConfigData } from "@/app/model/response/qv_config_data";
+import { QVCountryUtil } from "@/app/utils/qv_country_util";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { apiSchemeFor } from "@/core/build_settings";
+import { scheduler } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
+import { QVDomain } from "./qv_domain";
+import { QVUpdateUtil } from "./qv_update_util";
+
+const TAG = "AppConfig";
+const RETRY_WAIT_MS = 100;
+const FAILURES_BEFORE_FAST_SWITCH = 2;
+
+/** Performs the configuration call. */
+export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
+
+let defaultConfigCall: ConfigCall = () => Promise.reject(new Error("no configuration call installed"));
+
+/** One run of `initConfig`: its failure count and its continuations. */
+interface Run {
+  failures: number;
+  onDone: () => unknown;
+  onFailed: () => unknown;
+}
+
+/** The API base URLs and the values of the remote configuration. */
+export class AppConfig {
+  private static _instance: AppConfig | undefined;
+
+  static get instance(): AppConfig {
+    AppConfig._instance ??= new AppConfig(
+      () => defaultConfigCall(),
+      () => QVDomain.instance,
+    );
+    return AppConfig._instance;
+  }
+
+  /** Sets the call that the singleton uses (the account API installs itself). */
+  static installConfigCall(call: ConfigCall): void {
+    defaultConfigCall = call;
+  }
+
+  static useForTests(config: AppConfig | undefined): void {
+    AppConfig._instance = config;
+  }
+
+  qv_officialEmail = "";
+  qv_officialWebsite = "";
+  qv_officialTelegram = "";
+  qv_officialTelephone = "";
+  qv_invitationLink = "";
+  qv_websiteId = "";
+  qv_isDaytime = true;
+  private running = false;
+
+  constructor(
+    private readonly configCall: ConfigCall,
+    private readonly domain: () => QVDomain,
+  ) {
+    httpHooks.install({ baseUrl: () => this.baseUrl });
+    QVCountryUtil.qv_setDisplayFlagSource(() => this.qv_isDaytime);
+    spawn(this.domain().qv_loadBaseDomain(), TAG);
+  }
+
+  /** The REST base: scheme and the current API host. */
+  get baseUrl(): string {
+    const host = this.domain().qv_currentDomain;
+    return `${apiSchemeFor(host)}://${host}`;
+  }
+
+  /** The WebSocket base: the secure scheme (plain only on loopback), the current host and "/v1/app". */
+  get wsBaseUrl(): string {
+    const host = this.domain().qv_currentDomain;
+    return `${apiSchemeFor(host) === "https" ? "wss" : "ws"}://${host}/v1/app`;
+  }
+
+  /**
+   * Runs the configuration call with retries and host fail-over. `onDone` runs once, after a
+   * reply has been applied; `onFailed` runs when the chain ends with no reachable host at all.
+   * Returns after the first request; a second call while that request runs returns at once.
+   */
+  async initConfig(onDone: () => unknown, onFailed: () => unknown = () => {}): Promise<void> {
+    if (this.running) {
+      QVLogUtil.qv_w("configuration already running", TAG);
+      return;
+    }
+    this.running = true;
+    try {
+      await this.attempt({ failures: 0, onDone, onFailed });
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async attempt(run: Run): Promise<void> {
+    try {
+      if (run.failures < FAILURES_BEFORE_FAST_SWITCH) {
+        const result = await this.configCall();
+        if (isHttpError(result)) spawn(this.onFailure(run, result), TAG);
+        else spawn(this.onSuccess(run, result), TAG);
+        return;
+      }
+      await this.fastSwitch(run);
+    } catch (error) {
+      QVLogUtil.qv_e(`configuration attempt failed: ${String(error)}`, TAG);
+      run.failures += 1;
+      if (run.failures >= FAILURES_BEFORE_FAST_SWITCH) await this.fastSwitch(run);
+      else await this.switchAndRetry(run);
+    }
+  }
+
+  private async fastSwitch(run: Run): Promise<void> {
+    QVLogUtil.qv_w("configuration failed twice: looking for the best reachable host", TAG);
+    const domain = this.domain();
+    const host = await domain.qv_fastDomainSwitch();
+    if (host === null) {
+      QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
+      spawn(() => run.onFailed(), TAG);
+      return;
+    }
+    domain.qv_currentDomain = host;
+    await domain.qv_saveCurrentDomain();
+    run.failures = 0;
+    await this.attempt(run);
+  }
+
+  private async switchAndRetry(run: Run): Promise<void> {
+    await this.domain().qv_switchToNextDomain();
+    await scheduler.delay(RETRY_WAIT_MS);
+    await this.attempt(run);
+  }
+
+  private async onFailure(run: Run, error: HttpError): Promise<void> {
+    QVLogUtil.qv_w(`configuration call failed: ${error.code}`, TAG);
+    run.failures += 1;
+    await this.switchAndRetry(run);
+  }
+
+  private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
+    run.failures = 0;
+    this.qv_officialEmail = config.officialEmail;
+    this.qv_officialWebsite = config.officialWebsite;
+    this.qv_officialTelegram = config.officialTelegram;
+    this.qv_officialTelephone = config.officialTelephone;
+    this.qv_invitationLink = config.invitationLink;
+    this.qv_websiteId = config.qvWebsiteId;
+    if (config.domains.length > 0) spawn(this.domain().qv_handleDomains(config.domains), TAG);
+    this.qv_isDaytime = await config.applications.qv_is_daytime();
+    QVUpdateUtil.instance.qv_application = config.applications;
+    spawn(() => run.onDone(), TAG);
+  }
+}
