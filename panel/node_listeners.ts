@@ -1,0 +1,96 @@
+// Small HTTP listeners on loopback that stand for server nodes: each answers every request after a
+// set delay, so that the VPN stand-in's latency test measures real, distinct round trips.
+import { createServer, type Server } from "node:http";
+import type { Socket } from "node:net";
+
+/** One node listener to start: where it listens and how long it waits before answering. */
+export interface NodeListenerSpec {
+  /** Loopback address; 127.0.0.1 when left out. */
+  host?: string;
+  /** 0 or left out picks a free port. */
+  port?: number;
+  delayMs: number;
+}
+
+/** A running listener. */
+export interface NodeListenerAddress {
+  host: string;
+  port: number;
+  delayMs: number;
+}
+
+/** The running listeners and the way to end them. */
+export interface NodeListeners {
+  readonly addresses: readonly NodeListenerAddress[];
+  stop(): Promise<void>;
+}
+
+/** The demo nodes' listeners: ports the seeded nodes can point at, with set delays. */
+export const DEFAULT_NODE_LISTENERS: readonly NodeListenerSpec[] = [
+  { host: "127.0.0.1", port: 18611, delayMs: 35 },
+  { host: "127.0.0.1", port: 18612, delayMs: 70 },
+  { host: "127.0.0.1", port: 18613, delayMs: 120 },
+  { host: "127.0.0.1", port: 18614, delayMs: 180 },
+  { host: "127.0.0.1", port: 18615, delayMs: 260 },
+];
+
+function isLoopback(host: string): boolean {
+  return /^127(?:\.\d{1,3}){3}$/.test(host) || host === "::1" || host === "localhost";
+}
+
+async function startOne(
+  spec: NodeListenerSpec,
+): Promise<{ server: Server; sockets: Set<Socket>; address: NodeListenerAddress }> {
+  const host = spec.host ?? "127.0.0.1";
+  if (!isLoopback(host)) throw new Error(`node listeners stay on loopback, not ${host}`);
+  const delayMs = Math.max(0, spec.delayMs);
+  const sockets = new Set<Socket>();
+  const server = createServer((request, response) => {
+    request.resume();
+    const timer = setTimeout(() => {
+      // The app probes from another origin: let the page read the answer.
+      response.writeHead(204, { "access-control-allow-origin": "*", "cache-control": "no-store" });
+      response.end();
+    }, delayMs);
+    response.on("close", () => clearTimeout(timer));
+  });
+  server.on("connection", (socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(spec.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const bound = server.address();
+  const port = typeof bound === "object" && bound !== null ? bound.port : (spec.port ?? 0);
+  return { server, sockets, address: { host, port, delayMs } };
+}
+
+/** Starts one listener per spec; if one cannot start, the ones already started are stopped. */
+export async function startNodeListeners(
+  specs: readonly NodeListenerSpec[] = DEFAULT_NODE_LISTENERS,
+): Promise<NodeListeners> {
+  const started: Awaited<ReturnType<typeof startOne>>[] = [];
+  const stop = async () => {
+    await Promise.all(
+      started.map(
+        ({ server, sockets }) =>
+          new Promise<void>((resolve) => {
+            for (const socket of sockets) socket.destroy();
+            server.close(() => resolve());
+          }),
+      ),
+    );
+  };
+  try {
+    for (const spec of specs) started.push(await startOne(spec));
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { addresses: started.map((s) => s.address), stop };
+}

@@ -1,0 +1,62 @@
+import { registerPlugin } from "@capacitor/core";
+import { ChannelMessenger, EventChannel, MethodChannel, type ChannelBridge } from "./channels";
+import { jsonMethodCodec, standardMethodCodec } from "./message_codecs";
+
+/** The names of the VPN service's channels. */
+export const VpnChannelNames = {
+  method: "com.zirp.app/method",
+  status: "com.zirp.app/service.status",
+  alerts: "com.zirp.app/service.alerts",
+  stats: "com.zirp.app/stats",
+  groups: "com.zirp.app/groups",
+  activeGroups: "com.zirp.app/active-groups",
+} as const;
+
+/** The VPN service plugin: the bridge that carries its channels. */
+export type VpnPlugin = ChannelBridge;
+
+/** The VPN service's method channel and its five event channels. */
+export interface VpnChannels {
+  method: MethodChannel;
+  status: EventChannel;
+  alerts: EventChannel;
+  stats: EventChannel;
+  groups: EventChannel;
+  activeGroups: EventChannel;
+}
+
+/** Binds the six channels, each with its codec, to one plugin. */
+export function vpnChannelsOver(plugin: VpnPlugin): VpnChannels {
+  const messenger = new ChannelMessenger(plugin);
+  return {
+    method: new MethodChannel(VpnChannelNames.method, standardMethodCodec, messenger),
+    status: new EventChannel(VpnChannelNames.status, jsonMethodCodec, messenger),
+    alerts: new EventChannel(VpnChannelNames.alerts, jsonMethodCodec, messenger),
+    stats: new EventChannel(VpnChannelNames.stats, jsonMethodCodec, messenger),
+    groups: new EventChannel(VpnChannelNames.groups, standardMethodCodec, messenger),
+    activeGroups: new EventChannel(VpnChannelNames.activeGroups, standardMethodCodec, messenger),
+  };
+}
+
+// The stand-in is loaded only where no native service answers: in a browser, or in a shell without one.
+const loadStandIn = () =>
+  import("@/platform/vpn/vpn_service_stand_in").then((m) => m.VpnServiceStandIn.shared());
+
+let plugin: VpnPlugin | undefined;
+let channels: VpnChannels | undefined;
+
+/** The registered VPN plugin: the native service in a shell that has one, the stand-in otherwise. */
+export function vpnPlugin(): VpnPlugin {
+  plugin ??= registerPlugin<VpnPlugin>("ZirpVpn", {
+    web: loadStandIn,
+    android: loadStandIn,
+    ios: loadStandIn,
+  });
+  return plugin;
+}
+
+/** The channels of the registered plugin (created once). */
+export function vpnChannels(): VpnChannels {
+  channels ??= vpnChannelsOver(vpnPlugin());
+  return channels;
+}
