@@ -1,6 +1,7 @@
 import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError, type HttpError, type HttpResult } from "@/app/network/http_error";
 import type { QVConfigData } from "@/app/model/response/qv_config_data";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCountryUtil } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { apiSchemeFor } from "@/core/build_settings";
@@ -16,8 +17,6 @@ const FAILURES_BEFORE_FAST_SWITCH = 2;
 /** Performs the configuration call. */
 export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
 
-let defaultConfigCall: ConfigCall = () => Promise.reject(new Error("no configuration call installed"));
-
 /** One run of `initConfig`: its failure count and its continuations. */
 interface Run {
   failures: number;
@@ -31,15 +30,10 @@ export class AppConfig {
 
   static get instance(): AppConfig {
     AppConfig._instance ??= new AppConfig(
-      () => defaultConfigCall(),
+      () => QVUserApi.instance.qv_config(),
       () => QVDomain.instance,
     );
     return AppConfig._instance;
-  }
-
-  /** Sets the call that the singleton uses (the account API installs itself). */
-  static installConfigCall(call: ConfigCall): void {
-    defaultConfigCall = call;
   }
 
   static useForTests(config: AppConfig | undefined): void {

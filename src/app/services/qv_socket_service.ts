@@ -87,7 +87,9 @@ export class QvSocketService {
         return;
       }
       this.socket = socket;
-      socket.onFrame((frame) => this._handleMessage(frame));
+      socket.onFrame((frame) => {
+        if (generation === this.generation) this._handleMessage(frame);
+      });
       socket.onError((error) => {
         if (generation !== this.generation) return;
         QVLogUtil.qv_e(`socket error: ${String(error)}`, TAG);
