@@ -1,0 +1,91 @@
+import type { ChannelMessage, ListenerHandle } from "./channels";
+import { jsonMethodCodec, PlatformException, standardMethodCodec, type MethodCodec } from "./message_codecs";
+import { VpnChannelNames, type VpnPlugin } from "./vpn_plugin";
+
+const CODECS: Record<string, MethodCodec> = {
+  [VpnChannelNames.method]: standardMethodCodec,
+  [VpnChannelNames.status]: jsonMethodCodec,
+  [VpnChannelNames.alerts]: jsonMethodCodec,
+  [VpnChannelNames.stats]: jsonMethodCodec,
+  [VpnChannelNames.groups]: standardMethodCodec,
+  [VpnChannelNames.activeGroups]: standardMethodCodec,
+};
+
+/** A scripted VPN plugin for tests: it records calls, answers as told and pushes any event. */
+export class FakeVpnBridge implements VpnPlugin {
+  /** Method-channel calls in arrival order. */
+  readonly calls: { method: string; arguments: unknown }[] = [];
+  /** Replies by method name: a value, or a `PlatformException` to answer with an error. */
+  readonly replies = new Map<string, unknown>();
+  /** Events sent to each new listener of a channel at once. */
+  readonly onListen = new Map<string, unknown[]>();
+  private readonly listeners = new Set<(event: ChannelMessage) => void>();
+  private readonly streams = new Map<string, Set<number>>();
+
+  addListener(
+    _eventName: "channelMessage",
+    listener: (event: ChannelMessage) => void,
+  ): Promise<ListenerHandle> {
+    this.listeners.add(listener);
+    return Promise.resolve({
+      remove: () => {
+        this.listeners.delete(listener);
+        return Promise.resolve();
+      },
+    });
+  }
+
+  send(options: { channel: string; message: string }): Promise<{ reply: string }> {
+    const codec = CODECS[options.channel] ?? standardMethodCodec;
+    const call = codec.decodeMethodCall(options.message);
+    if (options.channel !== VpnChannelNames.method) {
+      const stream = (call.arguments as { stream: number }).stream;
+      const open = this.streams.get(options.channel) ?? new Set<number>();
+      this.streams.set(options.channel, open);
+      if (call.method === "listen") {
+        open.add(stream);
+        for (const value of this.onListen.get(options.channel) ?? [])
+          this.deliver(options.channel, stream, value);
+      } else open.delete(stream);
+      return Promise.resolve({ reply: codec.encodeSuccessEnvelope(null) });
+    }
+    this.calls.push({ method: call.method, arguments: call.arguments });
+    const reply = this.replies.get(call.method) ?? null;
+    return Promise.resolve({
+      reply:
+        reply instanceof PlatformException
+          ? codec.encodeErrorEnvelope(reply.code, reply.message, null)
+          : codec.encodeSuccessEnvelope(reply),
+    });
+  }
+
+  /** The number of open listening streams on a channel. */
+  listening(channel: string): number {
+    return this.streams.get(channel)?.size ?? 0;
+  }
+
+  /** Pushes a value to every listener of the channel. */
+  push(channel: string, value: unknown): void {
+    for (const stream of this.streams.get(channel) ?? []) this.deliver(channel, stream, value);
+  }
+
+  /** Pushes an error event to every listener of the channel. */
+  pushError(channel: string, code: string, message: string): void {
+    const codec = CODECS[channel] ?? standardMethodCodec;
+    for (const stream of this.streams.get(channel) ?? []) {
+      this.emit({ channel, stream, message: codec.encodeErrorEnvelope(code, message, null) });
+    }
+  }
+
+  private deliver(channel: string, stream: number, value: unknown): void {
+    const codec = CODECS[channel] ?? standardMethodCodec;
+    this.emit({ channel, stream, message: codec.encodeSuccessEnvelope(value) });
+  }
+
+  private emit(event: ChannelMessage): void {
+    void Promise.resolve().then(() => {
+      if (!(this.streams.get(event.channel)?.has(event.stream) ?? false)) return;
+      for (const listener of this.listeners) listener(event);
+    });
+  }
+}
