@@ -1,3 +1,5 @@
+import type { RichText } from "@/app/services/qv_rich_text";
+
 /** How a dialog ended. */
 export type DialogAnswer = "confirm" | "cancel" | "dismissed";
 
@@ -15,15 +17,25 @@ export interface UpdateOffer {
   content: string;
 }
 
+/** A notice with a rich body and one confirm button. */
+export interface Notice {
+  title: string;
+  body: RichText;
+  confirmText: string;
+}
+
 /** Dialogs that services below the widget layer ask for; the widget layer installs the real ones. */
 export interface Presenters {
   confirm(question: ConfirmQuestion): Promise<DialogAnswer>;
   update(offer: UpdateOffer): Promise<DialogAnswer>;
+  /** Opens the notice; resolves when it has opened, not when it closes. */
+  notice(notice: Notice): Promise<void>;
 }
 
 const none: Presenters = {
   confirm: () => Promise.resolve("dismissed"),
   update: () => Promise.resolve("dismissed"),
+  notice: () => Promise.resolve(),
 };
 
 let installed: Presenters = none;

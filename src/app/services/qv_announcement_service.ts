@@ -1,0 +1,65 @@
+import { QVPresenters } from "@/app/common/qv_presenters";
+import { isHttpError } from "@/app/network/http_error";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
+import { QVCommonUtil } from "@/app/utils/qv_common_util";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { QVTextLookup } from "@/app/utils/qv_text_lookup";
+import { toRichText, type RichText } from "./qv_rich_text";
+
+const TAG = "Announcement";
+
+/** Shows the newest pop-up announcement once per process after sign-in. */
+export class QVAnnouncementService {
+  private static _instance: QVAnnouncementService | undefined;
+
+  static get instance(): QVAnnouncementService {
+    QVAnnouncementService._instance ??= new QVAnnouncementService(() => QVUserApi.instance);
+    return QVAnnouncementService._instance;
+  }
+
+  static useForTests(service: QVAnnouncementService | undefined): void {
+    QVAnnouncementService._instance = service;
+  }
+
+  private _qv_hasShownPopup = false;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(private readonly _qv_userApi: () => Pick<QVUserApi, "qv_getMessageList">) {}
+
+  /**
+   * Fetches the newest pop-up announcement and shows it. A check while another is in flight joins
+   * it, so that two start-up checks never open two dialogs.
+   */
+  qv_checkAnnouncement(): Promise<void> {
+    if (this._qv_hasShownPopup) return Promise.resolve();
+    this.inFlight ??= this.check().finally(() => {
+      this.inFlight = null;
+    });
+    return this.inFlight;
+  }
+
+  private async check(): Promise<void> {
+    const result = await this._qv_userApi().qv_getMessageList(1, 1, { popup: true });
+    if (isHttpError(result)) {
+      QVCommonUtil.qv_showToast(result.msg);
+      return;
+    }
+    const first = result.announcements[0];
+    if (first === undefined || !first.popup || this._qv_hasShownPopup) return;
+    this._qv_hasShownPopup = true;
+    try {
+      await QVPresenters.current.notice({
+        title: first.title,
+        body: this._qv_buildMessageContent(first.content),
+        confirmText: QVTextLookup.text("dialog.iKnow"),
+      });
+    } catch (error) {
+      QVLogUtil.qv_e(`showing the announcement failed: ${String(error)}`, TAG);
+    }
+  }
+
+  /** The dialog body for an announcement text: sanitised HTML or Markdown, or plain text. */
+  _qv_buildMessageContent(content: string): RichText {
+    return toRichText(content);
+  }
+}
