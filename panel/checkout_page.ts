@@ -1,0 +1,32 @@
+import type { PanelOrder } from "./store";
+
+const STATUS_TEXT: Record<number, string> = {
+  1: "Pending",
+  2: "Paid",
+  3: "Closed",
+  4: "Failed",
+  5: "Completed",
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The stand-in payment page of an order: Pay, Fail and Close move it through its states. */
+export function checkoutPage(order: PanelOrder): string {
+  const no = escapeHtml(order.orderNo);
+  const action = (what: string, label: string): string =>
+    `<form method="post" action="/pay/${encodeURIComponent(order.orderNo)}/${what}"><button type="submit" data-testid="checkout-${what}">${label}</button></form>`;
+  const pending = order.status === 1;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Checkout ${no}</title>
+<style>body{font-family:sans-serif;margin:24px;color:#1b1b1f}button{display:block;width:100%;margin:8px 0;padding:12px;font-size:16px}</style>
+</head><body>
+<h1>Checkout</h1>
+<p>Order <span data-testid="checkout-order">${no}</span></p>
+<p>Amount: <span data-testid="checkout-amount">${(order.amount / 100).toFixed(2)}</span> (${escapeHtml(order.method)})</p>
+<p>Status: <span data-testid="checkout-status">${STATUS_TEXT[order.status] ?? String(order.status)}</span></p>
+${pending ? action("pay", "Pay") + action("fail", "Fail") + action("close", "Close") : ""}
+</body></html>`;
+}

@@ -1,0 +1,473 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
+import { checkoutPage } from "./checkout_page";
+import { PanelCipher, panelTimeText } from "./cipher";
+import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
+import { ParamError, Params } from "./params";
+import { OrderStatus, PanelStore, SCENARIOS, type ScenarioName, type SentCode } from "./store";
+
+/** How the panel is started. */
+export interface PanelOptions {
+  /** The body cipher's passphrase (the app build's VITE_CIPHER_PASSPHRASE). */
+  passphrase: string;
+  /** API hosts as "address:port" on loopback; port 0 picks a free one. Default one free port on 127.0.0.1. */
+  apiHosts?: string[];
+  /** The side server (control endpoint, backup lists, connectivity check); default a free port on 127.0.0.1. */
+  sideHost?: string;
+  scenario?: ScenarioName;
+  /** Whether reply data of "/v1/app/" calls travels encrypted (default true). */
+  encryptReplies?: boolean;
+  /** Origins allowed by CORS; any loopback http origin when missing. */
+  appOrigins?: string[];
+  /** Where the panel's lines go (default the console). */
+  log?: (line: string) => void;
+}
+
+/** Handles a WebSocket upgrade on an API host; returns true when it took the request. */
+export type UpgradeHandler = (req: IncomingMessage, socket: Socket, head: Buffer, host: string) => boolean;
+
+/** A running panel. */
+export interface PanelHandle {
+  /** "http://address:port" of each API host, in the order of the options. */
+  apiUrls: string[];
+  /** "address:port" of each API host. */
+  apiHosts: string[];
+  /** "http://address:port" of the side server; the control endpoint is below "/control/". */
+  sideUrl: string;
+  store: PanelStore;
+  faults: FaultBoard;
+  /** Settings that the control endpoint changes too. */
+  settings: { encryptReplies: boolean };
+  reset(scenario?: ScenarioName): void;
+  lastCode(): SentCode | null;
+  /** Registers a WebSocket endpoint; the socket channel plugs in here. */
+  onUpgrade(handler: UpgradeHandler): void;
+  stop(): Promise<void>;
+}
+
+const MAX_BODY = 1024 * 1024;
+const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+function splitHost(host: string): { address: string; port: number } {
+  const at = host.lastIndexOf(":");
+  if (at < 0) return { address: host, port: 0 };
+  return { address: host.slice(0, at), port: Number(host.slice(at + 1)) };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function listen(server: Server, host: string): Promise<string> {
+  const { address, port } = splitHost(host);
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, address, () => {
+      server.off("error", reject);
+      const info = server.address() as AddressInfo;
+      resolve(`${address}:${info.port}`);
+    });
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", ...headers });
+  res.end(text);
+}
+
+/** Starts the local panel: the API hosts and the side server, sharing one store. */
+export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const store = new PanelStore(options.scenario ?? "default");
+  const faults = new FaultBoard();
+  const cipher = new PanelCipher(options.passphrase);
+  const settings = { encryptReplies: options.encryptReplies ?? true };
+  const upgradeHandlers: UpgradeHandler[] = [];
+  const apiHosts: string[] = [];
+
+  const originAllowed = (origin: string | undefined): origin is string => {
+    if (origin === undefined) return false;
+    return options.appOrigins === undefined
+      ? LOOPBACK_ORIGIN.test(origin)
+      : options.appOrigins.includes(origin);
+  };
+
+  const corsHeaders = (req: IncomingMessage): Record<string, string> => {
+    const origin = req.headers.origin;
+    if (!originAllowed(origin)) return {};
+    return {
+      "Access-Control-Allow-Origin": origin,
+      Vary: "Origin",
+      "Access-Control-Allow-Methods": "GET, POST, DELETE, OPTIONS",
+      "Access-Control-Allow-Headers": "Authorization, lang, Content-Type, Accept, User-Agent",
+      "Access-Control-Max-Age": "600",
+    };
+  };
+
+  const tellCode = (account: string, code: string): void =>
+    log(`[panel] verification code for ${account}: ${code}`);
+
+  const envelope = (reply: ApiReply, encrypt: boolean): Record<string, unknown> => {
+    const out: Record<string, unknown> = { code: reply.code, msg: reply.msg };
+    if (reply.data === undefined) return out;
+    if (encrypt && Object.keys(reply.data).length > 0) {
+      const now = performance.timeOrigin + performance.now();
+      const micros = Math.floor(now * 1000) % 1000;
+      const time = panelTimeText(store.fixedNow ?? now, micros);
+      out["data"] = cipher.encrypt(JSON.stringify(reply.data), time);
+    } else {
+      out["data"] = reply.data;
+    }
+    return out;
+  };
+
+  /** The parameters of a call, decrypted for application paths; null when they are not readable. */
+  const readParams = async (req: IncomingMessage, url: URL, isApp: boolean): Promise<Params | null> => {
+    let carrier: Record<string, unknown> | null;
+    if (req.method === "GET") {
+      carrier = Object.fromEntries(url.searchParams.entries());
+    } else {
+      const body = await readBody(req);
+      carrier = body.trim().length === 0 && !isApp ? {} : parseObject(body);
+    }
+    if (carrier === null) return null;
+    if (!isApp) return new Params(carrier, req.method === "GET");
+    const data = carrier["data"];
+    const time = carrier["time"];
+    if (typeof data !== "string" || typeof time !== "string" || time.length === 0 || time.length > 40)
+      return null;
+    try {
+      const plain = parseObject(cipher.decrypt(data, time));
+      return plain === null ? null : new Params(plain, false);
+    } catch {
+      return null;
+    }
+  };
+
+  const handleApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    host: string,
+    cors: Record<string, string>,
+  ): Promise<void> => {
+    const path = url.pathname;
+    const method = req.method ?? "GET";
+    const hits: Fault[] = faults.take(host, path);
+    const hit = (kind: Fault["kind"]): Fault | undefined => hits.find((f) => f.kind === kind);
+    const slow = hit("slow");
+    if (slow !== undefined) await new Promise((r) => setTimeout(r, slow.ms ?? 3000));
+    if (hit("drop") !== undefined) {
+      req.socket.destroy();
+      return;
+    }
+    const down = hit("status5xx");
+    if (down !== undefined) {
+      const status = down.status ?? 503;
+      sendJson(res, status, { code: status, msg: "Service unavailable" }, cors);
+      return;
+    }
+    const isApp = path.startsWith("/v1/app/");
+    const reply = async (): Promise<ApiReply> => {
+      const route = findRoute(method, path);
+      if (route === null) {
+        const known = routeTable().some((r) => r.path === path);
+        return known
+          ? { code: 405, msg: "Method not allowed", status: 405 }
+          : { code: PanelCodes.notFound, msg: "Not found", status: 404 };
+      }
+      let params: Params | null;
+      try {
+        params = await readParams(req, url, isApp);
+      } catch {
+        params = null;
+      }
+      if (params === null)
+        return { code: PanelCodes.badParams, msg: "Parameters are not readable", status: 400 };
+      let user = null;
+      if (route.guarded) {
+        const check = store.checkToken(req.headers.authorization);
+        if (!check.ok) return { code: check.code, msg: "Please sign in again", status: 401 };
+        user = check.user;
+      }
+      try {
+        return route.handler({
+          params,
+          store,
+          user: user!,
+          origin: `http://${host}`,
+          apiHosts,
+          tellCode,
+        });
+      } catch (error) {
+        if (error instanceof ParamError)
+          return { code: PanelCodes.badParams, msg: error.message, status: 400 };
+        log(`[panel] handler failed on ${method} ${path}: ${String(error)}`);
+        return { code: 500, msg: "Internal error", status: 500 };
+      }
+    };
+    const result = await reply();
+    log(`[panel] ${method} ${path} -> ${result.code}`);
+    if (hit("malformed") !== undefined) {
+      res.writeHead(result.status ?? 200, { "Content-Type": "application/json", ...cors });
+      res.end('{"code": 200, "msg": "ok", "data": {');
+      return;
+    }
+    const wrong = hit("wrongType");
+    if (wrong !== undefined && result.data !== undefined) breakField(result.data, wrong.field);
+    sendJson(res, result.status ?? 200, envelope(result, isApp && settings.encryptReplies), cors);
+  };
+
+  const handleCheckout = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const match = /^\/pay\/([^/]+)(?:\/(pay|fail|close))?$/.exec(url.pathname);
+    if (match === null) return false;
+    const order = store.findOrder(decodeURIComponent(match[1] ?? ""));
+    if (order === undefined) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("no such order");
+      return true;
+    }
+    const action = match[2];
+    if (action === undefined && req.method === "GET") {
+      res.writeHead(200, {
+        "Content-Type": "text/html; charset=utf-8",
+        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      });
+      res.end(checkoutPage(order));
+      return true;
+    }
+    if (action !== undefined && req.method === "POST") {
+      await readBody(req).catch(() => "");
+      const next =
+        action === "pay" ? OrderStatus.paid : action === "fail" ? OrderStatus.failed : OrderStatus.closed;
+      store.setOrderStatus(order, next);
+      res.writeHead(303, { Location: `/pay/${encodeURIComponent(order.orderNo)}` }).end();
+      return true;
+    }
+    res.writeHead(405).end();
+    return true;
+  };
+
+  const apiServer = (host: () => string): Server => {
+    const server = createServer((req, res) => {
+      const self = host();
+      if (faults.isDead(self)) {
+        req.socket.destroy();
+        return;
+      }
+      const cors = corsHeaders(req);
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, cors).end();
+        return;
+      }
+      const url = new URL(req.url ?? "/", `http://${self}`);
+      const work = async (): Promise<void> => {
+        if (url.pathname.startsWith("/v1/")) return handleApi(req, res, url, self, cors);
+        if (await handleCheckout(req, res, url)) return;
+        if (url.pathname === "/" && req.method === "GET") {
+          res.writeHead(200, { "Content-Type": "text/plain", ...cors }).end("MorvelVPN panel");
+          return;
+        }
+        sendJson(res, 404, { code: 404, msg: "Not found" }, cors);
+      };
+      work().catch((error: unknown) => {
+        log(`[panel] request failed: ${String(error)}`);
+        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: "Internal error" }, cors);
+        else res.destroy();
+      });
+    });
+    server.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
+      const self = host();
+      if (faults.isDead(self) || !upgradeHandlers.some((h) => h(req, socket, head, self))) socket.destroy();
+    });
+    return server;
+  };
+
+  const handle: PanelHandle = {
+    apiUrls: [],
+    apiHosts,
+    sideUrl: "",
+    store,
+    faults,
+    settings,
+    reset(scenario = "default") {
+      faults.clear();
+      settings.encryptReplies = options.encryptReplies ?? true;
+      store.fixedNow = null;
+      store.seed(scenario);
+    },
+    lastCode: () => store.lastCode,
+    onUpgrade(handler) {
+      upgradeHandlers.push(handler);
+    },
+    stop: async () => {
+      await Promise.all(servers.map(close));
+    },
+  };
+
+  const sideServer = createServer((req, res) => {
+    handleSide(req, res, handle, corsHeaders(req)).catch((error: unknown) => {
+      log(`[panel] control failed: ${String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: "internal" });
+    });
+  });
+
+  const servers: Server[] = [];
+  try {
+    for (const host of options.apiHosts ?? ["127.0.0.1:0"]) {
+      let bound = host;
+      const server = apiServer(() => bound);
+      servers.push(server);
+      bound = await listen(server, host);
+      apiHosts.push(bound);
+    }
+    servers.push(sideServer);
+    handle.sideUrl = `http://${await listen(sideServer, options.sideHost ?? "127.0.0.1:0")}`;
+  } catch (error) {
+    await Promise.all(servers.filter((s) => s.listening).map(close));
+    throw error;
+  }
+  handle.apiUrls = apiHosts.map((h) => `http://${h}`);
+  return handle;
+}
+
+/** The side server: connectivity check, backup host lists, and the control endpoint. */
+async function handleSide(
+  req: IncomingMessage,
+  res: ServerResponse,
+  panel: PanelHandle,
+  cors: Record<string, string>,
+): Promise<void> {
+  const url = new URL(req.url ?? "/", "http://side");
+  const path = url.pathname;
+  if (path === "/generate_204") {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  const list = /^\/backup\/list([1-4])\.txt$/.exec(path);
+  if (list !== null) {
+    const hosts = panel.apiHosts.slice(2);
+    const texts = [
+      JSON.stringify(hosts),
+      JSON.stringify({ domains: hosts }),
+      hosts.join(","),
+      hosts.join(", "),
+    ];
+    res
+      .writeHead(200, { "Content-Type": "text/plain; charset=utf-8", ...cors })
+      .end(texts[Number(list[1]) - 1]);
+    return;
+  }
+  if (!path.startsWith("/control/")) {
+    sendJson(res, 404, { error: "not found" });
+    return;
+  }
+  const body = req.method === "POST" ? (parseObject(await readBody(req)) ?? {}) : {};
+  const key = `${req.method} ${path}`;
+  switch (key) {
+    case "POST /control/reset": {
+      const name = body["scenario"] ?? "default";
+      if (typeof name !== "string" || !(SCENARIOS as readonly string[]).includes(name)) {
+        sendJson(res, 400, { error: "unknown scenario", scenarios: SCENARIOS });
+        return;
+      }
+      panel.reset(name as ScenarioName);
+      sendJson(res, 200, { scenario: name });
+      return;
+    }
+    case "GET /control/last-code": {
+      const code = panel.lastCode();
+      if (code === null) sendJson(res, 404, { error: "no code sent" });
+      else sendJson(res, 200, code);
+      return;
+    }
+    case "GET /control/faults":
+      sendJson(res, 200, { faults: panel.faults.list() });
+      return;
+    case "POST /control/faults": {
+      const fault = parseFault(body);
+      if (fault === null) {
+        sendJson(res, 400, { error: "not a fault" });
+        return;
+      }
+      panel.faults.add(fault);
+      sendJson(res, 200, { faults: panel.faults.list() });
+      return;
+    }
+    case "DELETE /control/faults":
+      panel.faults.clear();
+      sendJson(res, 200, { faults: [] });
+      return;
+    case "POST /control/encryption": {
+      if (typeof body["enabled"] !== "boolean") {
+        sendJson(res, 400, { error: "enabled must be a flag" });
+        return;
+      }
+      panel.settings.encryptReplies = body["enabled"];
+      sendJson(res, 200, { enabled: panel.settings.encryptReplies });
+      return;
+    }
+    case "POST /control/clock": {
+      const now = body["now"];
+      if (now !== null && !(typeof now === "number" && Number.isSafeInteger(now))) {
+        sendJson(res, 400, { error: "now must be epoch milliseconds or null" });
+        return;
+      }
+      panel.store.fixedNow = now;
+      sendJson(res, 200, { now: panel.store.now() });
+      return;
+    }
+    case "POST /control/revoke": {
+      const userId = body["userId"];
+      if (typeof userId !== "number") {
+        sendJson(res, 400, { error: "userId must be a number" });
+        return;
+      }
+      sendJson(res, 200, { revoked: panel.store.revokeTokens(userId) });
+      return;
+    }
+    case "GET /control/orders":
+      sendJson(res, 200, { orders: panel.store.orders });
+      return;
+    default:
+      sendJson(res, 404, { error: "unknown control call" });
+  }
+}

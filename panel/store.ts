@@ -1,0 +1,440 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
+import { manyWireNodes, WIRE_NODES, type WireObject } from "../src/test/fixtures/wire_nodes";
+
+/** The demo accounts printed by `npm start`. */
+export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
+export const DEMO_PHONE = { areaCode: "86", telephone: "13800138000", password: "Demo-1234" };
+
+/** The named scenarios the control endpoint seeds. */
+export const SCENARIOS = [
+  "default",
+  "trial",
+  "last-day",
+  "expired",
+  "exhausted",
+  "no-subscription",
+  "many-nodes",
+] as const;
+export type ScenarioName = (typeof SCENARIOS)[number];
+
+const DAY = 24 * 60 * 60 * 1000;
+const GIB = 1024 * 1024 * 1024;
+const TOKEN_TTL = 30 * DAY;
+const CODE_TTL = 10 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+
+/** Order states as the app reads them. */
+export const OrderStatus = { pending: 1, paid: 2, closed: 3, failed: 4, success: 5 } as const;
+
+export interface PanelUser {
+  id: number;
+  email: string;
+  areaCode: string;
+  telephone: string;
+  salt: string;
+  passwordHash: string;
+  referCode: string;
+  refererId: number;
+  balance: number;
+  avatar: string;
+  registers: number;
+  commission: number;
+}
+
+export interface UserSubscription {
+  id: number;
+  userId: number;
+  planId: number;
+  name: string;
+  deviceLimit: number;
+  download: number;
+  upload: number;
+  traffic: number;
+  startMs: number;
+  expireMs: number;
+  bought: boolean;
+  nodes: WireObject[];
+}
+
+export interface PanelOrder {
+  id: number;
+  orderNo: string;
+  userId: number;
+  type: 1 | 2;
+  planId: number;
+  userSubscribeId: number | null;
+  quantity: number;
+  price: number;
+  amount: number;
+  paymentId: number;
+  method: string;
+  status: number;
+  tradeNo: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+interface TokenRecord {
+  userId: number;
+  expiresAt: number;
+  revoked: boolean;
+}
+
+interface CodeRecord {
+  code: string;
+  type: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+/** A verification code as the control endpoint reports it. */
+export interface SentCode {
+  account: string;
+  code: string;
+  type: number;
+}
+
+/** Why a token was refused: the envelope code to answer with. */
+export type TokenCheck = { ok: true; user: PanelUser } | { ok: false; code: 40002 | 40003 | 40004 | 40005 };
+
+function hashPassword(password: string, salt: string): string {
+  // A low scrypt cost: this is a local stand-in that resets often, not a production store.
+  return scryptSync(password, salt, 32, { N: 1024, r: 8, p: 1 }).toString("hex");
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** Local date-time text "yyyy-MM-dd HH:mm:ss", the form the backend writes periods in. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** Days of one unit of a plan's period. */
+export function unitDays(unitTime: string): number {
+  if (unitTime === "Year") return 365;
+  if (unitTime === "Day") return 1;
+  return 30;
+}
+
+/** The panel's in-memory data: accounts, sessions, codes, subscriptions and orders. */
+export class PanelStore {
+  users: PanelUser[] = [];
+  subscriptions: UserSubscription[] = [];
+  orders: PanelOrder[] = [];
+  readonly plans: WireObject[] = WIRE_PLANS;
+  readonly paymentMethods: WireObject[] = WIRE_PAYMENT_METHODS;
+  private tokens = new Map<string, TokenRecord>();
+  private codes = new Map<string, CodeRecord>();
+  private nextId = 100;
+  lastCode: SentCode | null = null;
+  scenario: ScenarioName = "default";
+  fixedNow: number | null = null;
+
+  constructor(scenario: ScenarioName = "default") {
+    this.seed(scenario);
+  }
+
+  now(): number {
+    return this.fixedNow ?? Date.now();
+  }
+
+  private id(): number {
+    return this.nextId++;
+  }
+
+  /** Forgets everything and seeds the named scenario. */
+  seed(scenario: ScenarioName): void {
+    this.scenario = scenario;
+    this.users = [];
+    this.subscriptions = [];
+    this.orders = [];
+    this.tokens.clear();
+    this.codes.clear();
+    this.lastCode = null;
+    this.nextId = 100;
+    const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
+    demo.registers = 3;
+    demo.commission = 1250;
+    this.addUser({
+      areaCode: DEMO_PHONE.areaCode,
+      telephone: DEMO_PHONE.telephone,
+      password: DEMO_PHONE.password,
+      balance: 0,
+    });
+    const now = this.now();
+    const sub = (fields: Partial<UserSubscription>): UserSubscription => {
+      const plan = this.plan(2)!;
+      const s: UserSubscription = {
+        id: this.id(),
+        userId: demo.id,
+        planId: 2,
+        name: String(plan["name"]),
+        deviceLimit: Number(plan["device_limit"]),
+        download: 3 * GIB,
+        upload: GIB / 2,
+        traffic: 200 * GIB,
+        startMs: now - 10 * DAY,
+        expireMs: now + 20 * DAY,
+        bought: true,
+        nodes: WIRE_NODES,
+        ...fields,
+      };
+      this.subscriptions.push(s);
+      return s;
+    };
+    switch (scenario) {
+      case "default":
+        sub({});
+        break;
+      case "trial":
+        sub({
+          name: "Free trial",
+          planId: 0,
+          bought: false,
+          expireMs: now + DAY + 3 * 60 * 60 * 1000,
+          traffic: 5 * GIB,
+        });
+        break;
+      case "last-day":
+        sub({ expireMs: now + 30 * 60 * 60 * 1000 });
+        break;
+      case "expired":
+        sub({ expireMs: now - DAY });
+        break;
+      case "exhausted":
+        sub({ download: 150 * GIB, upload: 50 * GIB });
+        break;
+      case "no-subscription":
+        break;
+      case "many-nodes":
+        sub({ nodes: manyWireNodes(300) });
+        break;
+    }
+  }
+
+  addUser(fields: {
+    email?: string;
+    areaCode?: string;
+    telephone?: string;
+    password: string;
+    balance?: number;
+    refererId?: number;
+  }): PanelUser {
+    const salt = randomBytes(16).toString("hex");
+    const id = this.users.length === 0 ? 1 : Math.max(...this.users.map((u) => u.id)) + 1;
+    const user: PanelUser = {
+      id,
+      email: fields.email ?? "",
+      areaCode: fields.areaCode ?? "",
+      telephone: fields.telephone ?? "",
+      salt,
+      passwordHash: hashPassword(fields.password, salt),
+      referCode: `MV${String(id).padStart(4, "0")}${randomBytes(2).toString("hex").toUpperCase()}`,
+      refererId: fields.refererId ?? 0,
+      balance: fields.balance ?? 0,
+      avatar: "",
+      registers: 0,
+      commission: 0,
+    };
+    this.users.push(user);
+    return user;
+  }
+
+  plan(id: number): WireObject | undefined {
+    return this.plans.find((p) => p["id"] === id);
+  }
+
+  paymentMethod(id: number): WireObject | undefined {
+    return this.paymentMethods.find((m) => m["id"] === id);
+  }
+
+  /** The user of an account: an e-mail address, or a phone number under its area code. */
+  findUser(method: "email" | "mobile", account: string, areaCode = ""): PanelUser | undefined {
+    if (method === "email")
+      return this.users.find((u) => u.email !== "" && u.email.toLowerCase() === account.toLowerCase());
+    return this.users.find(
+      (u) => u.telephone !== "" && u.telephone === account && (areaCode === "" || u.areaCode === areaCode),
+    );
+  }
+
+  /** Finds a phone user by area code followed directly by the number. */
+  findPhoneByJoined(joined: string): PanelUser | undefined {
+    return this.users.find((u) => u.telephone !== "" && u.areaCode + u.telephone === joined);
+  }
+
+  checkPassword(user: PanelUser, password: string): boolean {
+    const a = Buffer.from(hashPassword(password, user.salt), "hex");
+    const b = Buffer.from(user.passwordHash, "hex");
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+
+  setPassword(user: PanelUser, password: string): void {
+    user.salt = randomBytes(16).toString("hex");
+    user.passwordHash = hashPassword(password, user.salt);
+  }
+
+  issueToken(user: PanelUser): string {
+    const token = randomBytes(32).toString("hex");
+    this.tokens.set(token, { userId: user.id, expiresAt: this.now() + TOKEN_TTL, revoked: false });
+    return token;
+  }
+
+  checkToken(header: string | undefined): TokenCheck {
+    if (header === undefined || header.trim().length === 0) return { ok: false, code: 40002 };
+    const record = this.tokens.get(header.trim());
+    if (record === undefined) return { ok: false, code: 40003 };
+    if (record.revoked) return { ok: false, code: 40005 };
+    if (record.expiresAt <= this.now()) return { ok: false, code: 40004 };
+    const user = this.users.find((u) => u.id === record.userId);
+    if (user === undefined) return { ok: false, code: 40003 };
+    return { ok: true, user };
+  }
+
+  /** Revokes every session of a user (signed out elsewhere); returns how many. */
+  revokeTokens(userId: number): number {
+    let count = 0;
+    for (const record of this.tokens.values()) {
+      if (record.userId === userId && !record.revoked) {
+        record.revoked = true;
+        count++;
+      }
+    }
+    return count;
+  }
+
+  /** Moves every session of a user past its expiry (tests of the expired-session code). */
+  expireTokens(userId: number): void {
+    for (const record of this.tokens.values())
+      if (record.userId === userId) record.expiresAt = this.now() - 1;
+  }
+
+  /** Issues a fresh six-digit code for an account key. */
+  sendCode(account: string, type: number): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    this.codes.set(account, { code, type, expiresAt: this.now() + CODE_TTL, attempts: 0 });
+    this.lastCode = { account, code, type };
+    return code;
+  }
+
+  /** Checks a code without using it up; wrong guesses are counted and end the code. */
+  checkCode(account: string, code: string): boolean {
+    const record = this.codes.get(account);
+    if (record === undefined || record.expiresAt <= this.now()) return false;
+    if (record.code !== code) {
+      record.attempts++;
+      if (record.attempts >= CODE_ATTEMPTS) this.codes.delete(account);
+      return false;
+    }
+    return true;
+  }
+
+  /** Checks a code and uses it up when it is right. */
+  useCode(account: string, code: string): boolean {
+    const ok = this.checkCode(account, code);
+    if (ok) this.codes.delete(account);
+    return ok;
+  }
+
+  subscriptionsOf(userId: number): UserSubscription[] {
+    return this.subscriptions.filter((s) => s.userId === userId);
+  }
+
+  deleteUser(userId: number): void {
+    this.revokeTokens(userId);
+    this.users = this.users.filter((u) => u.id !== userId);
+    this.subscriptions = this.subscriptions.filter((s) => s.userId !== userId);
+  }
+
+  /** A new pending order, priced by the plan's discount for the quantity. */
+  createOrder(
+    user: PanelUser,
+    plan: WireObject,
+    quantity: number,
+    payment: WireObject,
+    renewOf: number | null,
+  ): PanelOrder {
+    const unitPrice = Number(plan["unit_price"]);
+    const discounts = Array.isArray(plan["discount"]) ? (plan["discount"] as WireObject[]) : [];
+    const entry = discounts.find((d) => d["quantity"] === quantity);
+    const percent = entry === undefined ? 100 : Math.min(100, Math.max(0, Number(entry["discount"])));
+    const price = unitPrice * quantity;
+    const now = this.now();
+    const order: PanelOrder = {
+      id: this.id(),
+      orderNo: `${localDateTime(now).replace(/\D/g, "")}${randomInt(100000, 999999)}`,
+      userId: user.id,
+      type: renewOf === null ? 1 : 2,
+      planId: Number(plan["id"]),
+      userSubscribeId: renewOf,
+      quantity,
+      price,
+      amount: Math.round((price * percent) / 100),
+      paymentId: Number(payment["id"]),
+      method: String(payment["platform"]),
+      status: OrderStatus.pending,
+      tradeNo: "",
+      createdAt: now,
+      updatedAt: now,
+    };
+    this.orders.push(order);
+    return order;
+  }
+
+  findOrder(orderNo: string): PanelOrder | undefined {
+    return this.orders.find((o) => o.orderNo === orderNo);
+  }
+
+  /** Quantities a plan is sold in: its discount entries plus the single period. */
+  offersQuantity(plan: WireObject, quantity: number): boolean {
+    if (quantity === 1) return true;
+    const discounts = Array.isArray(plan["discount"]) ? (plan["discount"] as WireObject[]) : [];
+    return discounts.some((d) => d["quantity"] === quantity);
+  }
+
+  /** Moves a pending order on; a paid order is fulfilled (subscription created or extended). */
+  setOrderStatus(order: PanelOrder, status: number): void {
+    if (
+      order.status !== OrderStatus.pending &&
+      !(order.status === OrderStatus.paid && status === OrderStatus.success)
+    )
+      return;
+    order.status = status;
+    order.updatedAt = this.now();
+    if (status === OrderStatus.paid) order.tradeNo = `T${order.orderNo}`;
+    if (status === OrderStatus.success) this.fulfil(order);
+  }
+
+  private fulfil(order: PanelOrder): void {
+    const plan = this.plan(order.planId);
+    if (plan === undefined) return;
+    const span = unitDays(String(plan["unit_time"])) * order.quantity * DAY;
+    const now = this.now();
+    const existing =
+      order.userSubscribeId === null
+        ? undefined
+        : this.subscriptions.find((s) => s.id === order.userSubscribeId);
+    if (existing !== undefined) {
+      existing.expireMs = Math.max(existing.expireMs, now) + span;
+      existing.bought = true;
+      return;
+    }
+    this.subscriptions.push({
+      id: this.id(),
+      userId: order.userId,
+      planId: order.planId,
+      name: String(plan["name"]),
+      deviceLimit: Number(plan["device_limit"]),
+      download: 0,
+      upload: 0,
+      traffic: Number(plan["traffic"]),
+      startMs: now,
+      expireMs: now + span,
+      bought: true,
+      nodes: WIRE_NODES,
+    });
+  }
+}

@@ -1,0 +1,180 @@
+import { textForm, type JsonObject } from "@/app/model/json_fields";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { overlayHost } from "@/core/overlay";
+import { scheduler } from "@/core/scheduler";
+import { fetchTransport, type HttpTransport, TransportError } from "@/platform/http/http_transport";
+import { AESUtils } from "./aes_utils";
+import { BaseResponse } from "./base_response";
+import type { ModelType } from "./entity_from_json_util";
+import { httpHooks } from "./http_hooks";
+import { HttpMethod } from "./http_method";
+
+const TAG = "HttpUtil";
+const TIMEOUT_MS = 60_000;
+
+/** The transport codes of failures that produced no readable reply. */
+export const TransportCodes = {
+  cancelled: -90000,
+  connectionTimeout: -90001,
+  sendTimeout: -90002,
+  receiveTimeout: -90003,
+  badResponseWithoutStatus: -90004,
+  connectionError: -90006,
+  badCertificate: -90007,
+  connectionReset: -90008,
+  other: -90000,
+} as const;
+
+/** Statuses read as replies; the rest are transport failures. */
+export function isAcceptedStatus(status: number): boolean {
+  return status >= 200 && status <= 499;
+}
+
+function failureCode(error: TransportError): number {
+  switch (error.kind) {
+    case "connectionTimeout":
+      return TransportCodes.connectionTimeout;
+    case "sendTimeout":
+      return TransportCodes.sendTimeout;
+    case "receiveTimeout":
+      return TransportCodes.receiveTimeout;
+    case "badCertificate":
+      return TransportCodes.badCertificate;
+    case "badResponse":
+      return error.status ?? TransportCodes.badResponseWithoutStatus;
+    case "cancelled":
+      return TransportCodes.cancelled;
+    case "connectionError":
+      return TransportCodes.connectionError;
+    default:
+      return error.message.includes("Connection reset by peer")
+        ? TransportCodes.connectionReset
+        : TransportCodes.other;
+  }
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof TransportError) return error.message.length > 0 ? error.message : error.kind;
+  if (error instanceof Error) return error.message.length > 0 ? error.message : error.name;
+  return String(error);
+}
+
+function pathOf(path: string): string {
+  const cut = path.search(/[?#]/);
+  return cut < 0 ? path : path.slice(0, cut);
+}
+
+/** The one HTTP client of the backend: headers, body cipher, envelope, and no failure ever raised. */
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined;
+
+  static get instance(): HttpUtil {
+    HttpUtil._instance ??= new HttpUtil(fetchTransport);
+    return HttpUtil._instance;
+  }
+
+  /** Replaces the singleton (tests); undefined makes the next use build a fresh one. */
+  static useForTests(util: HttpUtil | undefined): void {
+    HttpUtil._instance = util;
+  }
+
+  private _baseUrl: string;
+
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly cipher: () => AESUtils = () => new AESUtils(),
+  ) {
+    this._baseUrl = httpHooks.current.baseUrl();
+  }
+
+  /** The base URL requests currently go to. */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  /** Points the client at the current API base URL when it has changed. */
+  updateBaseUrl(): void {
+    const next = httpHooks.current.baseUrl();
+    if (next !== this._baseUrl) {
+      QVLogUtil.qv_i(`base URL changed to ${next}`, TAG);
+      this._baseUrl = next;
+    }
+  }
+
+  /** The headers of one request, in order: Authorization (signed in only), lang, User-Agent. */
+  _initHeader(): Array<[string, string]> {
+    const headers: Array<[string, string]> = [];
+    const token = httpHooks.current.token();
+    if (token !== null && token.length > 0) headers.push(["Authorization", token]);
+    headers.push(["lang", httpHooks.current.languageCode()]);
+    // Browsers drop this one silently; the native shell sends it.
+    headers.push(["User-Agent", "android"]);
+    return headers;
+  }
+
+  /**
+   * Sends one request and reads its reply envelope. Never raises: every failure, of the transport
+   * or of the reply, is an envelope whose code tells the failure.
+   */
+  async request<T = JsonObject>(
+    path: string,
+    params: JsonObject,
+    isShowLoading: boolean,
+    method: HttpMethod,
+    type?: ModelType<T>,
+  ): Promise<BaseResponse<T>> {
+    let loadingId: number | null = null;
+    const hideLoading = (): void => {
+      if (loadingId !== null) overlayHost.dismissSlot(loadingId);
+      loadingId = null;
+    };
+    const logPath = pathOf(path);
+    try {
+      this.updateBaseUrl();
+      if (isShowLoading) loadingId = overlayHost.showLoading();
+      let sent: JsonObject = params;
+      if (path.includes("app")) sent = { ...this.cipher().encryptData(JSON.stringify(params)) };
+      const headers: Array<[string, string]> = [
+        ...this._initHeader(),
+        ["Accept", "application/json"],
+        ["Content-Type", "application/json"],
+      ];
+      let url = this._baseUrl + path;
+      let body: string | undefined;
+      if (method === HttpMethod.GET) {
+        const query = new URLSearchParams();
+        for (const [key, value] of Object.entries(sent)) query.append(key, textForm(value));
+        const text = query.toString();
+        if (text.length > 0) url += (url.includes("?") ? "&" : "?") + text;
+      } else {
+        body = JSON.stringify(sent);
+      }
+      QVLogUtil.qv_i(`--> ${method} ${logPath}`, TAG);
+      const reply = await this.transport.send({
+        method,
+        url,
+        headers,
+        body,
+        connectTimeoutMs: TIMEOUT_MS,
+        receiveTimeoutMs: TIMEOUT_MS,
+        acceptStatus: isAcceptedStatus,
+        after: scheduler.after,
+      });
+      QVLogUtil.qv_i(`<-- ${reply.status} ${method} ${logPath}`, TAG);
+      hideLoading();
+      const json: unknown = JSON.parse(reply.body);
+      return await BaseResponse.fromJson(json, type, this.cipher());
+    } catch (error) {
+      hideLoading();
+      const code = error instanceof TransportError ? failureCode(error) : TransportCodes.other;
+      const message = failureMessage(error);
+      QVLogUtil.qv_e(`<-- failed ${method} ${logPath}: ${code}`, TAG);
+      return failureEnvelope<T>(code, message);
+    }
+  }
+}
+
+/** A failure read exactly like a real reply, so that its message is translated the same way. */
+async function failureEnvelope<T>(code: number, message: string): Promise<BaseResponse<T>> {
+  return BaseResponse.fromJson<T>({ code, msg: message, data: {} });
+}
