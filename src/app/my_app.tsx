@@ -1,11 +1,13 @@
+import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, type CSSProperties } from "react";
 import { AppPages } from "@/app/app_pages";
 import { localeTag, type AppLocale } from "@/app/localization/qv_language";
 import { QVTranslator } from "@/app/localization/qv_translator";
 import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import { QVNavigatorView } from "@/app/routes/qv_navigator_view";
-import { QVThemeService } from "@/app/themes/qv_theme_service";
+import { applyTheme, QVThemeService } from "@/app/themes/qv_theme_service";
+import { QVScreenUtil, scaleVariables } from "@/app/widgets/qv_screen_util";
 import { QVOverlayView } from "@/app/widgets/overlay/qv_overlay_view";
 import { overlayHost } from "@/core/overlay";
 import { setDocumentAttribute, setDocumentTitle } from "@/platform/dom";
@@ -20,24 +22,37 @@ export function startNavigator(navigator: AppNavigator = AppNavigator.instance):
 }
 
 const Root = observer(function Root() {
-  const theme = QVThemeService.instance.qv_Theme.value;
   const locale = localeTag(QVTranslator.instance.locale.value);
+  const metrics = QVScreenUtil.instance.metrics.value;
   useEffect(() => {
-    setDocumentAttribute("data-theme", theme);
     setDocumentAttribute("lang", locale);
-  }, [theme, locale]);
+  }, [locale]);
   return (
-    <div className="qv-app" data-testid="app-root">
-      <QVNavigatorView navigator={AppNavigator.instance} />
-      <QVOverlayView host={overlayHost} />
+    <div className={metrics.framed ? "qv-stage qv-stage-framed" : "qv-stage"}>
+      <div
+        className={metrics.framed ? "qv-app qv-app-framed" : "qv-app"}
+        data-testid="app-root"
+        style={scaleVariables(metrics) as CSSProperties}
+      >
+        <QVNavigatorView navigator={AppNavigator.instance} />
+        <QVOverlayView host={overlayHost} />
+      </div>
     </div>
   );
 });
+
+let themeFollower: (() => void) | null = null;
+
+/** Keeps the document's colours on the theme the service resolves, system changes included. */
+function followTheme(): void {
+  themeFollower ??= autorun(() => applyTheme(QVThemeService.instance.qv_effectiveTheme));
+}
 
 /** Builds the application root from the loaded tables and the start locale. */
 export function _myApp(translations: QVTranslator, locale: AppLocale) {
   setDocumentTitle(APP_TITLE);
   translations.locale.value = locale;
+  followTheme();
   startNavigator();
   return <Root />;
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import type { OverlayHost } from "@/core/overlay";
+import { QVSimpleLoading } from "../qv_simple_loading";
 
 /** What an overlay entry draws: a function that returns the node, handed the entry's close action. */
 export type OverlayRender = (close: (result?: unknown) => void) => ReactNode;
@@ -33,11 +34,17 @@ export const QVOverlayView = observer(function QVOverlayView({ host }: { host: O
         );
       })}
       {slot === null ? null : slot.kind === "toast" ? (
-        <div className={`qv-toast qv-toast-${slot.position}`} role="status" data-testid="toast">
-          {slot.message}
+        <div className={`qv-toast-layer qv-toast-layer-${slot.position}`}>
+          <div className="qv-toast" role="status" data-testid="toast">
+            {slot.message}
+          </div>
         </div>
       ) : (
-        <div className="qv-loading" role="progressbar" data-testid="loading-overlay" />
+        <div className="qv-loading" role="progressbar" data-testid="loading-overlay">
+          <div className="qv-loading-box">
+            <QVSimpleLoading color="#fff" size={35} durationMs={1000} />
+          </div>
+        </div>
       )}
     </>
   );

@@ -1,0 +1,97 @@
+import { useEffect, type ReactNode } from "react";
+import { AppTranslations } from "@/app/localization/app_translations";
+import { overlayHost, type OverlayHost } from "@/core/overlay";
+import { onDocumentKey } from "@/platform/keyboard";
+import { QvAppTextStyle } from "../qv_app_text_style";
+
+/** What the shared confirm dialog shows and does. */
+export interface QVDialogOptions {
+  title: string;
+  /** Shown in place of the message when given. */
+  customMessageWidget?: ReactNode;
+  /** The confirm button's text; the translation of "dialog.confirm" when none. */
+  confirmText?: string;
+  /** With a cancel text the dialog has two buttons, else the confirm button alone. */
+  cancelText?: string;
+  onCancel?: () => void;
+}
+
+let host: OverlayHost = overlayHost;
+
+function QVDialogView({
+  message,
+  options,
+  onConfirm,
+  close,
+}: {
+  message: string | null;
+  options: QVDialogOptions;
+  onConfirm: () => void;
+  close: () => void;
+}) {
+  // The back action (Escape on a keyboard) closes without running any action.
+  useEffect(() => onDocumentKey("Escape", close), [close]);
+  const body = options.customMessageWidget ?? (message === null || message === "" ? null : message);
+  const choose = (action: (() => void) | undefined) => {
+    close();
+    action?.();
+  };
+  return (
+    <div className="qv-dialog" role="dialog" aria-modal="true" data-testid="qv-dialog">
+      <h2
+        className="qv-dialog-title"
+        style={QvAppTextStyle(17, { fontWeight: 600 })}
+        data-testid="qv-dialog-title"
+      >
+        {options.title}
+      </h2>
+      {body === null ? null : (
+        <div className="qv-dialog-message" style={QvAppTextStyle(14)} data-testid="qv-dialog-message">
+          {body}
+        </div>
+      )}
+      <div className="qv-dialog-buttons">
+        {options.cancelText === undefined ? null : (
+          <button
+            type="button"
+            className="qv-dialog-button qv-dialog-cancel"
+            style={QvAppTextStyle(15, { fontWeight: 500 })}
+            data-testid="qv-dialog-cancel"
+            onClick={() => choose(options.onCancel)}
+          >
+            {options.cancelText}
+          </button>
+        )}
+        <button
+          type="button"
+          className="qv-dialog-button qv-dialog-confirm"
+          style={QvAppTextStyle(15, { fontWeight: 500 })}
+          data-testid="qv-dialog-confirm"
+          onClick={() => choose(onConfirm)}
+        >
+          {options.confirmText ?? AppTranslations.qv_dialog.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The shared confirm-and-cancel dialog: modal, not closed by a tap outside, closed before its action runs. */
+export const QVDialog = {
+  /** Shows the dialog; completes when it has closed. */
+  async show(message: string | null, onConfirm: () => void, options: QVDialogOptions): Promise<void> {
+    const { closed } = host.open(
+      "dialog",
+      (close: () => void) => (
+        <QVDialogView message={message} options={options} onConfirm={onConfirm} close={close} />
+      ),
+      { barrierDismissible: false },
+    );
+    await closed;
+  },
+
+  /** Points the dialog at another host (tests); undefined restores the application's. */
+  useHostForTests(other: OverlayHost | undefined): void {
+    host = other ?? overlayHost;
+  },
+};
