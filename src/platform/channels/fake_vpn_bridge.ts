@@ -21,6 +21,7 @@ export class FakeVpnBridge implements VpnPlugin {
   readonly onListen = new Map<string, unknown[]>();
   private readonly listeners = new Set<(event: ChannelMessage) => void>();
   private readonly streams = new Map<string, Set<number>>();
+  private readonly listens = new Map<string, number>();
 
   addListener(
     _eventName: "channelMessage",
@@ -44,6 +45,7 @@ export class FakeVpnBridge implements VpnPlugin {
       this.streams.set(options.channel, open);
       if (call.method === "listen") {
         open.add(stream);
+        this.listens.set(options.channel, (this.listens.get(options.channel) ?? 0) + 1);
         for (const value of this.onListen.get(options.channel) ?? [])
           this.deliver(options.channel, stream, value);
       } else open.delete(stream);
@@ -62,6 +64,11 @@ export class FakeVpnBridge implements VpnPlugin {
   /** The number of open listening streams on a channel. */
   listening(channel: string): number {
     return this.streams.get(channel)?.size ?? 0;
+  }
+
+  /** How many listening streams were ever opened on a channel. */
+  listenCount(channel: string): number {
+    return this.listens.get(channel) ?? 0;
   }
 
   /** Pushes a value to every listener of the channel. */
