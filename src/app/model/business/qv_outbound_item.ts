@@ -5,7 +5,13 @@ import { Rx } from "@/core/rx";
 export type JsonDoc = Record<string, unknown>;
 
 /** The protocols the conversion builds documents for. */
-export const SUPPORTED_PROTOCOLS: ReadonlySet<string> = new Set(["vless", "vmess", "trojan", "shadowsocks", "hysteria2"]);
+export const SUPPORTED_PROTOCOLS: ReadonlySet<string> = new Set([
+  "vless",
+  "vmess",
+  "trojan",
+  "shadowsocks",
+  "hysteria2",
+]);
 
 /** A node the conversion cannot turn into a document. */
 export class OutboundConversionError extends Error {
@@ -105,7 +111,12 @@ export class QVOutboundItem {
           up_mbps: 100,
           down_mbps: 100,
           obfs: { type: "salamander", password: orElse(c["obfs_password"], node.uuid) },
-          tls: { enabled: true, server_name: orElse(sc["sni"], ""), insecure: orElse(sc["allow_insecure"], false), alpn: ["h3"] },
+          tls: {
+            enabled: true,
+            server_name: orElse(sc["sni"], ""),
+            insecure: orElse(sc["allow_insecure"], false),
+            alpn: ["h3"],
+          },
         };
       }
     }
@@ -121,7 +132,8 @@ export class QVOutboundItem {
   private static _tls(node: QvNodeListItem, c: JsonDoc, ownFingerprint: boolean): JsonDoc {
     const sc = QVOutboundItem._securityConfig(node, c);
     const sni = sc["sni"];
-    if (!absent(sni) && typeof sni !== "string") throw new OutboundConversionError(node, '"sni" is not a text');
+    if (!absent(sni) && typeof sni !== "string")
+      throw new OutboundConversionError(node, '"sni" is not a text');
     const serverName = typeof sni === "string" && sni.length > 0 ? sni : node.serverAddr;
     return {
       enabled: c["security"] === "tls",
@@ -137,7 +149,8 @@ export class QVOutboundItem {
     if (typeof transport !== "string") throw new OutboundConversionError(node, '"transport" is not a text');
     if (transport === "tcp") return;
     const tc = c["transport_config"];
-    if (!absent(tc) && !isDoc(tc)) throw new OutboundConversionError(node, '"transport_config" is not an object');
+    if (!absent(tc) && !isDoc(tc))
+      throw new OutboundConversionError(node, '"transport_config" is not an object');
     doc["transport"] = QVOutboundItem._buildTransport(c);
   }
 

@@ -34,13 +34,11 @@ export class QvOutboundsList {
     const byCountry = new Map<string, QVOutboundItem[]>();
     for (const node of nodes) {
       if (!SUPPORTED_PROTOCOLS.has(node.protocol)) {
-        // Read it all the same, so that a broken node fails the load as any other would; but a
-        // document without a type would make the tunnel core refuse the whole file.
-        const item = new QVOutboundItem(node, this.random);
-        if (!item.isUsable) {
-          QVLogUtil.qv_w(`node ${item.id} left out: protocol "${node.protocol}" is not supported`, TAG);
-          continue;
-        }
+        // Read it all the same, so that a broken node fails the load as any other would; but its
+        // document has no type, and one such outbound makes the tunnel core refuse the whole file.
+        new QVOutboundItem(node, this.random);
+        QVLogUtil.qv_w(`node ${node.id} left out: protocol "${node.protocol}" is not supported`, TAG);
+        continue;
       }
       const tag = uniqueTag(node.name, counts, used);
       if (tag !== node.name) (node as { name: string }).name = tag;
@@ -56,7 +54,8 @@ export class QvOutboundsList {
       const icon = groupList.find((group) => group.name === groupTag)?.icon ?? "";
       this.groupOutboundLists.push(new QVGroupOutboundList(groupTag, icon, items));
     }
-    for (const [country, items] of byCountry) this.countryOutboundLists.push(new QVCountryOutboundList(country, items));
+    for (const [country, items] of byCountry)
+      this.countryOutboundLists.push(new QVCountryOutboundList(country, items));
   }
 }
 
