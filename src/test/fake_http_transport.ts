@@ -15,7 +15,12 @@ export type FakeReply = { status: number; body: string } | TransportError;
 export class FakeHttpTransport implements HttpTransport {
   readonly requests: TransportRequest[] = [];
 
-  constructor(public answer: (request: TransportRequest) => FakeReply = () => ({ status: 200, body: '{"code":200,"msg":"ok"}' })) {}
+  constructor(
+    public answer: (request: TransportRequest) => FakeReply = () => ({
+      status: 200,
+      body: '{"code":200,"msg":"ok"}',
+    }),
+  ) {}
 
   /** Answers every request with this JSON body (an object is stringified). */
   replyWith(body: unknown, status = 200): this {

@@ -56,7 +56,10 @@ describe("decrypt failures", () => {
     ["URL-safe Base64", good.replace(/\+/g, "-").replace(/\//g, "_").replace(/^./, "-")],
     ["a length that is not a multiple of 16", base64Encode(new Uint8Array(20))],
     ["an empty cipher text", ""],
-    ["wrong padding (wrong passphrase)", new PanelCipher("ffffffff-ffff-4fff-8fff-ffffffffffff").encrypt("hello", time).data],
+    [
+      "wrong padding (wrong passphrase)",
+      new PanelCipher("ffffffff-ffff-4fff-8fff-ffffffffffff").encrypt("hello", time).data,
+    ],
   ])("rejects %s, both ways", async (_name, data) => {
     expect(() => client.decryptData(data, time)).toThrow();
     await expect(client.decryptDataAsync(data, time)).rejects.toThrow();

@@ -26,7 +26,8 @@ beforeEach(() => {
   httpHooks.install({
     baseUrl: () => "http://127.0.0.1:9",
     onSessionEnded: sessionEnded,
-    translate: (key) => (key === "error.40004" ? "Your session has expired" : key === "error.-90001" ? "" : null),
+    translate: (key) =>
+      key === "error.40004" ? "Your session has expired" : key === "error.-90001" ? "" : null,
   });
   transport = new FakeHttpTransport();
   http = new HttpUtil(transport, () => new AESUtils(PASSPHRASE));
@@ -42,17 +43,37 @@ const USER = { id: 7, refer_code: "ABC", balance: 120 };
 
 describe("reply envelope", () => {
   it.each([
-    ["status 404 with an envelope", 404, { code: 404, msg: "no such call" }, { retCode: 404, retMsg: "no such call", hasModel: false }],
-    ["a success without data", 200, { code: 200, msg: "ok" }, { retCode: 200, isSuccess: true, hasModel: false }],
+    [
+      "status 404 with an envelope",
+      404,
+      { code: 404, msg: "no such call" },
+      { retCode: 404, retMsg: "no such call", hasModel: false },
+    ],
+    [
+      "a success without data",
+      200,
+      { code: 200, msg: "ok" },
+      { retCode: 200, isSuccess: true, hasModel: false },
+    ],
     ["data null", 200, { code: 200, msg: "ok", data: null }, { retCode: 200, hasModel: false }],
-    ["data with an empty time (plain, not decrypted)", 200, { code: 200, msg: "ok", data: { data: "x", time: "" } }, { retCode: 200, hasModel: true }],
+    [
+      "data with an empty time (plain, not decrypted)",
+      200,
+      { code: 200, msg: "ok", data: { data: "x", time: "" } },
+      { retCode: 200, hasModel: true },
+    ],
     ["a missing msg", 200, { code: 200, data: USER }, { retCode: -90000, isSuccess: false }],
     ["a code that is a text", 200, { code: "200", msg: "ok" }, { retCode: -90000 }],
     ["a code with a fraction", 200, { code: 200.5, msg: "ok" }, { retCode: -90000 }],
     ["a body that is an array", 200, [1, 2], { retCode: -90000 }],
     ["a body that is not JSON", 200, "<html>", { retCode: -90000 }],
     ["data that is a list", 200, { code: 200, msg: "ok", data: [USER] }, { retCode: -90000 }],
-    ["a model field of the wrong type", 200, { code: 200, msg: "ok", data: { ...USER, email: 5 } }, { retCode: -90000 }],
+    [
+      "a model field of the wrong type",
+      200,
+      { code: 200, msg: "ok", data: { ...USER, email: 5 } },
+      { retCode: -90000 },
+    ],
   ])("%s", async (_name, status, body, expected) => {
     transport.replyWith(body, status);
     const reply = await http.request("/v1/app/user/info", {}, false, HttpMethod.GET, QVUserInfo);
@@ -172,7 +193,13 @@ describe("requests", () => {
     expect(transport.header("Authorization")).toBeUndefined();
     httpHooks.install({ token: () => "tok-123456" });
     await http.request("/v1/app/user/info", {}, false, HttpMethod.GET);
-    expect(transport.last.headers.map(([k]) => k)).toEqual(["Authorization", "lang", "User-Agent", "Accept", "Content-Type"]);
+    expect(transport.last.headers.map(([k]) => k)).toEqual([
+      "Authorization",
+      "lang",
+      "User-Agent",
+      "Accept",
+      "Content-Type",
+    ]);
     expect(transport.header("Authorization")).toBe("tok-123456");
     expect(transport.header("lang")).toBe("zh_CN");
     expect(transport.header("User-Agent")).toBe("android");

@@ -41,6 +41,8 @@ describe("QVMessage.qv_formattedCreatedAt", () => {
     const jan1 = Date.UTC(2026, 0, 1, 0, 0, 0);
     expect(QVMessage.fromJson({ created_at: jan1 }).qv_formattedCreatedAt).toBe("2026-01-01 08:00");
     process.env.TZ = "UTC";
-    expect(QVMessage.fromJson({ created_at: Date.UTC(2026, 8, 3, 4, 5, 59) }).qv_formattedCreatedAt).toBe("2026-09-03 04:05");
+    expect(QVMessage.fromJson({ created_at: Date.UTC(2026, 8, 3, 4, 5, 59) }).qv_formattedCreatedAt).toBe(
+      "2026-09-03 04:05",
+    );
   });
 });

@@ -35,12 +35,16 @@ describe("QVOrderStatus", () => {
 describe("subscription and payment lists", () => {
   it("fails a payment method whose fee_percent is 2.5", () => {
     expect(() => QVPaymentMethods.fromJson({ list: [{ id: 1, fee_percent: 2.5 }] })).toThrow(TypeError);
-    expect(QVPaymentMethods.fromJson({ list: [{ id: 1, platform: "balance" }] }).list[0]!.platform).toBe("balance");
+    expect(QVPaymentMethods.fromJson({ list: [{ id: 1, platform: "balance" }] }).list[0]!.platform).toBe(
+      "balance",
+    );
   });
 
   it("reads bought plans with data null as none", () => {
     expect(QVAlreadySubscribeList.fromJson({ data: null }).data).toEqual([]);
-    expect(QVAlreadySubscribeList.fromJson({ data: [{ subscribe_id: 2, user_subscribe_id: 9 }] }).data[0]).toMatchObject({
+    expect(
+      QVAlreadySubscribeList.fromJson({ data: [{ subscribe_id: 2, user_subscribe_id: 9 }] }).data[0],
+    ).toMatchObject({
       subscribeId: 2,
       userSubscribeId: 9,
     });
