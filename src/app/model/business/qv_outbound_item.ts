@@ -50,8 +50,7 @@ export class QVOutboundItem {
   readonly longitude: number;
   readonly longitudeCountry: number;
   readonly protocol: string;
-  /** Latency in ms; 0 until a measured value is written. */
-  readonly urlTestDelay = new Rx<number>(0, { name: "outbound.delay" });
+  private _urlTestDelay: Rx<number> | undefined;
 
   /** Builds the item of a node under its (unique) tag; fails on a node the tunnel cannot use. */
   constructor(node: QvNodeListItem, random: RandomSource = Math.random, tag: string = node.name) {
@@ -76,9 +75,10 @@ export class QVOutboundItem {
     this.config = config;
   }
 
-  /** True when the document names an outbound type the tunnel core knows. */
-  get isUsable(): boolean {
-    return typeof this.config["type"] === "string";
+  /** Latency in ms; 0 until a measured value is written. Made on first use: lists hold thousands of items. */
+  get urlTestDelay(): Rx<number> {
+    this._urlTestDelay ??= new Rx<number>(0, { name: "outbound.delay" });
+    return this._urlTestDelay;
   }
 
   private static _document(node: QvNodeListItem, tag: string, c: unknown): JsonDoc {
