@@ -12,7 +12,15 @@ export const VpnChannelNames = {
   activeGroups: "com.zirp.app/active-groups",
 } as const;
 
-/** The VPN service plugin: the bridge that carries its channels. */
+/**
+ * The VPN service plugin: the bridge that carries its channels. A native implementation speaks this:
+ * - `send` on "com.zirp.app/method" carries a method call of the standard method codec (base64) and
+ *   answers with a reply envelope of the same codec;
+ * - `send` on an event channel's name carries the call "listen" or "cancel" with the argument
+ *   {"stream": number, "args": value}, in that channel's codec (JSON for status, alerts and stats,
+ *   standard for the two group channels); after "listen", events of that stream arrive through the
+ *   "channelMessage" listener as success envelopes (error envelopes for stream errors, null to end).
+ */
 export type VpnPlugin = ChannelBridge;
 
 /** The VPN service's method channel and its five event channels. */

@@ -96,8 +96,9 @@ export class CapacitorFileStore implements FileStore {
     return stripScheme(uri).replace(/\/+$/, "");
   }
 
+  // The application's own files directory, which the platform keeps until the app is removed.
   applicationSupportDirectory(): Promise<string> {
-    return this.root(Directory.Library);
+    return this.root(Directory.Data);
   }
 
   temporaryDirectory(): Promise<string> {
