@@ -47,8 +47,10 @@ export function vpnChannelsOver(plugin: VpnPlugin): VpnChannels {
 }
 
 // The stand-in is loaded only where no native service answers: in a browser, or in a shell without one.
-const loadStandIn = () =>
-  import("@/platform/vpn/vpn_service_stand_in").then((m) => m.VpnServiceStandIn.shared());
+// One loading promise for every call, so that calls made while it loads still go out in order.
+let standIn: Promise<VpnPlugin> | undefined;
+const loadStandIn = (): Promise<VpnPlugin> =>
+  (standIn ??= import("@/platform/vpn/vpn_service_stand_in").then((m) => m.VpnServiceStandIn.shared()));
 
 let plugin: VpnPlugin | undefined;
 let channels: VpnChannels | undefined;

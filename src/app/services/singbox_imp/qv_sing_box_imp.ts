@@ -354,14 +354,13 @@ export class QVSingBoxImp {
   }
 
   /** Asks the service to restart with the file and the last options; does not wait. */
-  qv_restart(): Promise<void> {
+  async qv_restart(): Promise<void> {
     QVLogUtil.qv_i("restarting", TAG);
     const service = this._qv_service();
     spawn(async () => {
       const result = await service.restart(this.qv_configPath, PROFILE)();
       if (isLeft(result)) QVLogUtil.qv_e(`restart failed: ${result.left}`, TAG);
     }, TAG);
-    return Promise.resolve();
   }
 
   /** Makes the node with this tag the selector's choice; does not wait. */
