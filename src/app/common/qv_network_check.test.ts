@@ -14,6 +14,7 @@ function setup(options: { answers: DialogAnswer[]; settings?: FakeAppSettings | 
       return options.answers.shift() ?? "cancel";
     },
     update: async () => "cancel",
+    notice: async () => {},
   });
   QVNetworkCheck.useForTests({ reader: () => connectivity, settings });
   const onReady = vi.fn();

@@ -31,6 +31,7 @@ describe("QVUpdateUtil", () => {
         offers.push(offer);
         return answer;
       },
+      notice: async () => {},
     });
     const launcher = new FakeUrlLauncher();
     const util = new QVUpdateUtil(launcher, async () => installed);
