@@ -8,16 +8,16 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 export interface Bench {
   name: string;
   target: number;
-  run: () => void;
-  baseline: () => void;
+  run: () => void | Promise<void>;
+  baseline: () => void | Promise<void>;
 }
 
-function timeOf(fn: () => void, rounds: number): number {
-  fn(); // warm-up
+async function timeOf(fn: () => void | Promise<void>, rounds: number): Promise<number> {
+  await fn(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = performance.now();
-    fn();
+    await fn();
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -36,8 +36,8 @@ for (const file of readdirSync(here)
 
 if (benches.length === 0) console.log("no benchmarks yet");
 for (const bench of benches) {
-  const work = timeOf(bench.run, 15);
-  const base = timeOf(bench.baseline, 15);
+  const work = await timeOf(bench.run, 15);
+  const base = await timeOf(bench.baseline, 15);
   const ratio = work / base;
   console.log(
     `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x (target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`,

@@ -167,9 +167,21 @@ export function readFields<S extends Schema>(
 ): Fields<S> {
   const source = asJsonObject(json);
   const out: Record<string, unknown> = {};
-  for (const [name, reader] of Object.entries(schema)) out[name] = reader.read(source[reader.key]);
+  for (const [name, reader] of entriesOf(schema)) out[name] = reader.read(source[reader.key]);
   for (const reader of validated) reader.read(source[reader.key]);
   return out as Fields<S>;
+}
+
+// Readers run per record of large lists (thousands of nodes), so each schema's entries are listed once.
+const entryCache = new WeakMap<Schema, ReadonlyArray<readonly [string, Field<unknown>]>>();
+
+function entriesOf(schema: Schema): ReadonlyArray<readonly [string, Field<unknown>]> {
+  let entries = entryCache.get(schema);
+  if (entries === undefined) {
+    entries = Object.entries(schema);
+    entryCache.set(schema, entries);
+  }
+  return entries;
 }
 
 /** The constructor a record class extends: fields assigned once, never changed afterwards. */
@@ -191,6 +203,22 @@ export function record<S extends Schema>(schema: S): RecordClass<S> {
     }
   }
   return Record as unknown as RecordClass<S>;
+}
+
+/**
+ * Reads a record of a `record(...)` class straight into a new instance, without the intermediate
+ * field object: the fast path for records read by the thousand (nodes).
+ */
+export function readRecord<S extends Schema, T>(
+  type: { readonly schema: S; readonly prototype: T },
+  json: unknown,
+  validated: readonly Field<unknown>[] = [],
+): T {
+  const source = asJsonObject(json);
+  const target = Object.create(type.prototype as object) as Record<string, unknown>;
+  for (const [name, reader] of entriesOf(type.schema)) target[name] = reader.read(source[reader.key]);
+  for (const reader of validated) reader.read(source[reader.key]);
+  return target as T;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -15,6 +15,16 @@ export interface EncryptedData {
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder("utf-8", { fatal: true });
+const lenientDecoder = new TextDecoder("utf-8");
+
+/**
+ * Strict UTF-8 decoding. The lenient decoder is several times faster on large texts and marks
+ * every invalid sequence with U+FFFD, so only a text holding U+FFFD needs the strict pass.
+ */
+function decodeUtf8(bytes: Uint8Array): string {
+  const text = lenientDecoder.decode(bytes);
+  return text.includes("\uFFFD") ? strictDecoder.decode(bytes) : text;
+}
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -82,7 +92,7 @@ export class AESUtils {
   decryptData(data: string, time: string): string {
     const bytes = cipherBytes(base64Decode(data));
     const plain = cbc(this.generateKey(), this.generateIv(time)).decrypt(bytes);
-    return strictDecoder.decode(plain);
+    return decodeUtf8(plain);
   }
 
   /**
@@ -95,7 +105,7 @@ export class AESUtils {
     const key = this.generateKey();
     const iv = this.generateIv(time);
     const native = nativeAesCbcDecrypt(key, iv, bytes);
-    if (native === null) return strictDecoder.decode(cbc(key, iv).decrypt(bytes));
+    if (native === null) return decodeUtf8(cbc(key, iv).decrypt(bytes));
     let plain: Uint8Array;
     try {
       plain = await native;
@@ -103,7 +113,7 @@ export class AESUtils {
       // The native engine says only "operation failed"; the portable cipher names the fault.
       plain = cbc(key, iv).decrypt(bytes);
     }
-    return strictDecoder.decode(plain);
+    return decodeUtf8(plain);
   }
 
   /** Lower-case hexadecimal, two digits per byte. */
