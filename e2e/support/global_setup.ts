@@ -3,23 +3,43 @@ import { fileURLToPath } from "node:url";
 import type { Server } from "node:http";
 import type { TestProject } from "vitest/node";
 import { serveStatic } from "../../scripts/static_server";
+import { panelEnv } from "../../panel/env";
+import { type PanelHandle, startPanel } from "../../panel/server";
 
 let server: Server | undefined;
+let panel: PanelHandle | undefined;
 
-/** Serves the built app (built by `npm run test:e2e` before this runs) on a free loopback port. */
+/**
+ * Starts the local panel on the hosts of `.env.test` (the e2e build talks to those) and serves the
+ * built app (built by `npm run test:e2e` before this runs) on a free loopback port.
+ */
 export async function setup(project: TestProject): Promise<void> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+  const env = panelEnv("test", root);
+  panel = await startPanel({
+    passphrase: env.passphrase,
+    apiHosts: env.apiHosts,
+    sideHost: env.sideHost,
+    log: () => {},
+  });
   const served = await serveStatic(path.join(root, "dist"), 0);
   server = served.server;
   project.provide("appUrl", served.url);
+  project.provide("panelApiUrls", panel.apiUrls);
+  project.provide("panelControlUrl", `${panel.sideUrl}/control/`);
 }
 
 export async function teardown(): Promise<void> {
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await panel?.stop();
 }
 
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    /** "http://address:port" of each API host of the local panel, in the build's order. */
+    panelApiUrls: string[];
+    /** The panel's control endpoint, ending in "/control/". */
+    panelControlUrl: string;
   }
 }
