@@ -27,6 +27,8 @@ export interface ApiCall {
   origin: string;
   /** Every API host, for the configuration's domain list. */
   apiHosts: readonly string[];
+  /** The side server's address, which serves the icons that the data names by path. */
+  assetBase: string;
   /** Where verification codes are told (the console). */
   tellCode: (account: string, code: string) => void;
 }
@@ -128,6 +130,14 @@ function orderDetail(store: PanelStore, order: PanelOrder): WireObject {
     created_at: order.createdAt,
     updated_at: order.updatedAt,
   };
+}
+
+/** The records with their icon paths made absolute on the side server. */
+function withIcons(records: WireObject[], assetBase: string): WireObject[] {
+  return records.map((r) => {
+    const icon = r["icon"];
+    return typeof icon === "string" && icon.startsWith("/") ? { ...r, icon: `${assetBase}${icon}` } : r;
+  });
 }
 
 function signIn(call: ApiCall, user: PanelUser): ApiReply {
@@ -345,7 +355,7 @@ const ROUTES: Record<string, Route> = {
   "/v1/app/node/rule_group_list": {
     method: "GET",
     guarded: true,
-    handler: () => ok({ list: WIRE_NODE_GROUPS }),
+    handler: ({ assetBase }) => ok({ list: withIcons(WIRE_NODE_GROUPS, assetBase) }),
   },
   "/v1/app/subscribe/user/available_subscribe": {
     method: "GET",
@@ -385,7 +395,7 @@ const ROUTES: Record<string, Route> = {
   "/v1/app/payment/methods": {
     method: "GET",
     guarded: true,
-    handler: ({ store }) => ok({ list: store.paymentMethods }),
+    handler: ({ store, assetBase }) => ok({ list: withIcons(store.paymentMethods, assetBase) }),
   },
   "/v1/app/subscribe/reset/period": {
     method: "POST",

@@ -236,6 +236,7 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
           user: user!,
           origin: `http://${host}`,
           apiHosts,
+          assetBase: handle.sideUrl,
           tellCode,
         });
       } catch (error) {
@@ -382,6 +383,13 @@ async function handleSide(
     res.writeHead(204, cors).end();
     return;
   }
+  const icon = /^\/icons\/([a-z]+)\.svg$/.exec(path);
+  if (icon !== null) {
+    res
+      .writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" })
+      .end(iconSvg(icon[1] ?? ""));
+    return;
+  }
   const list = /^\/backup\/list([1-4])\.txt$/.exec(path);
   if (list !== null) {
     const hosts = panel.apiHosts.slice(2);
@@ -470,4 +478,12 @@ async function handleSide(
     default:
       sendJson(res, 404, { error: "unknown control call" });
   }
+}
+
+/** A plain round icon with the name's initial: stand-ins for the panel's group and payment icons. */
+function iconSvg(name: string): string {
+  let hue = 0;
+  for (const ch of name) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
+  const initial = (name[0] ?? "?").toUpperCase();
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="hsl(${hue} 60% 45%)"/><text x="24" y="31" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#fff">${initial}</text></svg>`;
 }

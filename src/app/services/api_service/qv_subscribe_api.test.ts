@@ -56,7 +56,17 @@ describe("QVSubscribeApi against the panel", () => {
     expect(nodes.list.map((n) => n.protocol)).toEqual(WIRE_NODES.map((n) => n["protocol"]));
     expect(nodes.list[2]!.latitude).toBeCloseTo(1.3521);
     const groups = await api.qv_nodeGroupList();
-    expect(groups).toEqual(expect.arrayContaining([expect.objectContaining({ name: "Streaming", id: "1" })]));
+    expect(groups).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          name: "Streaming",
+          id: "1",
+          icon: `${t.panel.sideUrl}/icons/streaming.svg`,
+        }),
+      ]),
+    );
+    const icon = await fetch(`${t.panel.sideUrl}/icons/streaming.svg`);
+    expect(icon.headers.get("content-type")).toBe("image/svg+xml");
     expect(await api.qv_nodeList(999_999)).toBeInstanceOf(HttpError);
   });
 
