@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fetchTransport, TransportError, type TransportRequest } from "./http_transport";
+
+const request = (over: Partial<TransportRequest> = {}): TransportRequest => ({
+  method: "GET",
+  url: "http://127.0.0.1:9/x",
+  headers: [
+    ["lang", "en"],
+    ["User-Agent", "android"],
+  ],
+  connectTimeoutMs: 60_000,
+  receiveTimeoutMs: 60_000,
+  acceptStatus: (s) => s >= 200 && s <= 499,
+  after: (ms, fn) => {
+    const h = setTimeout(fn, ms);
+    return () => clearTimeout(h);
+  },
+  ...over,
+});
+
+/** A fetch that waits for its abort signal; the body, when asked for, waits too. */
+function hangingFetch(phase: "head" | "body"): typeof fetch {
+  return ((_url: string, init: RequestInit) =>
+    new Promise((resolve, reject) => {
+      const signal = init.signal!;
+      const abort = (): void => reject(new DOMException("aborted", "AbortError"));
+      signal.addEventListener("abort", abort);
+      if (phase === "body") {
+        resolve({
+          status: 200,
+          text: () =>
+            new Promise((_r, rej) =>
+              signal.addEventListener("abort", () => rej(new DOMException("aborted", "AbortError"))),
+            ),
+        } as unknown as Response);
+      }
+    })) as typeof fetch;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TransportError);
+  return error as TransportError;
+}
+
+describe("fetchTransport", () => {
+  it.each([
+    ["head", "connectionTimeout"],
+    ["body", "receiveTimeout"],
+  ] as const)("a reply whose %s does not arrive in 60 s is a %s", async (phase, kind) => {
+    vi.stubGlobal("fetch", hangingFetch(phase));
+    let settled = false;
+    const sent = failureOf(fetchTransport.send(request())).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await sent).kind).toBe(kind);
+  });
+
+  it("reports a network failure as a connection error and a 5xx as a bad response with its status", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    expect(await failureOf(fetchTransport.send(request()))).toMatchObject({
+      kind: "connectionError",
+      message: "Failed to fetch",
+    });
+    vi.stubGlobal("fetch", () => Promise.resolve({ status: 503, text: () => Promise.resolve("down") }));
+    expect(await failureOf(fetchTransport.send(request()))).toMatchObject({
+      kind: "badResponse",
+      status: 503,
+    });
+  });
+
+  it("reports a cancel by the caller as cancelled", async () => {
+    vi.stubGlobal("fetch", hangingFetch("head"));
+    const outer = new AbortController();
+    const sent = failureOf(fetchTransport.send(request({ signal: outer.signal })));
+    outer.abort();
+    expect((await sent).kind).toBe("cancelled");
+  });
+
+  it("sends the headers in order and the body, and reads a 4xx as a reply", async () => {
+    const seen: RequestInit[] = [];
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => {
+      seen.push(init);
+      return Promise.resolve({ status: 404, text: () => Promise.resolve('{"code":404}') });
+    });
+    const reply = await fetchTransport.send(request({ method: "POST", body: "{}" }));
+    expect(reply).toEqual({ status: 404, body: '{"code":404}' });
+    expect([...(seen[0]!.headers as Headers).keys()]).toEqual(["lang", "user-agent"]);
+    expect(seen[0]).toMatchObject({ method: "POST", body: "{}", credentials: "omit" });
+  });
+});
