@@ -22,6 +22,11 @@ export interface PanelOptions {
   appOrigins?: string[];
   /** Where the panel's lines go (default the console). */
   log?: (line: string) => void;
+  /**
+   * Parts started with the panel once its hosts listen (node listeners, the socket channel);
+   * each returns its own stop, run when the panel stops.
+   */
+  extras?: Array<(panel: PanelHandle) => Promise<() => Promise<void>>>;
 }
 
 /** Handles a WebSocket upgrade on an API host; returns true when it took the request. */
@@ -340,6 +345,7 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       upgradeHandlers.push(handler);
     },
     stop: async () => {
+      await Promise.all(extraStops.splice(0).map((stop) => stop()));
       await Promise.all(servers.map(close));
     },
   };
@@ -352,6 +358,7 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
   });
 
   const servers: Server[] = [];
+  const extraStops: Array<() => Promise<void>> = [];
   try {
     for (const host of options.apiHosts ?? ["127.0.0.1:0"]) {
       let bound = host;
@@ -367,6 +374,12 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     throw error;
   }
   handle.apiUrls = apiHosts.map((h) => `http://${h}`);
+  try {
+    for (const extra of options.extras ?? []) extraStops.push(await extra(handle));
+  } catch (error) {
+    await handle.stop();
+    throw error;
+  }
   return handle;
 }
 
