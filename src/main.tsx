@@ -30,6 +30,8 @@ export async function main(): Promise<void> {
   QVDomain.instance.qv_preCheckDomains();
   // 7. The root.
   createRoot(container).render(<StrictMode>{_myApp(translations, locale)}</StrictMode>);
+  // Browser tests drive the overlays through these; production builds drop the branch.
+  if (import.meta.env.MODE === "test") (await import("@/app/ui_test_hooks")).installUiTestHooks();
 }
 
 void main();

@@ -1,0 +1,114 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useJourney } from "./support/journey";
+
+interface UiHooks {
+  toast(message: string): void;
+  loading(): void;
+  hide(): void;
+  closeAll(): void;
+  theme(mode: "light" | "dark" | "system"): Promise<void>;
+  language(code: string): Promise<void>;
+  tr(key: string): string;
+  dialog(withCancel: boolean): void;
+  flags(codes: string[]): void;
+}
+
+declare global {
+  interface Window {
+    __qvUi?: UiHooks;
+  }
+}
+
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("app-root").waitFor();
+  await page.waitForFunction(() => window.__qvUi !== undefined);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const FLAGS = ["cn", "ir", "af", "ru", "id", "tr", "br"];
+
+describe("toast, loading overlay, dialog and flags", () => {
+  const journey = useJourney();
+
+  it.each(["light", "dark"] as const)("look finished in the %s theme", async (theme) => {
+    const page = journey.page();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openApp(page, journey.appUrl());
+    await page.evaluate((mode) => window.__qvUi!.theme(mode), theme);
+    await page.evaluate(() => window.__qvUi!.language("en"));
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe(theme === "dark" ? "rgb(21, 25, 35)" : "rgb(255, 255, 255)");
+
+    await page.evaluate(() => window.__qvUi!.toast(window.__qvUi!.tr("invite.copiedToClipboard")));
+    const toast = page.getByTestId("toast");
+    await expect.poll(() => toast.textContent()).toBe("Invite link copied");
+    const box = await toast.boundingBox();
+    expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height / 2 - 667 / 2)).toBeLessThan(2);
+    await page.waitForTimeout(200); // past the fade-in
+    await journey.screenshot(`ui_toast_${theme}`);
+    await toast.waitFor({ state: "detached", timeout: 3000 });
+
+    await page.evaluate(() => window.__qvUi!.loading());
+    await page.getByTestId("loading-overlay").waitFor();
+    await page.waitForTimeout(250);
+    await journey.screenshot(`ui_loading_${theme}`);
+    // a toast shown while loading takes the one slot
+    await page.evaluate(() => window.__qvUi!.toast("Request failed"));
+    await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
+    await page.evaluate(() => window.__qvUi!.hide());
+
+    await page.evaluate(() => window.__qvUi!.dialog(true));
+    await page.getByTestId("qv-dialog").waitFor();
+    await page.waitForTimeout(250);
+    await journey.screenshot(`ui_dialog_${theme}`);
+    // a tap outside leaves it open; cancel closes it
+    await page.mouse.click(20, 40);
+    expect(await page.getByTestId("qv-dialog").count()).toBe(1);
+    await page.getByTestId("qv-dialog-cancel").click();
+    expect(await page.getByTestId("qv-dialog").count()).toBe(0);
+
+    await page.evaluate((codes) => window.__qvUi!.flags(codes), [...FLAGS, "zz"]);
+    await page.getByTestId("flag-cn").waitFor();
+    await page.waitForTimeout(250); // the dialog's pop-in scale has settled
+    for (const code of FLAGS) {
+      const img = page.getByTestId(`flag-${code}`).locator("img");
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+      const flag = await page.getByTestId(`flag-${code}`).boundingBox();
+      expect(Math.round(flag!.width)).toBe(36);
+      expect(await page.getByTestId(`flag-${code}`).evaluate((el) => getComputedStyle(el).borderRadius)).toBe(
+        "50%",
+      );
+    }
+    expect(await page.getByTestId("flag-zz").locator("img").count()).toBe(0);
+    await journey.screenshot(`ui_flags_${theme}`);
+    await page.getByTestId("qv-dialog-confirm").click();
+    expect(errors).toEqual([]);
+  });
+
+  it("draws Chinese, Japanese and Cyrillic texts in the app's fonts", async () => {
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    for (const code of ["zh", "ja", "ru"]) {
+      await page.evaluate((c) => window.__qvUi!.language(c), code);
+      await page.evaluate(() => window.__qvUi!.dialog(true));
+      await page.getByTestId("qv-dialog").waitFor();
+      const title = await page.getByTestId("qv-dialog-title").textContent();
+      expect(title).toBe(await page.evaluate(() => window.__qvUi!.tr("home.subscriptionUpdated")));
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(250);
+      await journey.screenshot(`ui_dialog_${code}`);
+      await page.evaluate(() => window.__qvUi!.closeAll());
+    }
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, "")),
+    );
+    expect(faces).toContain("AlibabaPuHuiTi-Regular");
+  });
+});
