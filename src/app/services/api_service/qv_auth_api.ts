@@ -27,7 +27,7 @@ export class QVAuthApi {
     const params: JsonObject = {
       method: loginTypeWireValue(loginType),
       account,
-      identifier: await this.deviceId(),
+      identifier: await this.identifier(),
       user_agent: "android",
       os: "android",
     };
@@ -53,7 +53,7 @@ export class QVAuthApi {
     const params: JsonObject = {
       method: loginTypeWireValue(loginType),
       account,
-      identifier: await this.deviceId(),
+      identifier: await this.identifier(),
       user_agent: "android",
       os: "android",
     };
@@ -76,7 +76,7 @@ export class QVAuthApi {
       account,
       password,
       code,
-      identifier: await this.deviceId(),
+      identifier: await this.identifier(),
       os: "android",
     };
     if (invite.length > 0) params["invite"] = invite;
@@ -97,7 +97,7 @@ export class QVAuthApi {
       account,
       password,
       code,
-      identifier: await this.deviceId(),
+      identifier: await this.identifier(),
       user_agent: "android",
       os: "android",
     };
@@ -159,6 +159,15 @@ export class QVAuthApi {
       HttpMethod.DELETE,
     );
     return successResult(reply, "");
+  }
+
+  /** The device id; a platform failure sends "" rather than raising out of the operation. */
+  private async identifier(): Promise<string> {
+    try {
+      return await this.deviceId();
+    } catch {
+      return "";
+    }
   }
 
   /** The token of a sign-in reply; a success without a usable token is a failed call. */
