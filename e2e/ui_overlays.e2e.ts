@@ -112,3 +112,37 @@ describe("toast, loading overlay, dialog and flags", () => {
     expect(faces).toContain("AlibabaPuHuiTi-Regular");
   });
 });
+
+describe("theme and frame", () => {
+  const journey = useJourney();
+
+  it("follows the phone's dark-mode setting live in system mode", async () => {
+    const page = journey.page();
+    await page.emulateMedia({ colorScheme: "light" });
+    await openApp(page, journey.appUrl());
+    await page.evaluate(() => window.__qvUi!.theme("system"));
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      "rgb(21, 25, 35)",
+    );
+  });
+
+  it("shows the app in a phone-sized frame on a desktop browser", async () => {
+    const page = journey.page();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page, journey.appUrl());
+    const root = await page.getByTestId("app-root").boundingBox();
+    const framed = await page.evaluate(() => matchMedia("(pointer: fine)").matches);
+    if (framed) {
+      expect(root).toMatchObject({ width: 390, height: 752 });
+      expect(Math.round(root!.x + root!.width / 2)).toBe(640);
+    } else {
+      expect(root!.width).toBe(1280);
+    }
+    await page.evaluate(() => window.__qvUi!.dialog(true));
+    await page.waitForTimeout(250);
+    await journey.screenshot("ui_desktop_frame");
+  });
+});
