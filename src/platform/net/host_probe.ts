@@ -39,7 +39,6 @@ export const fetchHostProber: HostProber = {
           method: "GET",
           mode: "no-cors",
           cache: "no-store",
-          redirect: "manual",
           signal,
           referrerPolicy: "no-referrer",
         }),
