@@ -4,6 +4,7 @@ import { QVDomain } from "@/app/common/qv_domain";
 import { AppTranslationsLoader } from "@/app/localization/app_translations_loader";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { QVTranslator } from "@/app/localization/qv_translator";
+import { wireServices } from "@/app/app_services";
 import { _myApp } from "@/app/my_app";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVThemeService } from "@/app/themes/qv_theme_service";
@@ -17,6 +18,7 @@ export async function main(): Promise<void> {
   // 1. The binding: the root element and the address bar.
   const container = rootElement();
   AppNavigator.instance.attachHistory(browserHistory);
+  wireServices();
   // 2. The encrypted box (never fails outward).
   await QVSecureStorage.instance.qv_initStorage();
   // 3. The theme option.

@@ -1,4 +1,7 @@
+import { QVNetworkCheck } from "@/app/common/qv_network_check";
+import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
+import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
 import { QVThemeService, type QVThemeOption } from "@/app/themes/qv_theme_service";
@@ -60,5 +63,9 @@ export function installUiTestHooks(): void {
         customMessageWidget: <FlagRow codes={codes} />,
         confirmText: tr("dialog.ok"),
       }),
+    update: (version: string, content: string) => QVPresenters.current.update({ version, content }),
+    notice: (title: string, content: string) =>
+      QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
+    networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
   });
 }

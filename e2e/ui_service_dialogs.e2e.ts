@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { useJourney } from "./support/journey";
+
+interface ServiceDialogHooks {
+  theme(mode: "light" | "dark"): Promise<void>;
+  language(code: string): Promise<void>;
+  update(version: string, content: string): Promise<string>;
+  notice(title: string, content: string): Promise<void>;
+  networkGate(): Promise<boolean>;
+}
+
+describe("dialogs that services open", () => {
+  const journey = useJourney();
+
+  async function open(theme: "light" | "dark") {
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await page.waitForFunction(() => "__qvUi" in window);
+    await page.evaluate(async (mode) => {
+      const hooks = (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi;
+      await hooks.language("en");
+      await hooks.theme(mode);
+    }, theme);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return page;
+  }
+
+  it.each(["light", "dark"] as const)("offer an update and close before acting (%s)", async (theme) => {
+    const page = await open(theme);
+    const answer = page.evaluate(() =>
+      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.update(
+        "2.4.0",
+        "Faster connections\nA new map of nodes",
+      ),
+    );
+    await page.getByTestId("qv-update-dialog").waitFor();
+    await page.waitForTimeout(250);
+    expect(await page.getByTestId("qv-update-version").textContent()).toBe("V2.4.0");
+    await journey.screenshot(`update_dialog_${theme}`);
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    expect(await page.getByTestId("qv-update-dialog").count()).toBe(1);
+    await page.getByTestId("qv-update-later").click();
+    expect(await answer).toBe("cancel");
+    expect(await page.getByTestId("qv-update-dialog").count()).toBe(0);
+  });
+
+  it("shows an announcement with sanitised Markdown and no script", async () => {
+    const page = await open("light");
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.evaluate(() =>
+      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.notice(
+        "Holiday schedule",
+        "**New nodes** in three countries.\n\n- Tokyo\n- Frankfurt\n\n[Read more](javascript:alert(1))",
+      ),
+    );
+    const body = page.getByTestId("notice-body");
+    await body.waitFor();
+    await page.waitForTimeout(250);
+    expect(await body.locator("strong").textContent()).toBe("New nodes");
+    expect(await body.locator("li").count()).toBe(2);
+    expect(await body.locator("a").getAttribute("href")).toBeNull();
+    await journey.screenshot("announcement_notice");
+    await page.getByTestId("qv-dialog-confirm").click();
+    expect(await page.getByTestId("notice-body").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("asks for the network settings and answers false when the browser cannot open them", async () => {
+    const page = await open("light");
+    const answer = page.evaluate(() =>
+      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.networkGate(),
+    );
+    await page.getByTestId("qv-dialog").waitFor();
+    await page.waitForTimeout(250);
+    await journey.screenshot("network_dialog");
+    await page.getByTestId("qv-dialog-confirm").click();
+    expect(await answer).toBe(false);
+  });
+});

@@ -1,0 +1,18 @@
+import { AppConfig } from "@/app/common/app_config";
+import { QVPresenters } from "@/app/common/qv_presenters";
+import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
+import { httpHooks } from "@/app/network/http_hooks";
+import { dialogPresenters } from "@/app/widgets/dialogs/qv_dialog_presenters";
+
+/**
+ * Joins the lower layers to the services above them: the HTTP client's language and API host,
+ * and the dialogs that services show. The session and the configuration install their own hooks
+ * when they are created.
+ */
+export function wireServices(): void {
+  httpHooks.install({
+    languageCode: () => QVLanguageUtils.getCurrentLanguageCode(),
+    baseUrl: () => AppConfig.instance.baseUrl,
+  });
+  QVPresenters.install(dialogPresenters);
+}

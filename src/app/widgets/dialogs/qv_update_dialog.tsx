@@ -1,0 +1,80 @@
+import { useEffect } from "react";
+import { AppTranslations } from "@/app/localization/app_translations";
+import type { DialogAnswer } from "@/app/common/qv_presenters";
+import { overlayHost } from "@/core/overlay";
+import { onDocumentKey } from "@/platform/keyboard";
+import { QvAppTextStyle } from "../qv_app_text_style";
+import { QvLocalImage } from "../qv_local_image";
+import { du } from "../qv_screen_util";
+import "./qv_update_dialog.css";
+
+function QVUpdateDialogView({
+  version,
+  content,
+  close,
+}: {
+  version: string;
+  content: string;
+  close: (answer: DialogAnswer) => void;
+}) {
+  useEffect(() => onDocumentKey("Escape", () => close("dismissed")), [close]);
+  const texts = AppTranslations.qv_update;
+  return (
+    <div className="qv-update-dialog" role="dialog" aria-modal="true" data-testid="qv-update-dialog">
+      <QvLocalImage name="vs_update" width={190} height={98} />
+      <h2 className="qv-update-title" style={QvAppTextStyle(18, { fontWeight: 600 })}>
+        {texts.title}
+      </h2>
+      <div className="qv-update-version" style={QvAppTextStyle(14)} data-testid="qv-update-version">
+        V{version}
+      </div>
+      <div
+        className="qv-update-content"
+        style={{ ...QvAppTextStyle(14), lineHeight: 1.5, maxHeight: du.h(120) }}
+        data-testid="qv-update-content"
+      >
+        {content}
+      </div>
+      <button
+        type="button"
+        className="qv-update-now"
+        style={QvAppTextStyle(16, { fontWeight: 500 })}
+        data-testid="qv-update-now"
+        onClick={() => close("confirm")}
+      >
+        {texts.updateNow}
+      </button>
+      <button
+        type="button"
+        className="qv-update-later"
+        style={QvAppTextStyle(14)}
+        data-testid="qv-update-later"
+        onClick={() => close("cancel")}
+      >
+        {texts.updateLater}
+      </button>
+    </div>
+  );
+}
+
+/** The update offer: modal, not closed by a tap outside; it closes before its action runs. */
+export const QVUpdateDialog = {
+  async show(
+    onCancel: () => void,
+    onConfirm: () => void,
+    content: string,
+    version: string,
+  ): Promise<DialogAnswer> {
+    const { closed } = overlayHost.open<DialogAnswer>(
+      "dialog",
+      (close: (answer: DialogAnswer) => void) => (
+        <QVUpdateDialogView version={version} content={content} close={close} />
+      ),
+      { barrierDismissible: false },
+    );
+    const answer = (await closed) ?? "dismissed";
+    if (answer === "confirm") onConfirm();
+    else if (answer === "cancel") onCancel();
+    return answer;
+  },
+};
