@@ -1,4 +1,5 @@
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * Reads an ISO-8601 date and time into epoch milliseconds: local time when the text carries no
@@ -14,7 +15,8 @@ export function parseIsoDateTime(text: string): number {
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
     throw new RangeError(`Invalid date: ${text}`);
   }
-  if (zone === undefined) return new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms).getTime();
+  if (zone === undefined)
+    return new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms).getTime();
   const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
   if (zone.toUpperCase() === "Z") return utc;
   const sign = zone.startsWith("-") ? -1 : 1;
