@@ -84,13 +84,14 @@ export function taggedLogger(tag: string): TaggedLogger {
 
 /**
  * The tunnel service classes' logging capability: each object gets a logger tagged with the name
- * of its own class.
+ * of its own class. A class names itself in a static `logTag`, since minified builds rename classes.
  */
 export class InfraLogger {
   private _logger: TaggedLogger | undefined;
 
   protected get loggy(): TaggedLogger {
-    this._logger ??= taggedLogger(this.constructor.name);
+    const type = this.constructor as { logTag?: string; name: string };
+    this._logger ??= taggedLogger(Object.hasOwn(type, "logTag") && type.logTag ? type.logTag : type.name);
     return this._logger;
   }
 }

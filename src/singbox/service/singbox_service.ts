@@ -56,6 +56,8 @@ function readGroups(text: string): SingboxOutboundGroup[] {
 
 /** `SingboxService` over the VPN service's method and event channels. */
 export class PlatformSingboxService extends SingboxService {
+  static readonly logTag = "PlatformSingboxService";
+
   private _status: Observable<StreamValue<SingboxStatus>> | undefined;
 
   constructor(private readonly channels: VpnChannels = vpnChannels()) {
