@@ -58,6 +58,11 @@ export class FaultBoard {
     this.faults = [];
   }
 
+  /** Ends every fault aimed at one host. */
+  removeHost(host: string): void {
+    this.faults = this.faults.filter((f) => f.host !== host);
+  }
+
   list(): Fault[] {
     return this.faults.map((f) => ({ ...f }));
   }

@@ -1,5 +1,6 @@
 // `tsx panel/main.ts [mode]`: runs the local panel on the hosts of `.env.<mode>` until stopped.
 import { panelEnv } from "./env";
+import { nodeListenersExtra } from "./node_wiring";
 import { startPanel } from "./server";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "./store";
 
@@ -9,6 +10,7 @@ const panel = await startPanel({
   passphrase: env.passphrase,
   apiHosts: env.apiHosts,
   sideHost: env.sideHost,
+  extras: [nodeListenersExtra()],
 });
 console.log(`Panel API hosts: ${panel.apiUrls.join(", ")}`);
 console.log(`Panel control: ${panel.sideUrl}/control/`);

@@ -25,13 +25,13 @@ export interface NodeListeners {
   stop(): Promise<void>;
 }
 
-/** The demo nodes' listeners: ports the seeded nodes can point at, with set delays. */
+/** The demo nodes' listeners: ports the seeded nodes can point at, with set delays (clear of the API hosts' ports). */
 export const DEFAULT_NODE_LISTENERS: readonly NodeListenerSpec[] = [
-  { host: "127.0.0.1", port: 18611, delayMs: 35 },
-  { host: "127.0.0.1", port: 18612, delayMs: 70 },
-  { host: "127.0.0.1", port: 18613, delayMs: 120 },
-  { host: "127.0.0.1", port: 18614, delayMs: 180 },
-  { host: "127.0.0.1", port: 18615, delayMs: 260 },
+  { host: "127.0.0.1", port: 18621, delayMs: 35 },
+  { host: "127.0.0.1", port: 18622, delayMs: 70 },
+  { host: "127.0.0.1", port: 18623, delayMs: 120 },
+  { host: "127.0.0.1", port: 18624, delayMs: 180 },
+  { host: "127.0.0.1", port: 18625, delayMs: 260 },
 ];
 
 function isLoopback(host: string): boolean {

@@ -5,7 +5,15 @@ import { checkoutPage } from "./checkout_page";
 import { PanelCipher, panelTimeText } from "./cipher";
 import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
 import { ParamError, Params } from "./params";
-import { OrderStatus, PanelStore, SCENARIOS, type ScenarioName, type SentCode } from "./store";
+import { PUSH_METHODS, SocketChannel, type PushMethod } from "./socket_channel";
+import {
+  OrderStatus,
+  PanelStore,
+  SCENARIOS,
+  type ScenarioName,
+  type SentCode,
+  type SubscriptionChange,
+} from "./store";
 
 /** How the panel is started. */
 export interface PanelOptions {
@@ -32,6 +40,19 @@ export interface PanelOptions {
 /** Handles a WebSocket upgrade on an API host; returns true when it took the request. */
 export type UpgradeHandler = (req: IncomingMessage, socket: Socket, head: Buffer, host: string) => boolean;
 
+/** What an API host does, as the control endpoint switches it. */
+export const HOST_STATES = ["up", "refuse", "reset", "hang", "503"] as const;
+export type HostState = (typeof HOST_STATES)[number];
+
+/** How one backup-list file is served: its hosts, a 404, or an answer that never comes. */
+export interface BackupListState {
+  mode: "serve" | "404" | "hang";
+  /** The hosts it lists; the API hosts after the first two when null. */
+  hosts: string[] | null;
+}
+
+const HANG_MS = 600_000;
+
 /** A running panel. */
 export interface PanelHandle {
   /** "http://address:port" of each API host, in the order of the options. */
@@ -48,6 +69,17 @@ export interface PanelHandle {
   lastCode(): SentCode | null;
   /** Registers a WebSocket endpoint; the socket channel plugs in here. */
   onUpgrade(handler: UpgradeHandler): void;
+  /** The session channel's sockets and switches. */
+  sockets: SocketChannel;
+  /** The four backup-list files (index 0 is "list1.txt"). */
+  backupLists: BackupListState[];
+  /**
+   * Switches an API host: "refuse" stops listening (connections are refused), "reset" accepts and
+   * cuts every connection, "hang" never answers, "503" answers every request with 503, "up" ends
+   * any of these. Resolves once the host is in the state.
+   */
+  setHostState(host: string, state: HostState): Promise<void>;
+  hostStates(): Record<string, HostState>;
   stop(): Promise<void>;
 }
 
@@ -108,6 +140,29 @@ function close(server: Server): Promise<void> {
   });
 }
 
+/** Waits ms, or less when the request's connection closes first; true when still connected. */
+function hold(req: IncomingMessage, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = req.socket;
+    if (socket.destroyed) {
+      resolve(false);
+      return;
+    }
+    const done = (open: boolean): void => {
+      clearTimeout(timer);
+      socket.off("close", onClose);
+      resolve(open);
+    };
+    const onClose = (): void => done(false);
+    const timer = setTimeout(() => done(true), ms);
+    socket.once("close", onClose);
+  });
+}
+
+function defaultBackupLists(): BackupListState[] {
+  return [1, 2, 3, 4].map(() => ({ mode: "serve", hosts: null }));
+}
+
 function sendJson(
   res: ServerResponse,
   status: number,
@@ -128,6 +183,11 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
   const settings = { encryptReplies: options.encryptReplies ?? true };
   const upgradeHandlers: UpgradeHandler[] = [];
   const apiHosts: string[] = [];
+  const sockets = new SocketChannel(store, log);
+  upgradeHandlers.push(sockets.handleUpgrade);
+  const backupLists = defaultBackupLists();
+  /** Each API host's server, the connections it holds and whether it refuses. */
+  const hostServers = new Map<string, { server: Server; connections: Set<Socket>; refusing: boolean }>();
 
   const originAllowed = (origin: string | undefined): origin is string => {
     if (origin === undefined) return false;
@@ -188,29 +248,40 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     }
   };
 
+  /** Applies the faults that hit a call; true when one of them has answered it already. */
+  const applyFaults = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    hits: Fault[],
+    cors: Record<string, string>,
+  ): Promise<boolean> => {
+    const hit = (kind: Fault["kind"]): Fault | undefined => hits.find((f) => f.kind === kind);
+    const slow = hit("slow");
+    if (slow !== undefined && !(await hold(req, slow.ms ?? 3000))) return true;
+    if (hit("drop") !== undefined) {
+      req.socket.destroy();
+      return true;
+    }
+    const down = hit("status5xx");
+    if (down !== undefined) {
+      const status = down.status ?? 503;
+      sendJson(res, status, { code: status, msg: "Service unavailable" }, cors);
+      return true;
+    }
+    return false;
+  };
+
   const handleApi = async (
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
     host: string,
     cors: Record<string, string>,
+    hits: Fault[],
   ): Promise<void> => {
     const path = url.pathname;
     const method = req.method ?? "GET";
-    const hits: Fault[] = faults.take(host, path);
     const hit = (kind: Fault["kind"]): Fault | undefined => hits.find((f) => f.kind === kind);
-    const slow = hit("slow");
-    if (slow !== undefined) await new Promise((r) => setTimeout(r, slow.ms ?? 3000));
-    if (hit("drop") !== undefined) {
-      req.socket.destroy();
-      return;
-    }
-    const down = hit("status5xx");
-    if (down !== undefined) {
-      const status = down.status ?? 503;
-      sendJson(res, status, { code: status, msg: "Service unavailable" }, cors);
-      return;
-    }
     const isApp = path.startsWith("/v1/app/");
     const reply = async (): Promise<ApiReply> => {
       const route = findRoute(method, path);
@@ -306,7 +377,10 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       }
       const url = new URL(req.url ?? "/", `http://${self}`);
       const work = async (): Promise<void> => {
-        if (url.pathname.startsWith("/v1/")) return handleApi(req, res, url, self, cors);
+        // Faults hit every path, the root included: reachability probes see them too.
+        const hits = faults.take(self, url.pathname);
+        if (await applyFaults(req, res, hits, cors)) return;
+        if (url.pathname.startsWith("/v1/")) return handleApi(req, res, url, self, cors, hits);
         if (await handleCheckout(req, res, url)) return;
         if (url.pathname === "/" && req.method === "GET") {
           res.writeHead(200, { "Content-Type": "text/plain", ...cors }).end("MorvelVPN panel");
@@ -338,14 +412,54 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       faults.clear();
       settings.encryptReplies = options.encryptReplies ?? true;
       store.fixedNow = null;
+      store.clockOffsetMs = 0;
       store.seed(scenario);
+      sockets.reset();
+      backupLists.splice(0, backupLists.length, ...defaultBackupLists());
+      for (const host of hostServers.keys())
+        handle.setHostState(host, "up").catch((error: unknown) => log(`[panel] ${host}: ${String(error)}`));
     },
     lastCode: () => store.lastCode,
     onUpgrade(handler) {
       upgradeHandlers.push(handler);
     },
+    sockets,
+    backupLists,
+    async setHostState(host, state) {
+      const entry = hostServers.get(host);
+      if (entry === undefined) throw new Error(`no API host ${host}`);
+      faults.removeHost(host);
+      if (entry.refusing) {
+        entry.refusing = false;
+        await listen(entry.server, host);
+      }
+      if (state === "refuse") {
+        entry.refusing = true;
+        entry.server.close();
+        for (const connection of entry.connections) connection.destroy();
+      } else if (state === "reset") faults.add({ kind: "dead", host });
+      else if (state === "hang") faults.add({ kind: "slow", host, ms: HANG_MS });
+      else if (state === "503") faults.add({ kind: "status5xx", host, status: 503 });
+    },
+    hostStates() {
+      const out: Record<string, HostState> = {};
+      for (const [host, entry] of hostServers) {
+        const own = faults.list().filter((f) => f.host === host);
+        out[host] = entry.refusing
+          ? "refuse"
+          : own.some((f) => f.kind === "dead")
+            ? "reset"
+            : own.some((f) => f.kind === "slow" && f.ms === HANG_MS)
+              ? "hang"
+              : own.some((f) => f.kind === "status5xx")
+                ? "503"
+                : "up";
+      }
+      return out;
+    },
     stop: async () => {
       await Promise.all(extraStops.splice(0).map((stop) => stop()));
+      sockets.close();
       await Promise.all(servers.map(close));
     },
   };
@@ -363,9 +477,15 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     for (const host of options.apiHosts ?? ["127.0.0.1:0"]) {
       let bound = host;
       const server = apiServer(() => bound);
+      const connections = new Set<Socket>();
+      server.on("connection", (socket: Socket) => {
+        connections.add(socket);
+        socket.on("close", () => connections.delete(socket));
+      });
       servers.push(server);
       bound = await listen(server, host);
       apiHosts.push(bound);
+      hostServers.set(bound, { server, connections, refusing: false });
     }
     servers.push(sideServer);
     handle.sideUrl = `http://${await listen(sideServer, options.sideHost ?? "127.0.0.1:0")}`;
@@ -405,16 +525,20 @@ async function handleSide(
   }
   const list = /^\/backup\/list([1-4])\.txt$/.exec(path);
   if (list !== null) {
-    const hosts = panel.apiHosts.slice(2);
-    const texts = [
-      JSON.stringify(hosts),
-      JSON.stringify({ domains: hosts }),
-      hosts.join(","),
-      hosts.join(", "),
-    ];
+    const index = Number(list[1]) - 1;
+    const state = panel.backupLists[index]!;
+    if (state.mode === "hang") {
+      await hold(req, HANG_MS);
+      if (!res.writableEnded) res.destroy();
+      return;
+    }
+    if (state.mode === "404") {
+      res.writeHead(404, { "Content-Type": "text/plain", ...cors }).end("not found");
+      return;
+    }
     res
       .writeHead(200, { "Content-Type": "text/plain; charset=utf-8", ...cors })
-      .end(texts[Number(list[1]) - 1]);
+      .end(backupListText(index, state.hosts ?? panel.apiHosts.slice(2)));
     return;
   }
   if (!path.startsWith("/control/")) {
@@ -422,6 +546,11 @@ async function handleSide(
     return;
   }
   const body = req.method === "POST" ? (parseObject(await readBody(req)) ?? {}) : {};
+  const subscription = /^\/control\/subscriptions\/(\d{1,9})$/.exec(path);
+  if (subscription !== null) {
+    controlSubscription(res, panel, req.method ?? "GET", Number(subscription[1]), body);
+    return;
+  }
   const key = `${req.method} ${path}`;
   switch (key) {
     case "POST /control/reset": {
@@ -468,12 +597,126 @@ async function handleSide(
     }
     case "POST /control/clock": {
       const now = body["now"];
+      const offset = body["offsetMs"];
+      if (offset !== undefined) {
+        if (!(typeof offset === "number" && Number.isSafeInteger(offset))) {
+          sendJson(res, 400, { error: "offsetMs must be whole milliseconds" });
+          return;
+        }
+        panel.store.fixedNow = null;
+        panel.store.clockOffsetMs = offset;
+        sendJson(res, 200, { now: panel.store.now(), offsetMs: offset });
+        return;
+      }
       if (now !== null && !(typeof now === "number" && Number.isSafeInteger(now))) {
         sendJson(res, 400, { error: "now must be epoch milliseconds or null" });
         return;
       }
       panel.store.fixedNow = now;
       sendJson(res, 200, { now: panel.store.now() });
+      return;
+    }
+    case "GET /control/subscriptions":
+      sendJson(res, 200, {
+        subscriptions: panel.store.subscriptions.map((s) => ({
+          id: s.id,
+          userId: s.userId,
+          name: s.name,
+          bought: s.bought,
+          expireMs: s.expireMs,
+          download: s.download,
+          upload: s.upload,
+          traffic: s.traffic,
+        })),
+      });
+      return;
+    case "GET /control/hosts":
+      sendJson(res, 200, { hosts: panel.hostStates() });
+      return;
+    case "POST /control/hosts": {
+      const host = body["host"];
+      const state = body["state"];
+      if (typeof host !== "string" || !panel.apiHosts.includes(host)) {
+        sendJson(res, 400, { error: "host must be one of the API hosts", hosts: panel.apiHosts });
+        return;
+      }
+      if (typeof state !== "string" || !(HOST_STATES as readonly string[]).includes(state)) {
+        sendJson(res, 400, { error: "unknown state", states: HOST_STATES });
+        return;
+      }
+      await panel.setHostState(host, state as HostState);
+      sendJson(res, 200, { hosts: panel.hostStates() });
+      return;
+    }
+    case "GET /control/backup-lists":
+      sendJson(res, 200, { lists: panel.backupLists });
+      return;
+    case "POST /control/backup-lists": {
+      const which = body["list"];
+      const mode = body["mode"] ?? "serve";
+      const hosts = body["hosts"];
+      if (which !== undefined && !(typeof which === "number" && [1, 2, 3, 4].includes(which))) {
+        sendJson(res, 400, { error: "list must be 1 to 4, or missing for all four" });
+        return;
+      }
+      if (mode !== "serve" && mode !== "404" && mode !== "hang") {
+        sendJson(res, 400, { error: "mode must be serve, 404 or hang" });
+        return;
+      }
+      if (
+        hosts !== undefined &&
+        hosts !== null &&
+        !(
+          Array.isArray(hosts) &&
+          hosts.length <= 50 &&
+          hosts.every((h) => typeof h === "string" && h.length <= 255)
+        )
+      ) {
+        sendJson(res, 400, { error: "hosts must be a list of texts, or null for the default" });
+        return;
+      }
+      const state: BackupListState = { mode, hosts: (hosts as string[] | null | undefined) ?? null };
+      for (const index of which === undefined ? [0, 1, 2, 3] : [which - 1])
+        panel.backupLists[index] = { ...state, hosts: state.hosts === null ? null : [...state.hosts] };
+      sendJson(res, 200, { lists: panel.backupLists });
+      return;
+    }
+    case "GET /control/sockets":
+      sendJson(res, 200, { sockets: panel.sockets.list() });
+      return;
+    case "POST /control/sockets/push": {
+      const method = body["method"];
+      const userId = body["userId"];
+      const deviceId = body["deviceId"];
+      if (typeof method !== "string" || !(PUSH_METHODS as readonly string[]).includes(method)) {
+        sendJson(res, 400, { error: "unknown push", methods: PUSH_METHODS });
+        return;
+      }
+      if (typeof userId !== "number" || (deviceId !== undefined && typeof deviceId !== "string")) {
+        sendJson(res, 400, { error: "userId must be a number, deviceId a text" });
+        return;
+      }
+      sendJson(res, 200, panel.sockets.push(method as PushMethod, userId, deviceId));
+      return;
+    }
+    case "POST /control/sockets/mute": {
+      const muted = body["muted"];
+      const userId = body["userId"];
+      if (typeof muted !== "boolean" || (userId !== undefined && typeof userId !== "number")) {
+        sendJson(res, 400, { error: "muted must be a flag, userId a number" });
+        return;
+      }
+      panel.sockets.mute(muted, userId);
+      sendJson(res, 200, { muted });
+      return;
+    }
+    case "POST /control/sockets/drop": {
+      const userId = body["userId"];
+      if (userId !== undefined && typeof userId !== "number") {
+        sendJson(res, 400, { error: "userId must be a number" });
+        return;
+      }
+      sendJson(res, 200, { dropped: panel.sockets.drop(userId) });
       return;
     }
     case "POST /control/revoke": {
@@ -491,6 +734,69 @@ async function handleSide(
     default:
       sendJson(res, 404, { error: "unknown control call" });
   }
+}
+
+/**
+ * The text of a backup list in the form of its file: a JSON array, a JSON object, a comma list,
+ * and a Markdown page whose heading and note the reader skips.
+ */
+export function backupListText(index: number, hosts: readonly string[]): string {
+  switch (index) {
+    case 0:
+      return JSON.stringify(hosts);
+    case 1:
+      return JSON.stringify(Object.fromEntries(hosts.map((h, i) => [`host${i + 1}`, h])));
+    case 2:
+      return hosts.join(", ");
+    default:
+      return `# Backup hosts,\n${hosts.map((h) => `https://${h}/`).join(",\n")},\n\n_Updated daily_\n`;
+  }
+}
+
+function controlSubscription(
+  res: ServerResponse,
+  panel: PanelHandle,
+  method: string,
+  id: number,
+  body: Record<string, unknown>,
+): void {
+  if (method === "DELETE") {
+    if (panel.store.removeSubscription(id)) sendJson(res, 200, { removed: id });
+    else sendJson(res, 404, { error: "no such subscription" });
+    return;
+  }
+  if (method !== "POST") {
+    sendJson(res, 405, { error: "POST changes, DELETE removes" });
+    return;
+  }
+  const change: SubscriptionChange = {};
+  const whole = (key: string): number | undefined | null => {
+    const v = body[key];
+    if (v === undefined) return undefined;
+    return typeof v === "number" && Number.isSafeInteger(v) ? v : null;
+  };
+  const expireMs = whole("expireMs");
+  const expireInMs = whole("expireInMs");
+  const counts = { download: whole("download"), upload: whole("upload"), traffic: whole("traffic") };
+  const bought = body["bought"];
+  if (
+    expireMs === null ||
+    expireInMs === null ||
+    Object.values(counts).some((v) => v === null || (v !== undefined && v < 0)) ||
+    (bought !== undefined && typeof bought !== "boolean")
+  ) {
+    sendJson(res, 400, {
+      error: "expireMs, expireInMs, download, upload, traffic are whole numbers; bought a flag",
+    });
+    return;
+  }
+  if (expireMs !== undefined) change.expireMs = expireMs;
+  if (expireInMs !== undefined) change.expireMs = panel.store.now() + expireInMs;
+  for (const [key, value] of Object.entries(counts))
+    if (value !== undefined && value !== null) change[key as "download" | "upload" | "traffic"] = value;
+  if (typeof bought === "boolean") change.bought = bought;
+  if (panel.store.changeSubscription(id, change)) sendJson(res, 200, { changed: id });
+  else sendJson(res, 404, { error: "no such subscription" });
 }
 
 /** A plain round icon with the name's initial: stand-ins for the panel's group and payment icons. */

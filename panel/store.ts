@@ -14,6 +14,7 @@ export const SCENARIOS = [
   "expired",
   "exhausted",
   "no-subscription",
+  "two-subscriptions",
   "many-nodes",
 ] as const;
 export type ScenarioName = (typeof SCENARIOS)[number];
@@ -95,6 +96,38 @@ export interface SentCode {
   type: number;
 }
 
+/** Where the seeded nodes point: the node listeners' addresses, cycled through. */
+export interface NodeAddress {
+  host: string;
+  port: number;
+}
+
+/** The nodes re-pointed at the given addresses (node i at address i modulo their count). */
+export function pointNodesAt(nodes: WireObject[], addresses: readonly NodeAddress[]): WireObject[] {
+  if (addresses.length === 0) return nodes;
+  return nodes.map((node, i) => {
+    const address = addresses[i % addresses.length]!;
+    let config: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(String(node["config"] ?? "{}"));
+      if (typeof parsed === "object" && parsed !== null) config = parsed as Record<string, unknown>;
+    } catch {
+      // a node without a readable config gets one with the port only
+    }
+    return { ...node, server_addr: address.host, config: JSON.stringify({ ...config, port: address.port }) };
+  });
+}
+
+/** What the control endpoint may change of a subscription. */
+export interface SubscriptionChange {
+  /** Expiry as epoch milliseconds. */
+  expireMs?: number;
+  download?: number;
+  upload?: number;
+  traffic?: number;
+  bought?: boolean;
+}
+
 /** Why a token was refused: the envelope code to answer with. */
 export type TokenCheck = { ok: true; user: PanelUser } | { ok: false; code: 40002 | 40003 | 40004 | 40005 };
 
@@ -132,14 +165,43 @@ export class PanelStore {
   private nextId = 100;
   lastCode: SentCode | null = null;
   scenario: ScenarioName = "default";
+  /** A fixed "now" (epoch ms); null lets the clock run. */
   fixedNow: number | null = null;
+  /** Added to the running clock (ignored while `fixedNow` is set), so that expiries can pass in a test. */
+  clockOffsetMs = 0;
+  private nodeAddresses: readonly NodeAddress[] = [];
 
   constructor(scenario: ScenarioName = "default") {
     this.seed(scenario);
   }
 
   now(): number {
-    return this.fixedNow ?? Date.now();
+    return this.fixedNow ?? Date.now() + this.clockOffsetMs;
+  }
+
+  /** Points the seeded nodes, present and future, at the node listeners. */
+  setNodeAddresses(addresses: readonly NodeAddress[]): void {
+    this.nodeAddresses = [...addresses];
+    for (const s of this.subscriptions) s.nodes = pointNodesAt(s.nodes, this.nodeAddresses);
+  }
+
+  private nodes(nodes: WireObject[] = WIRE_NODES): WireObject[] {
+    return pointNodesAt(nodes, this.nodeAddresses);
+  }
+
+  /** Changes a subscription in place; false when there is none with the id. */
+  changeSubscription(id: number, change: SubscriptionChange): boolean {
+    const sub = this.subscriptions.find((s) => s.id === id);
+    if (sub === undefined) return false;
+    Object.assign(sub, change);
+    return true;
+  }
+
+  /** Takes a subscription off the user's list; false when there is none with the id. */
+  removeSubscription(id: number): boolean {
+    const before = this.subscriptions.length;
+    this.subscriptions = this.subscriptions.filter((s) => s.id !== id);
+    return this.subscriptions.length < before;
   }
 
   private id(): number {
@@ -180,7 +242,7 @@ export class PanelStore {
         startMs: now - 10 * DAY,
         expireMs: now + 20 * DAY,
         bought: true,
-        nodes: WIRE_NODES,
+        nodes: this.nodes(),
         ...fields,
       };
       this.subscriptions.push(s);
@@ -211,7 +273,13 @@ export class PanelStore {
       case "no-subscription":
         break;
       case "many-nodes":
-        sub({ nodes: manyWireNodes(300) });
+        sub({ nodes: this.nodes(manyWireNodes(300)) });
+        break;
+      case "two-subscriptions":
+        // Listed first but not bought, so the bought one is chosen; removing that one tests the
+        // periodic check's handling of a current subscription that left the list.
+        sub({ name: "Free trial", planId: 0, bought: false, expireMs: now + 3 * DAY, traffic: 5 * GIB });
+        sub({ expireMs: now + 40 * DAY });
         break;
     }
   }
@@ -292,6 +360,14 @@ export class PanelStore {
     const user = this.users.find((u) => u.id === record.userId);
     if (user === undefined) return { ok: false, code: 40003 };
     return { ok: true, user };
+  }
+
+  /** Revokes one session token; false when it is unknown or revoked already. */
+  revokeToken(token: string): boolean {
+    const record = this.tokens.get(token);
+    if (record === undefined || record.revoked) return false;
+    record.revoked = true;
+    return true;
   }
 
   /** Revokes every session of a user (signed out elsewhere); returns how many. */
@@ -434,7 +510,7 @@ export class PanelStore {
       startMs: now,
       expireMs: now + span,
       bought: true,
-      nodes: WIRE_NODES,
+      nodes: this.nodes(),
     });
   }
 }

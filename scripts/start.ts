@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { panelEnv } from "../panel/env";
+import { nodeListenersExtra } from "../panel/node_wiring";
 import { startPanel } from "../panel/server";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
 import { serveStatic } from "./static_server";
@@ -20,6 +21,7 @@ const panel = await startPanel({
   passphrase: env.passphrase,
   apiHosts: env.apiHosts,
   sideHost: env.sideHost,
+  extras: [nodeListenersExtra()],
 });
 const { server, url } = await serveStatic(path.join(root, "dist"), port);
 

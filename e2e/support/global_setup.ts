@@ -4,6 +4,7 @@ import type { Server } from "node:http";
 import type { TestProject } from "vitest/node";
 import { serveStatic } from "../../scripts/static_server";
 import { panelEnv } from "../../panel/env";
+import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../../panel/node_wiring";
 import { type PanelHandle, startPanel } from "../../panel/server";
 
 let server: Server | undefined;
@@ -21,6 +22,8 @@ export async function setup(project: TestProject): Promise<void> {
     apiHosts: env.apiHosts,
     sideHost: env.sideHost,
     log: () => {},
+    // Free ports: the seeded nodes learn them, and nothing collides with the API hosts' ports.
+    extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
   });
   const served = await serveStatic(path.join(root, "dist"), 0);
   server = served.server;
