@@ -81,6 +81,8 @@ describe("configuration with four of five API hosts dead", () => {
       );
     });
     const seconds = (performance.now() - started) / 1000;
+    // The figure is the point of this test: it goes to the output.
+    // eslint-disable-next-line no-console
     console.log(`API host fail-over: the configuration arrived after ${seconds.toFixed(2)} s`);
 
     expect(outcome).toBe("done");
