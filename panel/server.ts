@@ -53,6 +53,14 @@ export interface BackupListState {
 
 const HANG_MS = 600_000;
 
+/** One API host's server, the connections it holds, whether it refuses, and its switch queue. */
+interface HostServer {
+  server: Server;
+  connections: Set<Socket>;
+  refusing: boolean;
+  switching: Promise<void>;
+}
+
 /** A running panel. */
 export interface PanelHandle {
   /** "http://address:port" of each API host, in the order of the options. */
@@ -187,7 +195,22 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
   upgradeHandlers.push(sockets.handleUpgrade);
   const backupLists = defaultBackupLists();
   /** Each API host's server, the connections it holds and whether it refuses. */
-  const hostServers = new Map<string, { server: Server; connections: Set<Socket>; refusing: boolean }>();
+  const hostServers = new Map<string, HostServer>();
+
+  const switchHost = async (host: string, entry: HostServer, state: HostState): Promise<void> => {
+    faults.removeHost(host);
+    if (entry.refusing) {
+      entry.refusing = false;
+      await listen(entry.server, host);
+    }
+    if (state === "refuse") {
+      entry.refusing = true;
+      entry.server.close();
+      for (const connection of entry.connections) connection.destroy();
+    } else if (state === "reset") faults.add({ kind: "dead", host });
+    else if (state === "hang") faults.add({ kind: "slow", host, ms: HANG_MS });
+    else if (state === "503") faults.add({ kind: "status5xx", host, status: 503 });
+  };
 
   const originAllowed = (origin: string | undefined): origin is string => {
     if (origin === undefined) return false;
@@ -425,21 +448,13 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     },
     sockets,
     backupLists,
-    async setHostState(host, state) {
+    setHostState(host, state) {
       const entry = hostServers.get(host);
-      if (entry === undefined) throw new Error(`no API host ${host}`);
-      faults.removeHost(host);
-      if (entry.refusing) {
-        entry.refusing = false;
-        await listen(entry.server, host);
-      }
-      if (state === "refuse") {
-        entry.refusing = true;
-        entry.server.close();
-        for (const connection of entry.connections) connection.destroy();
-      } else if (state === "reset") faults.add({ kind: "dead", host });
-      else if (state === "hang") faults.add({ kind: "slow", host, ms: HANG_MS });
-      else if (state === "503") faults.add({ kind: "status5xx", host, status: 503 });
+      if (entry === undefined) return Promise.reject(new Error(`no API host ${host}`));
+      // One switch at a time per host, so that a refusal never overlaps a pending listen.
+      const next = entry.switching.then(() => switchHost(host, entry, state));
+      entry.switching = next.catch(() => {});
+      return next;
     },
     hostStates() {
       const out: Record<string, HostState> = {};
@@ -485,7 +500,7 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       servers.push(server);
       bound = await listen(server, host);
       apiHosts.push(bound);
-      hostServers.set(bound, { server, connections, refusing: false });
+      hostServers.set(bound, { server, connections, refusing: false, switching: Promise.resolve() });
     }
     servers.push(sideServer);
     handle.sideUrl = `http://${await listen(sideServer, options.sideHost ?? "127.0.0.1:0")}`;
