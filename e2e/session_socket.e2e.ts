@@ -1,0 +1,80 @@
+import { describe, expect, inject, it } from "vitest";
+import { PanelCipher, panelTimeText } from "../panel/cipher";
+import { panelEnv } from "../panel/env";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+const cipher = new PanelCipher(panelEnv("test").passphrase);
+
+async function appCall(base: string, path: string, params: object, token?: string): Promise<unknown> {
+  const sealed = cipher.encrypt(JSON.stringify(params), panelTimeText(Date.now(), 0));
+  const res =
+    path === "/v1/app/user/info"
+      ? await fetch(`${base}${path}?${new URLSearchParams(sealed)}`, {
+          headers: { Authorization: token ?? "" },
+        })
+      : await fetch(`${base}${path}`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(sealed),
+        });
+  const json = (await res.json()) as { code: number; msg: string; data?: { data: string; time: string } };
+  if (json.code !== 200 || json.data === undefined) throw new Error(`${path}: ${json.code} ${json.msg}`);
+  return JSON.parse(cipher.decrypt(json.data.data, json.data.time));
+}
+
+describe("the session socket in Chromium", () => {
+  const journey = useJourney();
+  const apiUrls = inject("panelApiUrls");
+  const control = inject("panelControlUrl");
+
+  // Other browser tests reset the shared panel, which ends every session: a reset landing in the
+  // middle of this one is retried.
+  it(
+    "opens with the token as a subprotocol, gets ping answered and receives a kick",
+    { retry: 2 },
+    async () => {
+      const base = apiUrls[0]!;
+      const { token } = (await appCall(base, "/v1/app/auth/login", {
+        method: "email",
+        account: DEMO_ACCOUNT.email,
+        identifier: "e2e-socket",
+        user_agent: "android",
+        os: "android",
+        password: DEMO_ACCOUNT.password,
+      })) as { token: string };
+      const { id } = (await appCall(base, "/v1/app/user/info", {}, token)) as { id: number };
+      const page = journey.page();
+      await page.goto(journey.appUrl());
+      const address = `${base.replace(/^http/, "ws")}/v1/app/ws/${id}/e2e-browser`;
+      const opened = await page.evaluate(
+        ({ address, carrier }) =>
+          new Promise<{ protocol: string; reply: unknown }>((resolve, reject) => {
+            const socket = new WebSocket(address, ["qv-session", carrier]);
+            (globalThis as unknown as { sessionSocket: WebSocket }).sessionSocket = socket;
+            socket.onerror = () => reject(new Error("the socket failed"));
+            socket.onopen = () => {
+              socket.onmessage = (event) => resolve({ protocol: socket.protocol, reply: event.data });
+              socket.send("ping");
+            };
+          }),
+        { address, carrier: `qv-auth.${Buffer.from(token).toString("base64url")}` },
+      );
+      expect(opened).toEqual({ protocol: "qv-session", reply: "ping" });
+
+      const pushed = page.evaluate(
+        () =>
+          new Promise<unknown>((resolve) => {
+            const socket = (globalThis as unknown as { sessionSocket: WebSocket }).sessionSocket;
+            socket.onmessage = (event) => resolve(event.data);
+          }),
+      );
+      const res = await fetch(`${control}sockets/push`, {
+        method: "POST",
+        body: JSON.stringify({ method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
+      });
+      expect(await res.json()).toEqual({ pushed: 1, revoked: 1 });
+      expect(JSON.parse(String(await pushed))).toEqual({ method: "kicked_device" });
+    },
+  );
+});
