@@ -134,12 +134,15 @@ describe("the session socket", () => {
     b.socket.close();
   });
 
-  it("is refused by a host switched to reset", async () => {
-    await panel.setHostState(panel.apiHosts[2]!, "reset");
+  it.each([
+    ["reset", 0],
+    ["503", 503],
+  ] as const)("is refused by a host switched to %s", async (state, status) => {
+    await panel.setHostState(panel.apiHosts[2]!, state);
     const token = panel.store.issueToken(demo());
     expect(await open(`/v1/app/ws/${demo().id}/d`, { token, host: panel.apiHosts[2] })).toEqual({
       ok: false,
-      status: 0,
+      status,
     });
   });
 });

@@ -419,7 +419,24 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     });
     server.on("upgrade", (req: IncomingMessage, socket: Socket, head: Buffer) => {
       const self = host();
-      if (faults.isDead(self) || !upgradeHandlers.some((h) => h(req, socket, head, self))) socket.destroy();
+      if (faults.isDead(self)) {
+        socket.destroy();
+        return;
+      }
+      // The host's faults meet handshakes as they meet requests.
+      const hits = faults.take(self, new URL(req.url ?? "/", "http://panel").pathname);
+      const slow = hits.find((f) => f.kind === "slow");
+      const down = hits.find((f) => f.kind === "status5xx");
+      const proceed = async (): Promise<void> => {
+        if (slow !== undefined && !(await hold(req, slow.ms ?? 3000))) return;
+        if (hits.some((f) => f.kind === "drop")) socket.destroy();
+        else if (down !== undefined)
+          socket.end(
+            `HTTP/1.1 ${down.status ?? 503} Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+          );
+        else if (!upgradeHandlers.some((h) => h(req, socket, head, self))) socket.destroy();
+      };
+      proceed().catch(() => socket.destroy());
     });
     return server;
   };
