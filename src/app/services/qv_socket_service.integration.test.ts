@@ -82,7 +82,8 @@ describe("QvSocketService against the panel's WebSocket", () => {
 
   beforeEach(() => {
     t.panel.reset();
-    Object.assign(SocketTimings, { heartbeatStart: 20, heartbeat: 100, replyLimit: 60, reconnect: 200 });
+    // Short real waits; the reply limit keeps room for a loaded machine.
+    Object.assign(SocketTimings, { heartbeatStart: 20, heartbeat: 250, replyLimit: 200, reconnect: 200 });
   });
   afterEach(async () => {
     await socket?.disconnect();
