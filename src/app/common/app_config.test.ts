@@ -70,9 +70,10 @@ describe("AppConfig.initConfig", () => {
     prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
     const onDone = vi.fn();
     await config.initConfig(onDone);
-    await vi.advanceTimersByTimeAsync(2000);
-    // The second failure leads to the fast switch; api2 replied moments ago, so its cache answers.
-    expect(requests).toEqual(["api1.test", "api2.test", "api2.test"]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // api2 answers every probe but fails the call (a 503, say): the fast switch looks past the
+    // hosts that failed this run, or its cache would hand api2 back for ever.
+    expect(requests).toEqual(["api1.test", "api2.test", "b3.test"]);
     expect(onDone).toHaveBeenCalledOnce();
   });
 

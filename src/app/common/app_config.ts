@@ -20,6 +20,8 @@ export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
 /** One run of `initConfig`: its failure count and its continuations. */
 interface Run {
   failures: number;
+  /** Hosts whose configuration call failed since the last reply; the fast switch looks past them. */
+  failedHosts: Set<string>;
   onDone: () => unknown;
   onFailed: () => unknown;
 }
@@ -82,7 +84,7 @@ export class AppConfig {
     }
     this.running = true;
     try {
-      await this.attempt({ failures: 0, onDone, onFailed });
+      await this.attempt({ failures: 0, failedHosts: new Set(), onDone, onFailed });
     } finally {
       this.running = false;
     }
@@ -99,6 +101,7 @@ export class AppConfig {
       await this.fastSwitch(run);
     } catch (error) {
       QVLogUtil.qv_e(`configuration attempt failed: ${String(error)}`, TAG);
+      run.failedHosts.add(this.domain().qv_currentDomain);
       run.failures += 1;
       if (run.failures >= FAILURES_BEFORE_FAST_SWITCH) await this.fastSwitch(run);
       else await this.switchAndRetry(run);
@@ -108,7 +111,7 @@ export class AppConfig {
   private async fastSwitch(run: Run): Promise<void> {
     QVLogUtil.qv_w("configuration failed twice: looking for the best reachable host", TAG);
     const domain = this.domain();
-    const host = await domain.qv_fastDomainSwitch();
+    const host = await domain.qv_fastDomainSwitch(run.failedHosts);
     if (host === null) {
       QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
       spawn(() => run.onFailed(), TAG);
@@ -128,12 +131,14 @@ export class AppConfig {
 
   private async onFailure(run: Run, error: HttpError): Promise<void> {
     QVLogUtil.qv_w(`configuration call failed: ${error.code}`, TAG);
+    run.failedHosts.add(this.domain().qv_currentDomain);
     run.failures += 1;
     await this.switchAndRetry(run);
   }
 
   private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
     run.failures = 0;
+    run.failedHosts.clear();
     this.qv_officialEmail = config.officialEmail;
     this.qv_officialWebsite = config.officialWebsite;
     this.qv_officialTelegram = config.officialTelegram;

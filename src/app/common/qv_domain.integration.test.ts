@@ -48,11 +48,12 @@ describe("configuration with four of five API hosts dead", () => {
     await control("hosts", { host: unavailable, state: "503" });
     await control("hosts", { host: resetting, state: "reset" });
     // Two lists fail (missing, never answering); the comma list names a dead host, the Markdown
-    // page the live host ahead of the 503 one.
+    // page the 503 host ahead of the live one: a host that answers probes but fails the call
+    // must be passed over, wherever it stands.
     await control("backup-lists", { list: 1, mode: "404" });
     await control("backup-lists", { list: 2, mode: "hang" });
     await control("backup-lists", { list: 3, hosts: [resetting] });
-    await control("backup-lists", { list: 4, hosts: [live, unavailable] });
+    await control("backup-lists", { list: 4, hosts: [unavailable, live] });
 
     const storage = new QVSecureStorage(
       new SealedBoxStore(new MemoryRecordBackend()),
@@ -60,7 +61,7 @@ describe("configuration with four of five API hosts dead", () => {
     );
     await storage.qv_initStorage();
     const domain = new QVDomain(fetchHostProber, () => storage, {
-      apiHosts: [refusing, hanging],
+      apiHosts: [refusing, unavailable, hanging],
       backupHosts: [unavailable, resetting, live, refusing, hanging],
       backupListUrls: [1, 2, 3, 4].map((n) => `${panel.sideUrl}/backup/list${n}.txt`),
       fallbackHost: live,

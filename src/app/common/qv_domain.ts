@@ -212,7 +212,8 @@ export class QVDomain {
         }
         return false;
       }
-      const host = await this.qv_fastDomainSwitch();
+      // Every base host has been given up on: look past them, or the cache hands one straight back.
+      const host = await this.qv_fastDomainSwitch(new Set(this.triedDomains));
       if (host === null) return false;
       await this.adopt(host);
       this.triedDomains.clear();
@@ -223,11 +224,15 @@ export class QVDomain {
     }
   }
 
-  /** The best reachable host, from the cache, the base list, the backup lists or the local backups. */
-  async qv_fastDomainSwitch(): Promise<string | null> {
+  /**
+   * The best reachable host, from the cache, the base list, the backup lists or the local backups.
+   * Hosts in `avoid` (ones whose configuration call has just failed) are passed over: a host that
+   * answers every probe with 503 is reachable, and without this the switch would return it forever.
+   */
+  async qv_fastDomainSwitch(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
     if (this.qv_baseDomains.length === 0) return null;
-    const cached = this.qv_baseDomains.find((host) =>
-      this.isFresh(host, DomainTimings.fastSwitchReachableUnder),
+    const cached = this.qv_baseDomains.find(
+      (host) => !avoid.has(host) && this.isFresh(host, DomainTimings.fastSwitchReachableUnder),
     );
     if (cached !== undefined) return cached;
     try {
@@ -236,22 +241,23 @@ export class QVDomain {
         hosts.map((host) => this.qv_checkDomainAvailability(host)),
         DomainTimings.baseProbesWait,
       );
-      if (results === TIMED_OUT) return await this.qv_tryLocalBackupDomains();
-      const reachable = hosts.find((_, i) => results[i] === true);
+      if (results === TIMED_OUT) return await this.qv_tryLocalBackupDomains(avoid);
+      const reachable = hosts.find((host, i) => results[i] === true && !avoid.has(host));
       if (reachable !== undefined) return reachable;
-      const backup = await this.qv_fastBackupDomainSwitch();
+      const backup = await this.qv_fastBackupDomainSwitch(avoid);
       if (backup !== null) return backup;
-      const local = await this.qv_tryLocalBackupDomains();
+      const local = await this.qv_tryLocalBackupDomains(avoid);
       if (local !== null) return local;
-      return this.qv_localBackupDomains[0] ?? null;
+      const lastResort = this.qv_localBackupDomains.find((host) => !avoid.has(host));
+      return lastResort ?? this.qv_localBackupDomains[0] ?? null;
     } catch (error) {
       QVLogUtil.qv_e(`fast switch failed: ${String(error)}`, TAG);
-      return this.qv_tryLocalBackupDomains();
+      return this.qv_tryLocalBackupDomains(avoid);
     }
   }
 
   /** Downloads the backup lists and adopts their first reachable host. */
-  async qv_fastBackupDomainSwitch(): Promise<string | null> {
+  async qv_fastBackupDomainSwitch(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
     try {
       const lists = await allWithin(
         this.qv_backupDomainUrls.map(async (url) => {
@@ -270,7 +276,7 @@ export class QVDomain {
         DomainTimings.downloadedProbesWait,
       );
       if (results === TIMED_OUT) return null;
-      const reachable = merged.find((_, i) => results[i] === true);
+      const reachable = merged.find((host, i) => results[i] === true && !avoid.has(host));
       if (reachable === undefined) return null;
       await this.adoptAndKeep(reachable);
       return reachable;
@@ -281,7 +287,7 @@ export class QVDomain {
   }
 
   /** Probes the built-in backup hosts and adopts the first reachable one. */
-  async qv_tryLocalBackupDomains(): Promise<string | null> {
+  async qv_tryLocalBackupDomains(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
     try {
       const hosts = [...this.qv_localBackupDomains];
       const results = await allWithin(
@@ -289,7 +295,7 @@ export class QVDomain {
         DomainTimings.localBackupProbesWait,
       );
       if (results === TIMED_OUT) return null;
-      const reachable = hosts.find((_, i) => results[i] === true);
+      const reachable = hosts.find((host, i) => results[i] === true && !avoid.has(host));
       if (reachable === undefined) return null;
       await this.adoptAndKeep(reachable);
       return reachable;
