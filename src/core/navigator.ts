@@ -53,6 +53,8 @@ export class StackNavigator<TPage> {
   private pendingHistoryPops = 0;
   private history: HistoryAdapter = memoryHistory;
   private detachHistory: () => void = () => {};
+  /** Asked first when the user goes back; true when it took the back itself (an open dialog closed). */
+  backInterceptor: (() => boolean) | null = null;
 
   constructor(
     private readonly registry: Registry,
@@ -74,6 +76,10 @@ export class StackNavigator<TPage> {
     this.detachHistory = history.onUserBack(() => {
       if (this.pendingHistoryPops > 0) {
         this.pendingHistoryPops -= 1;
+        return;
+      }
+      if (this.backInterceptor?.() === true) {
+        this.history.push(this.current?.name ?? "/");
         return;
       }
       if (this.stack.peek().length > 1) this.pop(undefined);

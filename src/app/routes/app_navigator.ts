@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { StackNavigator, type RouteDefinition } from "@/core/navigator";
+import { overlayHost } from "@/core/overlay";
 import { registry } from "@/core/registry";
 
 /** A route of the application: its name, the screen component and the binding. */
@@ -41,6 +42,13 @@ export class AppNavigator extends StackNavigator<ComponentType> {
 
   private constructor() {
     super(registry, []);
+    // Like the phone's back key, the browser's back closes the top dialog or sheet first, running none of its actions.
+    this.backInterceptor = () => {
+      const top = [...overlayHost.entries.peek()].reverse().find((entry) => entry.kind !== "anchored");
+      if (top === undefined) return false;
+      overlayHost.close(top.id);
+      return true;
+    };
   }
 }
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QVTranslator } from "@/app/localization/qv_translator";
-import { OverlayHost } from "@/core/overlay";
+import { AppNavigator } from "@/app/routes/app_navigator";
+import { OverlayHost, overlayHost } from "@/core/overlay";
+import type { HistoryAdapter } from "@/core/navigator";
 import { QVOverlayView } from "../overlay/qv_overlay_view";
 import { QVDialog } from "./qv_dialog";
 
@@ -90,5 +92,47 @@ describe("QVDialog", () => {
     });
     expect(screen.getByTestId("custom")).toBeInTheDocument();
     expect(screen.getByTestId("qv-dialog-message")).not.toHaveTextContent("plain");
+  });
+});
+
+describe("QVDialog and the back action", () => {
+  afterEach(() => {
+    overlayHost.reset();
+    AppNavigator.resetForTests();
+  });
+
+  it("back closes the dialog without running an action and leaves the page; the next back pops it", async () => {
+    let userBack = () => {};
+    const history: HistoryAdapter = {
+      push: () => {},
+      replace: () => {},
+      back: () => {},
+      onUserBack: (fn) => {
+        userBack = fn;
+        return () => {};
+      },
+    };
+    const navigator = AppNavigator.instance;
+    const page = { page: () => null, binding: { dependencies: () => {} } };
+    navigator.setRoutes([
+      { name: "/qv_main", ...page },
+      { name: "/qv-setting", ...page },
+    ]);
+    navigator.attachHistory(history);
+    void navigator.toNamed("/qv_main");
+    void navigator.toNamed("/qv-setting");
+    const seen: string[] = [];
+    const shown = QVDialog.show("m", () => seen.push("confirm"), {
+      title: "T",
+      cancelText: "No",
+      onCancel: () => seen.push("cancel"),
+    });
+    userBack();
+    expect(overlayHost.entries.peek()).toEqual([]);
+    expect(navigator.currentName).toBe("/qv-setting");
+    await shown;
+    expect(seen).toEqual([]);
+    userBack();
+    expect(navigator.currentName).toBe("/qv_main");
   });
 });
