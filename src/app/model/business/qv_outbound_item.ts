@@ -30,6 +30,10 @@ function absent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
+function asIs(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
 function orElse(value: unknown, fallback: unknown): unknown {
   return absent(value) ? fallback : value;
 }
@@ -83,7 +87,8 @@ export class QVOutboundItem {
 
   private static _document(node: QvNodeListItem, tag: string, c: unknown): JsonDoc {
     if (!isDoc(c)) throw new OutboundConversionError(node, "the configuration is not an object");
-    const base = { tag, server: node.serverAddr, server_port: c["port"] };
+    // Values copied as is keep a missing key as null: a writer would drop an undefined one.
+    const base = { tag, server: node.serverAddr, server_port: asIs(c["port"]) };
     switch (node.protocol) {
       case "vless": {
         const doc: JsonDoc = { type: "vless", ...base, uuid: node.uuid };
@@ -101,7 +106,7 @@ export class QVOutboundItem {
       case "trojan":
         return { type: "trojan", ...base, password: node.uuid, tls: QVOutboundItem._tls(node, c, false) };
       case "shadowsocks":
-        return { type: "shadowsocks", ...base, method: c["method"], password: node.uuid };
+        return { type: "shadowsocks", ...base, method: asIs(c["method"]), password: node.uuid };
       default: {
         const sc = QVOutboundItem._securityConfig(node, c);
         return {

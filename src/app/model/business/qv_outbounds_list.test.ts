@@ -106,6 +106,11 @@ describe("outbound documents", () => {
       `{"type":"shadowsocks","tag":"Tokyo","server":"jp.example.net","server_port":8388,"method":"aes-256-gcm","password":"${UUID}"}`,
     ],
     [
+      "shadowsocks without port or method, written as nulls",
+      { protocol: "shadowsocks", config: cfg({}) },
+      `{"type":"shadowsocks","tag":"Tokyo","server":"jp.example.net","server_port":null,"method":null,"password":"${UUID}"}`,
+    ],
+    [
       "hysteria2 with its obfuscation password",
       {
         protocol: "hysteria2",
