@@ -73,6 +73,17 @@ describe("QVDialog", () => {
     expect(seen).toEqual(["cancel"]);
   });
 
+  it("Escape closes only the top one of two stacked dialogs", () => {
+    act(() => {
+      void QVDialog.show("below", () => {}, { title: "Below" });
+      void QVDialog.show("above", () => {}, { title: "Above" });
+    });
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(screen.getAllByTestId("qv-dialog-title").map((title) => title.textContent)).toEqual(["Below"]);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(screen.queryByTestId("qv-dialog")).toBeNull();
+  });
+
   it("without a cancel text shows the translated confirm button alone, even with onCancel", () => {
     act(() => {
       void QVDialog.show(null, () => {}, { title: "Only title", onCancel: () => {} });

@@ -23,14 +23,22 @@ function QVDialogView({
   options,
   onConfirm,
   close,
+  isTop,
 }: {
   message: string | null;
   options: QVDialogOptions;
   onConfirm: () => void;
   close: () => void;
+  isTop: () => boolean;
 }) {
-  // The back action (Escape on a keyboard) closes without running any action.
-  useEffect(() => onDocumentKey("Escape", close), [close]);
+  // The back action (Escape on a keyboard) closes the top dialog only, without running any action.
+  useEffect(
+    () =>
+      onDocumentKey("Escape", () => {
+        if (isTop()) close();
+      }),
+    [close, isTop],
+  );
   const body = options.customMessageWidget ?? (message === null || message === "" ? null : message);
   const choose = (action: (() => void) | undefined) => {
     close();
@@ -80,14 +88,18 @@ function QVDialogView({
 export const QVDialog = {
   /** Shows the dialog; completes when it has closed. */
   async show(message: string | null, onConfirm: () => void, options: QVDialogOptions): Promise<void> {
-    const { closed } = host.open(
+    const shown = host;
+    let id = -1;
+    const isTop = () => shown.entries.peek().at(-1)?.id === id;
+    const opened = shown.open(
       "dialog",
       (close: () => void) => (
-        <QVDialogView message={message} options={options} onConfirm={onConfirm} close={close} />
+        <QVDialogView message={message} options={options} onConfirm={onConfirm} close={close} isTop={isTop} />
       ),
       { barrierDismissible: false },
     );
-    await closed;
+    id = opened.id;
+    await opened.closed;
   },
 
   /** Points the dialog at another host (tests); undefined restores the application's. */
