@@ -12,12 +12,21 @@ function QVUpdateDialogView({
   version,
   content,
   close,
+  isTop,
 }: {
   version: string;
   content: string;
   close: (answer: DialogAnswer) => void;
+  isTop: () => boolean;
 }) {
-  useEffect(() => onDocumentKey("Escape", () => close("dismissed")), [close]);
+  // The back action closes the top dialog only.
+  useEffect(
+    () =>
+      onDocumentKey("Escape", () => {
+        if (isTop()) close("dismissed");
+      }),
+    [close, isTop],
+  );
   const texts = AppTranslations.qv_update;
   return (
     <div className="qv-update-dialog" role="dialog" aria-modal="true" data-testid="qv-update-dialog">
@@ -65,14 +74,17 @@ export const QVUpdateDialog = {
     content: string,
     version: string,
   ): Promise<DialogAnswer> {
-    const { closed } = overlayHost.open<DialogAnswer>(
+    let id = -1;
+    const isTop = () => overlayHost.entries.peek().at(-1)?.id === id;
+    const opened = overlayHost.open<DialogAnswer>(
       "dialog",
       (close: (answer: DialogAnswer) => void) => (
-        <QVUpdateDialogView version={version} content={content} close={close} />
+        <QVUpdateDialogView version={version} content={content} close={close} isTop={isTop} />
       ),
       { barrierDismissible: false },
     );
-    const answer = (await closed) ?? "dismissed";
+    id = opened.id;
+    const answer = (await opened.closed) ?? "dismissed";
     if (answer === "confirm") onConfirm();
     else if (answer === "cancel") onCancel();
     return answer;
