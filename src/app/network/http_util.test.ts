@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { overlayHost } from "@/core/overlay";
-import { TransportError } from "@/platform/http/http_transport";
+import { TransportError, type TransportResponse } from "@/platform/http/http_transport";
 import { Logger, type LogRecord } from "@/features/log/logger";
 import { FakeHttpTransport } from "@/test/fake_http_transport";
 import { PanelCipher } from "../../../panel/cipher";
@@ -229,6 +229,20 @@ describe("requests", () => {
     expect(overlayHost.slot.peek()).toBeNull();
     await http.request("/v1/common/x", {}, false, HttpMethod.POST);
     expect(seen[1]).toBeNull();
+  });
+
+  it("shares one overlay slot: the first of two loading requests to end hides it for both", async () => {
+    const pending: Array<(reply: TransportResponse) => void> = [];
+    const held = new HttpUtil({ send: () => new Promise((resolve) => pending.push(resolve)) });
+    const first = held.request("/v1/common/a", {}, true, HttpMethod.POST);
+    const second = held.request("/v1/common/b", {}, true, HttpMethod.POST);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[0]!({ status: 200, body: '{"code":200,"msg":"ok"}' });
+    await first;
+    expect(overlayHost.slot.peek()).toBeNull();
+    pending[1]!({ status: 200, body: '{"code":200,"msg":"ok"}' });
+    await second;
+    expect(overlayHost.slot.peek()).toBeNull();
   });
 
   it("logs method, path without query and status, never parameters, headers or bodies", async () => {

@@ -1,6 +1,6 @@
 import { textForm, type JsonObject } from "@/app/model/json_fields";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { overlayHost } from "@/core/overlay";
+import { QVToast } from "@/app/utils/qv_toast";
 import { scheduler } from "@/core/scheduler";
 import { fetchTransport, type HttpTransport, TransportError } from "@/platform/http/http_transport";
 import { AESUtils } from "./aes_utils";
@@ -123,15 +123,20 @@ export class HttpUtil {
     method: HttpMethod,
     type?: ModelType<T>,
   ): Promise<BaseResponse<T>> {
-    let loadingId: number | null = null;
+    // The overlay is one shared slot: a request that showed it empties the slot when it ends,
+    // even while another request that showed it is still running.
+    let showedLoading = false;
     const hideLoading = (): void => {
-      if (loadingId !== null) overlayHost.dismissSlot(loadingId);
-      loadingId = null;
+      if (showedLoading) QVToast._hideToast();
+      showedLoading = false;
     };
     const logPath = pathOf(path);
     try {
       this.updateBaseUrl();
-      if (isShowLoading) loadingId = overlayHost.showLoading();
+      if (isShowLoading) {
+        QVToast.qv_showLoading();
+        showedLoading = true;
+      }
       let sent: JsonObject = params;
       if (path.includes("app")) sent = { ...this.cipher().encryptData(JSON.stringify(params)) };
       const headers: Array<[string, string]> = [
