@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVLoginType } from "@/app/model/qv_login_type";
+import { QVLoginData } from "@/app/model/response/qv_login_data";
+import { QVIsRegister } from "@/app/model/response/qv_status";
+import { HttpMethod } from "@/app/network/http_method";
 import { AESUtils } from "@/app/network/aes_utils";
 import { HttpError } from "@/app/network/http_error";
 import { httpHooks } from "@/app/network/http_hooks";
@@ -227,4 +230,76 @@ describe("QVAuthApi against the panel", () => {
     const result = await api.qv_deleteAccount(QVLoginType.qv_email, "123456");
     expect(result).toMatchObject({ code: 40002 });
   });
+});
+
+describe("QVAuthApi calls", () => {
+  const E = QVLoginType.qv_email;
+  const P = QVLoginType.qv_telephone;
+  it.each([
+    [
+      "check",
+      (a: QVAuthApi) => a.qv_isRegister(E, "a@b.c"),
+      "/v1/app/auth/check",
+      HttpMethod.POST,
+      QVIsRegister,
+    ],
+    [
+      "login",
+      (a: QVAuthApi) => a.qv_login(E, true, "a@b.c", "", "", "pw"),
+      "/v1/app/auth/login",
+      HttpMethod.POST,
+      QVLoginData,
+    ],
+    [
+      "register",
+      (a: QVAuthApi) => a.qv_register(E, "a@b.c", "", "1", "pw", ""),
+      "/v1/app/auth/register",
+      HttpMethod.POST,
+      QVLoginData,
+    ],
+    [
+      "reset",
+      (a: QVAuthApi) => a.qv_setNewPsdByForgetPsd(E, "a@b.c", "", "1", "pw"),
+      "/v1/app/auth/reset_password",
+      HttpMethod.POST,
+      QVLoginData,
+    ],
+    [
+      "code check",
+      (a: QVAuthApi) => a.qv_checkVerificationCode(E, "a@b.c", "", "1", 1),
+      "/v1/common/check_verification_code",
+      HttpMethod.POST,
+      QVIsRegister,
+    ],
+    [
+      "e-mail code",
+      (a: QVAuthApi) => a.qv_sendCode(E, "a@b.c", "", 1),
+      "/v1/common/send_code",
+      HttpMethod.POST,
+      undefined,
+    ],
+    [
+      "SMS code",
+      (a: QVAuthApi) => a.qv_sendCode(P, "139", "86", 1),
+      "/v1/common/send_sms_code",
+      HttpMethod.POST,
+      undefined,
+    ],
+    [
+      "deletion",
+      (a: QVAuthApi) => a.qv_deleteAccount(E, "1"),
+      "/v1/app/user/account",
+      HttpMethod.DELETE,
+      undefined,
+    ],
+  ] as const)(
+    "%s: path, method and model type, with the loading overlay",
+    async (_name, call, path, method, type) => {
+      const http = new HttpUtil(new FakeHttpTransport());
+      const request = vi.spyOn(http, "request");
+      await call(new QVAuthApi(() => http, device));
+      expect(request.mock.calls[0]?.slice(0, 4)).toEqual([path, expect.any(Object), true, method]);
+      expect(request.mock.calls[0]?.[4]).toBe(type);
+    },
+  );
 });

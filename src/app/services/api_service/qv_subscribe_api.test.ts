@@ -1,10 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVLoginType } from "@/app/model/qv_login_type";
-import type { QVNodeList } from "@/app/model/response/qv_node_list";
-import type { QVOrderStatus } from "@/app/model/response/qv_order_status";
-import type { QVPackageList } from "@/app/model/response/qv_package_list";
-import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
+import { QVAlreadySubscribeList } from "@/app/model/response/qv_already_subscribe_list";
+import { QVNodeGroupList } from "@/app/model/response/qv_node_group_list";
+import { QVNodeList } from "@/app/model/response/qv_node_list";
+import { QVOrderStatus } from "@/app/model/response/qv_order_status";
+import { QVPackageList } from "@/app/model/response/qv_package_list";
+import { QVPaymentMethods } from "@/app/model/response/qv_payment_methods";
+import { QVPurchaseOrderNo } from "@/app/model/response/qv_purchase_order_no";
+import { QVPurchaseOrderUrl } from "@/app/model/response/qv_purchase_order_url";
+import { QVStatus } from "@/app/model/response/qv_status";
+import {
+  QVUserAvailableSubscribeList,
+  type QVUserAvailableSubscribeItem,
+} from "@/app/model/response/qv_user_available_subscribe_list";
+import { HttpMethod } from "@/app/network/http_method";
 import { HttpError } from "@/app/network/http_error";
 import { httpHooks } from "@/app/network/http_hooks";
 import { AESUtils } from "@/app/network/aes_utils";
@@ -196,4 +206,99 @@ describe("QVSubscribeApi parameters", () => {
     expect(Object.keys(sent())).toEqual(Object.keys(expected));
     expect(sent()).toEqual(expected);
   });
+});
+
+describe("QVSubscribeApi calls", () => {
+  const { GET, POST } = HttpMethod;
+  it.each([
+    ["node list", (a: QVSubscribeApi) => a.qv_nodeList(1), "/v1/app/node/list", GET, false, QVNodeList],
+    [
+      "available subscriptions",
+      (a: QVSubscribeApi) => a.qv_userAvailableSubscribe(),
+      "/v1/app/subscribe/user/available_subscribe",
+      GET,
+      false,
+      QVUserAvailableSubscribeList,
+    ],
+    [
+      "rule groups",
+      (a: QVSubscribeApi) => a.qv_nodeGroupList(),
+      "/v1/app/node/rule_group_list",
+      GET,
+      false,
+      QVNodeGroupList,
+    ],
+    [
+      "bought plans",
+      (a: QVSubscribeApi) => a.qv_getAlreadySubscribe(),
+      "/v1/app/subscribe/user/already_subscribe",
+      GET,
+      false,
+      QVAlreadySubscribeList,
+    ],
+    [
+      "plans",
+      (a: QVSubscribeApi) => a.qv_getPackageListList(),
+      "/v1/app/subscribe/list",
+      GET,
+      false,
+      QVPackageList,
+    ],
+    [
+      "payment methods",
+      (a: QVSubscribeApi) => a.qv_getPaymentMethods(),
+      "/v1/app/payment/methods",
+      GET,
+      false,
+      QVPaymentMethods,
+    ],
+    [
+      "purchase",
+      (a: QVSubscribeApi) => a.qv_purchase(1, 1, 1),
+      "/v1/app/order/purchase",
+      POST,
+      true,
+      QVPurchaseOrderNo,
+    ],
+    [
+      "renewal",
+      (a: QVSubscribeApi) => a.qv_renewal(1, 1, 1),
+      "/v1/app/order/renewal",
+      POST,
+      true,
+      QVPurchaseOrderNo,
+    ],
+    [
+      "checkout",
+      (a: QVSubscribeApi) => a.qv_checkout("N"),
+      "/v1/app/order/checkout",
+      POST,
+      true,
+      QVPurchaseOrderUrl,
+    ],
+    [
+      "order detail",
+      (a: QVSubscribeApi) => a.qv_orderDetail("N"),
+      "/v1/app/order/detail",
+      GET,
+      false,
+      QVOrderStatus,
+    ],
+    [
+      "period reset",
+      (a: QVSubscribeApi) => a.qv_resetSubscribePeriod(1),
+      "/v1/app/subscribe/reset/period",
+      POST,
+      true,
+      QVStatus,
+    ],
+  ] as const)(
+    "%s: path, method, loading overlay and model type",
+    async (_name, call, path, method, loading, type) => {
+      const http = new HttpUtil(new FakeHttpTransport());
+      const request = vi.spyOn(http, "request");
+      await call(new QVSubscribeApi(() => http));
+      expect(request.mock.calls[0]).toEqual([path, expect.any(Object), loading, method, type]);
+    },
+  );
 });

@@ -1,7 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVLoginType } from "@/app/model/qv_login_type";
-import { type QVMessageList } from "@/app/model/response/qv_message_list";
+import { QVAffiliateCount } from "@/app/model/response/qv_affiliate_count";
+import { QVConfigData } from "@/app/model/response/qv_config_data";
+import { QVMessageList } from "@/app/model/response/qv_message_list";
+import { QVUserInfo } from "@/app/model/response/qv_user_info";
+import { QVUserOnlineDurationResponse } from "@/app/model/response/qv_user_online_duration_response";
+import { QVWebText } from "@/app/model/response/qv_web_text";
+import { HttpMethod } from "@/app/network/http_method";
 import { HttpError } from "@/app/network/http_error";
 import { HttpUtil } from "@/app/network/http_util";
 import { FakeHttpTransport } from "@/test/fake_http_transport";
@@ -111,5 +117,54 @@ describe("QVWebApi text choice", () => {
     const http = new HttpUtil(transport);
     expect(await new QVWebApi(() => http).qv_getWebText(path)).toBe(expected);
     expect(new URL(transport.last.url).searchParams.get("url")).toBe(path);
+  });
+});
+
+describe("QVUserApi and QVWebApi calls", () => {
+  it.each([
+    ["user info", (u: QVUserApi) => u.qv_getUserInfo(), "/v1/app/user/info", HttpMethod.GET, QVUserInfo],
+    [
+      "announcements",
+      (u: QVUserApi) => u.qv_getMessageList(1, 10),
+      "/v1/app/announcement/list",
+      HttpMethod.GET,
+      QVMessageList,
+    ],
+    [
+      "affiliate count",
+      (u: QVUserApi) => u.qv_getAffiliateCount(),
+      "/v1/public/user/affiliate/count",
+      HttpMethod.GET,
+      QVAffiliateCount,
+    ],
+    [
+      "online-time statistics",
+      (u: QVUserApi) => u.qv_getUserOnlineTimeStatistics(),
+      "/v1/app/user/online_time/statistics",
+      HttpMethod.GET,
+      QVUserOnlineDurationResponse,
+    ],
+    ["configuration", (u: QVUserApi) => u.qv_config(), "/v1/app/auth/config", HttpMethod.POST, QVConfigData],
+  ] as const)(
+    "%s: path, method and model type, no loading overlay",
+    async (_name, call, path, method, type) => {
+      const http = new HttpUtil(new FakeHttpTransport());
+      const request = vi.spyOn(http, "request");
+      await call(new QVUserApi(() => http));
+      expect(request.mock.calls[0]).toEqual([path, expect.any(Object), false, method, type]);
+    },
+  );
+
+  it("web text: a GET of the given path without the loading overlay", async () => {
+    const http = new HttpUtil(new FakeHttpTransport());
+    const request = vi.spyOn(http, "request");
+    await new QVWebApi(() => http).qv_getWebText("/v1/common/site/tos");
+    expect(request.mock.calls[0]).toEqual([
+      "/v1/common/site/tos",
+      { url: "/v1/common/site/tos" },
+      false,
+      HttpMethod.GET,
+      QVWebText,
+    ]);
   });
 });
