@@ -141,6 +141,15 @@ describe("QVAppRunData", () => {
     expect(session.qv_token).toBe("tok-B");
   });
 
+  it("ends the session on a session-ending reply, unless the request carried an earlier token", async () => {
+    const { session } = await setup();
+    await session.qv_saveUserInfo("tok-B", "a", QVLoginType.qv_email, "");
+    await httpHooks.current.onSessionEnded(40004, "tok-A");
+    expect(session.qv_isLogin.peek()).toBe(true);
+    await httpHooks.current.onSessionEnded(40004, "tok-B");
+    expect(session.qv_isLogin.peek()).toBe(false);
+  });
+
   it("stays signed in without a socket when the user information fails", async () => {
     const { connector, session } = await setup({ userId: "fail" });
     await session.qv_saveUserInfo("tok-A", "a", QVLoginType.qv_email, "");

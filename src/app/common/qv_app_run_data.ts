@@ -59,7 +59,11 @@ export class QVAppRunData {
   constructor(private readonly deps: SessionDeps) {
     httpHooks.install({
       token: () => (this.qv_isLogin.peek() ? this.qv_token : null),
-      onSessionEnded: () => this.qv_loginOut(),
+      onSessionEnded: (_code, sentToken) => {
+        // A late reply to a request of an earlier session leaves the current one alone.
+        if (sentToken !== undefined && sentToken !== this.qv_token) return;
+        return this.qv_loginOut();
+      },
     });
     this.deps.socket().isLoggedIn = () => this.qv_isLogin.peek();
   }

@@ -59,6 +59,7 @@ export class BaseResponse<T> {
     json: unknown,
     type?: ModelType<T>,
     cipher: AESUtils = new AESUtils(),
+    sentToken?: string | null,
   ): Promise<BaseResponse<T>> {
     if (!isJsonObject(json)) throw new JsonReadError("The reply is not a JSON object");
     const code = json["code"];
@@ -71,7 +72,7 @@ export class BaseResponse<T> {
     }
     if (!isJsonObject(data)) throw new JsonReadError('"data": expected an object');
     if (SESSION_ENDING_CODES.has(code)) {
-      spawn(() => httpHooks.current.onSessionEnded(code), "session ended by reply");
+      spawn(() => httpHooks.current.onSessionEnded(code, sentToken), "session ended by reply");
     }
     const msg = json["msg"];
     if (typeof msg !== "string") throw new JsonReadError('"msg": expected a text');

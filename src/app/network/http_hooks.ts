@@ -9,8 +9,12 @@ import { QVTextLookup } from "@/app/utils/qv_text_lookup";
 export interface HttpHooks {
   /** The session token while signed in; null when nobody is signed in. */
   token(): string | null;
-  /** Ends the session after a reply with one of the codes 40002 to 40005; not awaited. */
-  onSessionEnded(code: number): void | Promise<void>;
+  /**
+   * Ends the session after a reply with one of the codes 40002 to 40005; not awaited. `sentToken`
+   * is the token the request carried (null: none), so that a late reply to a request of an earlier
+   * session cannot end a newer one; undefined when unknown.
+   */
+  onSessionEnded(code: number, sentToken?: string | null): void | Promise<void>;
   /** The current API base URL, scheme included, without a trailing slash. */
   baseUrl(): string;
   /** The header code of the interface language ("en", "zh_CN", "es", "zh_TW", "ja", "ru", "et"). */

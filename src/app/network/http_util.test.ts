@@ -104,7 +104,7 @@ describe("reply envelope", () => {
     transport.replyWith({ code: 40004, msg: "token expired" }, 401);
     const reply = await http.request("/v1/app/user/info", {}, false, HttpMethod.GET, QVUserInfo);
     expect(reply).toMatchObject({ retCode: 40004, isSuccess: false, retMsg: "Your session has expired" });
-    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalledWith(40004));
+    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalledWith(40004, null));
   });
 
   it("keeps the reply's message when the translation is empty or missing", async () => {

@@ -168,7 +168,8 @@ export class HttpUtil {
       QVLogUtil.qv_i(`<-- ${reply.status} ${method} ${logPath}`, TAG);
       hideLoading();
       const json: unknown = JSON.parse(reply.body);
-      return await BaseResponse.fromJson(json, type, this.cipher());
+      const sentToken = headers.find(([name]) => name === "Authorization")?.[1] ?? null;
+      return await BaseResponse.fromJson(json, type, this.cipher(), sentToken);
     } catch (error) {
       hideLoading();
       const code = error instanceof TransportError ? failureCode(error) : TransportCodes.other;
