@@ -50,7 +50,7 @@ class CallFailed extends Error {
   }
 }
 
-function expect<T>(what: string, result: HttpResult<T>): T {
+function orFail<T>(what: string, result: HttpResult<T>): T {
   if (isHttpError(result)) throw new CallFailed(what, result);
   return result;
 }
@@ -121,11 +121,11 @@ export class QVSubscribeService {
       this.qv_status.value = QVSubscribeServiceStatus.qv_loading;
       await this.qv_clearData();
       this.qv_alreadySubscribes.assignAll(
-        expect("bought plans", await this._qv_subscribeApi.qv_getAlreadySubscribe()),
+        orFail("bought plans", await this._qv_subscribeApi.qv_getAlreadySubscribe()),
       );
-      this.qv_nodeGroups.assignAll(expect("rule groups", await this._qv_subscribeApi.qv_nodeGroupList()));
+      this.qv_nodeGroups.assignAll(orFail("rule groups", await this._qv_subscribeApi.qv_nodeGroupList()));
       const previousId = this.qv_currentSubscribe.peek()?.id ?? null;
-      const items = expect("usable subscriptions", await this._qv_subscribeApi.qv_userAvailableSubscribe());
+      const items = orFail("usable subscriptions", await this._qv_subscribeApi.qv_userAvailableSubscribe());
       if (items.length === 0) {
         this.qv_availableSubscribes.clear();
         this.qv_currentSubscribe.value = null;
@@ -140,7 +140,7 @@ export class QVSubscribeService {
         null;
       this.qv_currentSubscribe.value = chosen;
       if (chosen === null) return;
-      const nodes = expect("node list", await this._qv_subscribeApi.qv_nodeList(chosen.id));
+      const nodes = orFail("node list", await this._qv_subscribeApi.qv_nodeList(chosen.id));
       this.applyNodes(nodes.list);
       this._qv_updateSubscribeStatus();
       this.qv_status.value = QVSubscribeServiceStatus.qv_success;
