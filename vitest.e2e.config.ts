@@ -12,6 +12,7 @@ export default defineConfig({
     globalSetup: ["e2e/support/global_setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
+    // One shared panel: a file that resets it must not run beside another that uses it.
+    fileParallelism: false,
   },
 });

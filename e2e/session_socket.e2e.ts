@@ -28,8 +28,8 @@ describe("the session socket in Chromium", () => {
   const apiUrls = inject("panelApiUrls");
   const control = inject("panelControlUrl");
 
-  // Other browser tests reset the shared panel, which ends every session: a reset landing in the
-  // middle of this one is retried.
+  // Browser test files run one after another, so no other file resets the shared panel meanwhile;
+  // the retry covers a slow machine.
   it(
     "opens with the token as a subprotocol, gets ping answered and receives a kick",
     { retry: 2 },
@@ -53,6 +53,7 @@ describe("the session socket in Chromium", () => {
             const socket = new WebSocket(address, ["qv-session", carrier]);
             (globalThis as unknown as { sessionSocket: WebSocket }).sessionSocket = socket;
             socket.onerror = () => reject(new Error("the socket failed"));
+            socket.onclose = () => reject(new Error("the socket closed"));
             socket.onopen = () => {
               socket.onmessage = (event) => resolve({ protocol: socket.protocol, reply: event.data });
               socket.send("ping");
@@ -62,19 +63,22 @@ describe("the session socket in Chromium", () => {
       );
       expect(opened).toEqual({ protocol: "qv-session", reply: "ping" });
 
-      const pushed = page.evaluate(
-        () =>
-          new Promise<unknown>((resolve) => {
-            const socket = (globalThis as unknown as { sessionSocket: WebSocket }).sessionSocket;
-            socket.onmessage = (event) => resolve(event.data);
-          }),
-      );
+      // The listener is in place before the push is sent; otherwise the push could arrive first.
+      await page.evaluate(() => {
+        const scope = globalThis as unknown as { sessionSocket: WebSocket; nextMessage: Promise<unknown> };
+        scope.nextMessage = new Promise<unknown>((resolve) => {
+          scope.sessionSocket.onmessage = (event) => resolve(event.data);
+        });
+      });
       const res = await fetch(`${control}sockets/push`, {
         method: "POST",
         body: JSON.stringify({ method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
       });
       expect(await res.json()).toEqual({ pushed: 1, revoked: 1 });
-      expect(JSON.parse(String(await pushed))).toEqual({ method: "kicked_device" });
+      const pushed = await page.evaluate(
+        () => (globalThis as unknown as { nextMessage: Promise<unknown> }).nextMessage,
+      );
+      expect(JSON.parse(String(pushed))).toEqual({ method: "kicked_device" });
     },
   );
 });
