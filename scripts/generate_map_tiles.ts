@@ -8,7 +8,6 @@ import { fileURLToPath } from "node:url";
 import { geoMercator, geoPath } from "d3-geo";
 import { PNG } from "pngjs";
 import { feature } from "topojson-client";
-import type { Topology, GeometryCollection } from "topojson-specification";
 
 export const TILE_SIZE = 256;
 export const MIN_ZOOM = 2;
@@ -93,8 +92,11 @@ export function encodeTile(coverage: Float32Array, size = TILE_SIZE): Buffer {
 function loadLand(): Parameters<ReturnType<typeof geoPath>>[0] {
   const require = createRequire(import.meta.url);
   const file = require.resolve("world-atlas/land-50m.json");
-  const topology = JSON.parse(readFileSync(file, "utf8")) as Topology<{ land: GeometryCollection }>;
-  return feature(topology, topology.objects.land);
+  // The topology's own types come with topojson-client's signature.
+  const topology = JSON.parse(readFileSync(file, "utf8")) as Parameters<typeof feature>[0];
+  const land = topology.objects["land"];
+  if (land === undefined) throw new Error("world-atlas land-50m has no land object");
+  return feature(topology, land);
 }
 
 /** Writes every tile of zoom 2 to 5 under outDir/<z>/<x>/<y>.png; returns the number and bytes written. */
