@@ -79,11 +79,6 @@ export class Registry {
     return this.entries.has(type);
   }
 
-  /** True when the type's instance exists. */
-  isCreated<T>(type: Type<T>): boolean {
-    return this.entries.get(type)?.created === true;
-  }
-
   /** Removes the registration, closing a created controller. */
   delete<T>(type: Type<T>): void {
     const entry = this.entries.get(type);

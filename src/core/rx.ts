@@ -1,4 +1,4 @@
-import { createAtom, reaction, type IAtom } from "mobx";
+import { createAtom, type IAtom } from "mobx";
 
 /** Something that can be watched with `ever`. */
 export interface Watchable {
@@ -141,12 +141,4 @@ export function ever<T>(rx: Rx<T>, fn: (value: T) => void): () => void;
 export function ever<T>(rx: RxList<T>, fn: (value: readonly T[]) => void): () => void;
 export function ever<T>(rx: Rx<T> | RxList<T>, fn: (value: never) => void): () => void {
   return rx.listen(() => fn(rx.peek() as never));
-}
-
-/**
- * Runs fn whenever the observables read by `read` produce a different result (a MobX reaction).
- * Not for the value present at registration. Returns the disposer.
- */
-export function watch<T>(read: () => T, fn: (value: T) => void): () => void {
-  return reaction(read, fn);
 }
