@@ -1,3 +1,4 @@
+import type { QVUpdateApplication } from "@/app/model/response/qv_config_data";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVTextLookup } from "@/app/utils/qv_text_lookup";
 import { installedVersion } from "@/platform/app_info";
@@ -6,12 +7,8 @@ import { QVPresenters } from "./qv_presenters";
 
 const TAG = "UpdateUtil";
 
-/** The update record of the configuration: download address, version and its description. */
-export interface UpdateRecord {
-  url: string;
-  version: string;
-  versionDescription: string;
-}
+/** The fields of the configuration's update record that the check reads. */
+export type UpdateRecord = Pick<QVUpdateApplication, "url" | "version" | "versionDescription">;
 
 /**
  * Orders two dotted version texts numerically part by part (1.10.0 after 1.9.0); a missing part
