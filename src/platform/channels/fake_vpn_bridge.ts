@@ -1,15 +1,8 @@
 import type { ChannelMessage, ListenerHandle } from "./channels";
-import { jsonMethodCodec, PlatformException, standardMethodCodec, type MethodCodec } from "./message_codecs";
-import { VpnChannelNames, type VpnPlugin } from "./vpn_plugin";
+import { PlatformException, standardMethodCodec } from "./message_codecs";
+import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "./vpn_plugin";
 
-const CODECS: Record<string, MethodCodec> = {
-  [VpnChannelNames.method]: standardMethodCodec,
-  [VpnChannelNames.status]: jsonMethodCodec,
-  [VpnChannelNames.alerts]: jsonMethodCodec,
-  [VpnChannelNames.stats]: jsonMethodCodec,
-  [VpnChannelNames.groups]: standardMethodCodec,
-  [VpnChannelNames.activeGroups]: standardMethodCodec,
-};
+const CODECS = VPN_CHANNEL_CODECS;
 
 /** A scripted VPN plugin for tests: it records calls, answers as told and pushes any event. */
 export class FakeVpnBridge implements VpnPlugin {

@@ -1,6 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { ChannelMessenger, EventChannel, MethodChannel, type ChannelBridge } from "./channels";
-import { jsonMethodCodec, standardMethodCodec } from "./message_codecs";
+import { jsonMethodCodec, standardMethodCodec, type MethodCodec } from "./message_codecs";
 
 /** The names of the VPN service's channels. */
 export const VpnChannelNames = {
@@ -11,6 +11,16 @@ export const VpnChannelNames = {
   groups: "com.zirp.app/groups",
   activeGroups: "com.zirp.app/active-groups",
 } as const;
+
+/** Each channel's codec: JSON for status, alerts and statistics, standard for the rest. */
+export const VPN_CHANNEL_CODECS: Readonly<Record<string, MethodCodec>> = {
+  [VpnChannelNames.method]: standardMethodCodec,
+  [VpnChannelNames.status]: jsonMethodCodec,
+  [VpnChannelNames.alerts]: jsonMethodCodec,
+  [VpnChannelNames.stats]: jsonMethodCodec,
+  [VpnChannelNames.groups]: standardMethodCodec,
+  [VpnChannelNames.activeGroups]: standardMethodCodec,
+};
 
 /**
  * The VPN service plugin: the bridge that carries its channels. A native implementation speaks this:
@@ -36,13 +46,14 @@ export interface VpnChannels {
 /** Binds the six channels, each with its codec, to one plugin. */
 export function vpnChannelsOver(plugin: VpnPlugin): VpnChannels {
   const messenger = new ChannelMessenger(plugin);
+  const events = (name: string): EventChannel => new EventChannel(name, VPN_CHANNEL_CODECS[name]!, messenger);
   return {
     method: new MethodChannel(VpnChannelNames.method, standardMethodCodec, messenger),
-    status: new EventChannel(VpnChannelNames.status, jsonMethodCodec, messenger),
-    alerts: new EventChannel(VpnChannelNames.alerts, jsonMethodCodec, messenger),
-    stats: new EventChannel(VpnChannelNames.stats, jsonMethodCodec, messenger),
-    groups: new EventChannel(VpnChannelNames.groups, standardMethodCodec, messenger),
-    activeGroups: new EventChannel(VpnChannelNames.activeGroups, standardMethodCodec, messenger),
+    status: events(VpnChannelNames.status),
+    alerts: events(VpnChannelNames.alerts),
+    stats: events(VpnChannelNames.stats),
+    groups: events(VpnChannelNames.groups),
+    activeGroups: events(VpnChannelNames.activeGroups),
   };
 }
 

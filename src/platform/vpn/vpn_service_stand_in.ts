@@ -1,11 +1,6 @@
 import type { ChannelMessage, ListenerHandle } from "@/platform/channels/channels";
-import {
-  jsonMethodCodec,
-  PlatformException,
-  standardMethodCodec,
-  type MethodCodec,
-} from "@/platform/channels/message_codecs";
-import { VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
+import { PlatformException } from "@/platform/channels/message_codecs";
+import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
 import { readOutboundsFile, type CheckedOutbound } from "./outbound_check";
 import { fetchProbe, type UrlProbe } from "./url_probe";
@@ -53,14 +48,7 @@ const pageTimers: StandInTimers = {
   clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-const CODECS: Record<string, MethodCodec> = {
-  [VpnChannelNames.method]: standardMethodCodec,
-  [VpnChannelNames.status]: jsonMethodCodec,
-  [VpnChannelNames.alerts]: jsonMethodCodec,
-  [VpnChannelNames.stats]: jsonMethodCodec,
-  [VpnChannelNames.groups]: standardMethodCodec,
-  [VpnChannelNames.activeGroups]: standardMethodCodec,
-};
+const CODECS = VPN_CHANNEL_CODECS;
 
 const SELECTOR = "select";
 const AUTO = "auto";
