@@ -25,6 +25,25 @@ export interface ChannelBridge {
   ): Promise<ListenerHandle>;
 }
 
+/** The "channelMessage" listeners of a bridge implementation, with the handles that remove them. */
+export class ChannelListeners {
+  private readonly listeners = new Set<(event: ChannelMessage) => void>();
+
+  add(listener: (event: ChannelMessage) => void): Promise<ListenerHandle> {
+    this.listeners.add(listener);
+    return Promise.resolve({
+      remove: () => {
+        this.listeners.delete(listener);
+        return Promise.resolve();
+      },
+    });
+  }
+
+  emit(event: ChannelMessage): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
 /** Routes pushed messages to the listening streams; one bridge listener for all channels. */
 export class ChannelMessenger {
   private readonly streams = new Map<string, (message: string | null) => void>();

@@ -1,4 +1,4 @@
-import type { ChannelMessage, ListenerHandle } from "./channels";
+import { ChannelListeners, type ChannelMessage, type ListenerHandle } from "./channels";
 import { PlatformException, standardMethodCodec } from "./message_codecs";
 import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "./vpn_plugin";
 
@@ -12,7 +12,7 @@ export class FakeVpnBridge implements VpnPlugin {
   readonly replies = new Map<string, unknown>();
   /** Events sent to each new listener of a channel at once. */
   readonly onListen = new Map<string, unknown[]>();
-  private readonly listeners = new Set<(event: ChannelMessage) => void>();
+  private readonly listeners = new ChannelListeners();
   private readonly streams = new Map<string, Set<number>>();
   private readonly listens = new Map<string, number>();
 
@@ -20,13 +20,7 @@ export class FakeVpnBridge implements VpnPlugin {
     _eventName: "channelMessage",
     listener: (event: ChannelMessage) => void,
   ): Promise<ListenerHandle> {
-    this.listeners.add(listener);
-    return Promise.resolve({
-      remove: () => {
-        this.listeners.delete(listener);
-        return Promise.resolve();
-      },
-    });
+    return this.listeners.add(listener);
   }
 
   send(options: { channel: string; message: string }): Promise<{ reply: string }> {
@@ -85,7 +79,7 @@ export class FakeVpnBridge implements VpnPlugin {
   private emit(event: ChannelMessage): void {
     void Promise.resolve().then(() => {
       if (!(this.streams.get(event.channel)?.has(event.stream) ?? false)) return;
-      for (const listener of this.listeners) listener(event);
+      this.listeners.emit(event);
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { ChannelMessage, ListenerHandle } from "@/platform/channels/channels";
+import { ChannelListeners, type ChannelMessage, type ListenerHandle } from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
 import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
@@ -93,7 +93,7 @@ export class VpnServiceStandIn implements VpnPlugin {
   readonly calls: { method: string; arguments: unknown }[] = [];
 
   private readonly options: StandInOptions;
-  private readonly pushListeners = new Set<(event: ChannelMessage) => void>();
+  private readonly pushListeners = new ChannelListeners();
   private readonly streams = new Map<string, Set<number>>();
   private status: Status = "Stopped";
   private tunnel: Tunnel | null = null;
@@ -143,13 +143,7 @@ export class VpnServiceStandIn implements VpnPlugin {
     _eventName: "channelMessage",
     listener: (event: ChannelMessage) => void,
   ): Promise<ListenerHandle> {
-    this.pushListeners.add(listener);
-    return Promise.resolve({
-      remove: () => {
-        this.pushListeners.delete(listener);
-        return Promise.resolve();
-      },
-    });
+    return this.pushListeners.add(listener);
   }
 
   send(options: { channel: string; message: string }): Promise<{ reply: string }> {
@@ -427,7 +421,7 @@ export class VpnServiceStandIn implements VpnPlugin {
     // Events reach the page after the current task, as the platform's would.
     void Promise.resolve().then(() => {
       if (!(this.streams.get(channel)?.has(stream) ?? false)) return;
-      for (const listener of this.pushListeners) listener({ channel, stream, message });
+      this.pushListeners.emit({ channel, stream, message });
     });
   }
 }
