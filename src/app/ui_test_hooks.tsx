@@ -14,6 +14,7 @@ import { QVCountryFlag } from "@/app/widgets/qv_country_flag";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
+import { installAppTestHooks } from "./ui_test_app_hooks";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -44,6 +45,7 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
 
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
+  installAppTestHooks();
   exposeForBrowserTests("__qvUi", {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),

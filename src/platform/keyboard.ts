@@ -7,3 +7,9 @@ export function onDocumentKey(key: string, fn: () => void): () => void {
   document.addEventListener("keydown", listener);
   return () => document.removeEventListener("keydown", listener);
 }
+
+/** Hides the on-screen keyboard by taking the focus from the focused field. */
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

@@ -1,6 +1,112 @@
-import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+import { observer } from "mobx-react-lite";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { tr } from "@/app/localization/qv_translator";
+import { AppNavigator } from "@/app/routes/app_navigator";
+import { QVAppBar } from "@/app/widgets/qv_app_bar";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { QVIcon } from "@/app/widgets/qv_icons";
+import { ImageType, QvLocalImage } from "@/app/widgets/qv_local_image";
+import { du } from "@/app/widgets/qv_screen_util";
+import { registry } from "@/core/registry";
+import { spawn } from "@/core/spawn";
+import { hideKeyboard } from "@/platform/keyboard";
+import { QVDeleteAccountController } from "../controllers/qv_delete_account_controller";
+import "./qv_delete_account_view.css";
 
-/** The /qv-delete-account screen. */
-export function QVDeleteAccountView() {
-  return <QVPlaceholderPage routeName="/qv-delete-account" />;
-}
+const TAG = "DeleteAccount";
+
+const SendCodeControl = observer(function SendCodeControl({
+  controller,
+}: {
+  controller: QVDeleteAccountController;
+}) {
+  const ready = controller.qv_canSendCode.value;
+  return (
+    <button
+      type="button"
+      className="qv-delete-send"
+      aria-disabled={!ready}
+      data-testid="delete-send-code"
+      style={QvAppTextStyle(14, { color: ready ? "#2196F3" : "var(--qv-body-small)" })}
+      onClick={() => {
+        if (ready) spawn(controller.qv_sendCode(), TAG);
+      }}
+    >
+      {ready ? tr("login.sendCode") : `${controller.qv_countdown.value}s`}
+    </button>
+  );
+});
+
+const CodeRow = observer(function CodeRow({ controller }: { controller: QVDeleteAccountController }) {
+  return (
+    <div className="qv-delete-code-row">
+      <QVIcon name="lock" size={20} color="var(--qv-hint)" />
+      <input
+        className="qv-delete-code-input"
+        style={QvAppTextStyle(15)}
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        placeholder={tr("login.enterCode")}
+        value={controller.qv_code.value}
+        data-testid="delete-code"
+        onChange={(event) => controller.qv_setCode(event.target.value)}
+      />
+      {controller.qv_hasCode.value ? (
+        <button
+          type="button"
+          className="qv-delete-clear"
+          aria-label="clear"
+          data-testid="delete-clear"
+          onClick={() => controller.qv_clearCode()}
+        >
+          <QVIcon name="clear" size={18} color="var(--qv-hint)" />
+        </button>
+      ) : null}
+      <SendCodeControl controller={controller} />
+    </div>
+  );
+});
+
+/** The account deletion screen. */
+export const QVDeleteAccountView = observer(function QVDeleteAccountView() {
+  const controller = registry.find(QVDeleteAccountController);
+  const account = QVAppRunData.instance.qv_account ?? "";
+  return (
+    <div className="qv-screen" data-testid="delete-account-screen">
+      <QVAppBar
+        title={tr("userInfo.myAccount")}
+        onBack={() => {
+          hideKeyboard();
+          AppNavigator.instance.untilFirst();
+        }}
+      />
+      <div className="qv-screen-scroll qv-delete-column">
+        <QvLocalImage name="delete_account" type={ImageType.png} width={150} height={150} />
+        <p
+          className="qv-delete-title"
+          style={QvAppTextStyle(18, { fontWeight: 700 })}
+          data-testid="delete-account-name"
+        >
+          {tr("userInfo.myAccount")} {account}
+          <br />
+          {tr("userInfo.willBeDeleted")}
+        </p>
+        <p className="qv-delete-warning" style={QvAppTextStyle(14, { color: "var(--qv-body-small)" })}>
+          {tr("userInfo.deleteAccountWarning")}
+        </p>
+        <CodeRow controller={controller} />
+        <button
+          type="button"
+          className="qv-delete-button"
+          style={QvAppTextStyle(16, { fontWeight: 500 })}
+          data-testid="delete-request"
+          onClick={() => spawn(controller.requestDeleteAccount(), TAG)}
+        >
+          {tr("userInfo.requestDelete")}
+        </button>
+        <div style={{ height: du.h(24) }} />
+      </div>
+    </div>
+  );
+});

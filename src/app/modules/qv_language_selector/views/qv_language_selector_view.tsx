@@ -1,6 +1,77 @@
-import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+import { observer } from "mobx-react-lite";
+import type { QVLanguage } from "@/app/localization/qv_language";
+import { tr } from "@/app/localization/qv_translator";
+import { QVAppBar } from "@/app/widgets/qv_app_bar";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { QVIcon } from "@/app/widgets/qv_icons";
+import { du } from "@/app/widgets/qv_screen_util";
+import { registry } from "@/core/registry";
+import { spawn } from "@/core/spawn";
+import { QVLanguageSelectorController } from "../controllers/qv_language_selector_controller";
 
-/** The /qv-language-selector screen. */
-export function QVLanguageSelectorView() {
-  return <QVPlaceholderPage routeName="/qv-language-selector" />;
-}
+const LanguageCard = observer(function LanguageCard({
+  controller,
+  language,
+}: {
+  controller: QVLanguageSelectorController;
+  language: QVLanguage;
+}) {
+  const selected = controller.qv_selectedCode.value === language.code;
+  return (
+    <button
+      type="button"
+      className="qv-choice-card"
+      aria-pressed={selected}
+      data-testid={`language-${language.code}`}
+      onClick={() => spawn(controller.qv_selectLanguage(language), "LanguageSelector")}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          ...QvAppTextStyle(16),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          width: du.w(32),
+          height: du.w(32),
+          borderRadius: "50%",
+          background: "color-mix(in srgb, var(--qv-accent) 12%, transparent)",
+          flex: "none",
+        }}
+      >
+        {language.flag}
+      </span>
+      <span style={{ ...QvAppTextStyle(15), flex: 1 }}>{language.nativeName}</span>
+      {selected ? <QVIcon name="check-circle" size={22} color="var(--qv-accent)" /> : null}
+    </button>
+  );
+});
+
+const Snackbar = observer(function Snackbar({ controller }: { controller: QVLanguageSelectorController }) {
+  const snackbar = controller.qv_snackbar.value;
+  if (snackbar === null) return null;
+  return (
+    <div className="qv-snackbar" role="alert" data-testid="language-snackbar">
+      <div style={QvAppTextStyle(14, { fontWeight: 500 })}>{snackbar.title}</div>
+      <div style={QvAppTextStyle(13)}>{snackbar.message}</div>
+    </div>
+  );
+});
+
+/** The interface-language selector. */
+export const QVLanguageSelectorView = observer(function QVLanguageSelectorView() {
+  const controller = registry.find(QVLanguageSelectorController);
+  return (
+    <div className="qv-screen" style={{ position: "relative" }} data-testid="language-selector-screen">
+      <QVAppBar title={tr("setting.switchLanguage")} />
+      <div className="qv-screen-scroll">
+        <div className="qv-choice-list">
+          {controller.qv_languages.value.map((language) => (
+            <LanguageCard key={language.code} controller={controller} language={language} />
+          ))}
+        </div>
+      </div>
+      <Snackbar controller={controller} />
+    </div>
+  );
+});

@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { lastCode, openApp, resetPanel as reset } from "./support/app";
+import { useJourney } from "./support/journey";
+
+describe("settings, selectors and account deletion", () => {
+  const journey = useJourney();
+
+  it.each(["light", "dark"] as const)("settings and both selectors look finished (%s)", async (theme) => {
+    await reset();
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { theme });
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-screen").waitFor();
+    await expect.poll(() => page.getByTestId("setting-version").textContent()).toMatch(/\d+\.\d+\.\d+/);
+    await journey.screenshot(`settings_${theme}`);
+
+    await page.getByTestId("setting-mode").click();
+    await page.getByTestId("choice-sheet").waitFor();
+    await journey.screenshot(`settings_mode_sheet_${theme}`);
+    await page.getByTestId("mode-global").click();
+    await expect.poll(() => page.getByTestId("setting-mode-value").textContent()).toBe("Global");
+
+    await page.getByTestId("setting-country").click();
+    await page.getByTestId("country-selector-screen").waitFor();
+    await page.getByTestId("country-ir").click();
+    await page.getByTestId("country-tr").click();
+    await journey.screenshot(`country_selector_${theme}`);
+    // Leaving by the browser's back applies the last tap.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId("setting-country-value").textContent()).toBe("Turkey");
+
+    await page.getByTestId("setting-language").click();
+    await page.getByTestId("language-selector-screen").waitFor();
+    await journey.screenshot(`language_selector_${theme}`);
+  });
+
+  it("switches to dark and to Japanese, and every text follows", async () => {
+    await reset();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-appearance").click();
+    await page.getByTestId("theme-dark").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await expect.poll(() => page.getByTestId("setting-appearance-value").textContent()).toBe("Dark");
+
+    await page.getByTestId("setting-language").click();
+    await page.getByTestId("language-ja").click();
+    await expect.poll(() => page.getByTestId("app-bar-title").last().textContent()).not.toBe("Language");
+    await page.getByTestId("app-bar-back").last().click();
+    await expect.poll(() => page.getByTestId("setting-language-value").textContent()).toBe("日本語");
+    const title = await page.getByTestId("page-/qv-setting").getByTestId("app-bar-title").textContent();
+    expect(title).not.toBe("Settings");
+    await journey.screenshot("settings_dark_ja");
+  });
+
+  it("deletes an account after a wrong code and then the right one", async () => {
+    await reset();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    const email = `delete-${Date.now()}@morvelvpn.test`;
+    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
+    const registerCode = await lastCode();
+    await page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Delete-1234", code), {
+      address: email,
+      code: registerCode,
+    });
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-account").click();
+    await page.getByTestId("delete-account-screen").waitFor();
+    await expect.poll(() => page.getByTestId("delete-account-name").textContent()).toContain(email);
+
+    await page.getByTestId("delete-send-code").click();
+    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    const code = await lastCode();
+    await page.getByTestId("delete-code").fill(code === "000000" ? "111111" : "000000");
+    await page.getByTestId("delete-clear").waitFor();
+    await journey.screenshot("delete_account_light");
+    await page.getByTestId("delete-request").click();
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Wrong verification code");
+    expect(await page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(true);
+
+    await page.getByTestId("delete-code").fill(code);
+    await page.getByTestId("delete-request").click();
+    await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_splash"]);
+
+    const again = await page.evaluate(
+      (address) =>
+        window.__qvApp!.signIn(address, "Delete-1234").then(
+          () => "signed in",
+          (e: Error) => e.message,
+        ),
+      email,
+    );
+    expect(again).not.toBe("signed in");
+  });
+
+  it("opens the deletion screen in the dark theme for the demo account", async () => {
+    await reset();
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { theme: "dark" });
+    await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), {
+      email: DEMO_ACCOUNT.email,
+      password: DEMO_ACCOUNT.password,
+    });
+    await page.evaluate(() => window.__qvApp!.go("/qv-delete-account"));
+    await page.getByTestId("delete-account-screen").waitFor();
+    await page.waitForTimeout(150);
+    await journey.screenshot("delete_account_dark");
+  });
+});

@@ -1,0 +1,58 @@
+import type { Page } from "playwright-core";
+import { expect, inject } from "vitest";
+
+/** What the test build puts on the page as `__qvApp` (see src/app/ui_test_app_hooks.ts). */
+export interface AppHooks {
+  signIn(email: string, password: string): Promise<void>;
+  sendRegisterCode(email: string): Promise<void>;
+  register(email: string, password: string, code: string): Promise<void>;
+  isSignedIn(): boolean;
+  go(route: string): void;
+  routes(): string[];
+}
+
+declare global {
+  interface Window {
+    __qvApp?: AppHooks;
+  }
+}
+
+interface UiBasics {
+  theme(mode: string): Promise<void>;
+  language(code: string): Promise<void>;
+}
+
+/** Resets the shared panel to a named scenario. */
+export async function resetPanel(scenario = "default"): Promise<void> {
+  const res = await fetch(`${inject("panelControlUrl")}reset`, {
+    method: "POST",
+    body: JSON.stringify({ scenario }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** The last verification code the panel sent. */
+export async function lastCode(): Promise<string> {
+  const res = await fetch(`${inject("panelControlUrl")}last-code`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Opens the app, waits for the test hooks and the fonts, and switches the language and theme. */
+export async function openApp(
+  page: Page,
+  url: string,
+  options: { language?: string; theme?: "light" | "dark" } = {},
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("app-root").waitFor();
+  await page.waitForFunction(() => window.__qvApp !== undefined);
+  await page.evaluate(
+    async ({ language, theme }) => {
+      const ui = (window as unknown as { __qvUi: UiBasics }).__qvUi;
+      await ui.language(language);
+      await ui.theme(theme);
+      await document.fonts.ready;
+    },
+    { language: options.language ?? "en", theme: options.theme ?? "light" },
+  );
+}

@@ -1,0 +1,44 @@
+import "./qv_widgets.css";
+import type { ReactNode } from "react";
+import { AppNavigator } from "@/app/routes/app_navigator";
+import { QvAppTextStyle } from "./qv_app_text_style";
+import { QVIcon } from "./qv_icons";
+import { du } from "./qv_screen_util";
+
+/** The one back action of the inner screens: return to the previous route. */
+export function qvBack(): void {
+  AppNavigator.instance.back();
+}
+
+/** A transparent app bar: a back arrow on the left and the title centred. */
+export function QVAppBar({
+  title,
+  onBack = qvBack,
+  trailing,
+}: {
+  title: string;
+  onBack?: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <header className="qv-app-bar" style={{ height: du.h(48), paddingTop: "env(safe-area-inset-top)" }}>
+      <button
+        type="button"
+        className="qv-app-bar-back"
+        data-testid="app-bar-back"
+        aria-label="back"
+        onClick={onBack}
+      >
+        <QVIcon name="back" size={24} />
+      </button>
+      <h1
+        className="qv-app-bar-title"
+        style={QvAppTextStyle(17, { fontWeight: 500 })}
+        data-testid="app-bar-title"
+      >
+        {title}
+      </h1>
+      <div className="qv-app-bar-trailing">{trailing}</div>
+    </header>
+  );
+}

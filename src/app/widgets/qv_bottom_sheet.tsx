@@ -1,0 +1,34 @@
+import "./qv_widgets.css";
+import { overlayHost } from "@/core/overlay";
+import { QvAppTextStyle } from "./qv_app_text_style";
+
+/** One entry of a choice sheet. */
+export interface QVSheetChoice<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly testId: string;
+}
+
+/**
+ * Opens a bottom sheet with rounded top corners and one centred entry per choice; resolves with
+ * the tapped value, or undefined when the sheet was dismissed.
+ */
+export function qvShowChoiceSheet<T>(choices: readonly QVSheetChoice<T>[]): Promise<T | undefined> {
+  const { closed } = overlayHost.open<T>("sheet", (close: (result?: unknown) => void) => (
+    <div className="qv-choice-sheet" data-testid="choice-sheet">
+      {choices.map((choice) => (
+        <button
+          key={choice.testId}
+          type="button"
+          className="qv-choice-sheet-entry"
+          style={QvAppTextStyle(16)}
+          data-testid={choice.testId}
+          onClick={() => close(choice.value)}
+        >
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  ));
+  return closed;
+}

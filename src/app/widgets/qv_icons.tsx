@@ -1,0 +1,47 @@
+import type { CSSProperties } from "react";
+import { du } from "./qv_screen_util";
+
+/** The small line icons the screens share, drawn in the current text colour unless given one. */
+export type QVIconName = "back" | "forward" | "check-circle" | "lock" | "clear" | "close";
+
+const PATHS: Readonly<Record<QVIconName, string>> = {
+  back: "M15 5 8 12l7 7",
+  forward: "M9 5l7 7-7 7",
+  "check-circle":
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm-1.2 14.2-4-4 1.4-1.4 2.6 2.6 5.6-5.6 1.4 1.4-7 7Z",
+  lock: "M7 10V7a5 5 0 0 1 10 0v3M5 10h14v11H5zM12 14v3",
+  clear:
+    "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm3.5 12.1-1.4 1.4L12 13.4l-2.1 2.1-1.4-1.4 2.1-2.1-2.1-2.1 1.4-1.4 2.1 2.1 2.1-2.1 1.4 1.4-2.1 2.1 2.1 2.1Z",
+  close: "M6 6l12 12M18 6 6 18",
+};
+
+const FILLED: ReadonlySet<QVIconName> = new Set(["check-circle", "clear"]);
+
+/** One icon of the shared set, `size` design units square. */
+export function QVIcon({
+  name,
+  size = 24,
+  color = "currentColor",
+  style,
+}: {
+  name: QVIconName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+}) {
+  const filled = FILLED.has(name);
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: du.w(size), height: du.w(size), flex: "none", display: "block", ...style }}
+      fill={filled ? color : "none"}
+      stroke={filled ? "none" : color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={PATHS[name]} />
+    </svg>
+  );
+}
