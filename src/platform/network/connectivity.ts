@@ -11,7 +11,8 @@ export interface ConnectivityReader {
 /** What a test build's connectivity switch says in place of the platform. */
 export type ConnectivitySwitchState = "online" | "offline";
 
-// On the page itself, so that a journey can set it before the app's first script runs.
+// On the page itself, so that a journey can set it before the app's first script runs
+// (an init script writing "offline" to `window.__qvConnectivity`).
 const SWITCH_KEY = "__qvConnectivity";
 
 function switchState(): ConnectivitySwitchState | null {
