@@ -194,7 +194,8 @@ export abstract class QVHomeConnection extends QVHomeState {
     try {
       if (on) {
         await this.deps.tunnel.qv_start();
-        for (const ms of SYNC_AFTER_CONNECT_MS) scheduler.after(ms, () => this.qv_forceSyncConnectionStatus());
+        for (const ms of SYNC_AFTER_CONNECT_MS)
+          scheduler.after(ms, () => this.qv_forceSyncConnectionStatus());
       } else {
         await this.deps.tunnel.qv_stop();
       }

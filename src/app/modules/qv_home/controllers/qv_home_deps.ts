@@ -12,7 +12,13 @@ import type { Rx } from "@/core/rx";
 /** What the home controller asks of the tunnel facade. */
 export type HomeTunnel = Pick<
   QVSingBoxImp,
-  "qv_status" | "qv_activeGroups" | "qv_allGroups" | "qv_start" | "qv_stop" | "qv_selectOutbound" | "qv_urlTest"
+  | "qv_status"
+  | "qv_activeGroups"
+  | "qv_allGroups"
+  | "qv_start"
+  | "qv_stop"
+  | "qv_selectOutbound"
+  | "qv_urlTest"
 >;
 
 /** What the home controller reads of the session. */
@@ -40,7 +46,8 @@ export function resolveHomeDeps(given: Partial<QVHomeDeps>): QVHomeDeps {
     session: given.session ?? QVAppRunData.instance,
     eventBus: given.eventBus ?? QVEventBus.instance,
     language: given.language ?? QVLanguageUtils.qv_language,
-    checkAnnouncement: given.checkAnnouncement ?? (() => QVAnnouncementService.instance.qv_checkAnnouncement()),
+    checkAnnouncement:
+      given.checkAnnouncement ?? (() => QVAnnouncementService.instance.qv_checkAnnouncement()),
     checkUpdate: given.checkUpdate ?? (() => QVUpdateUtil.instance.qv_checkUpdate()),
     showLanguageDialog: given.showLanguageDialog ?? (() => QVLanguageSwitchDialog.qv_show()),
     confirm: given.confirm ?? ((message, onConfirm, options) => QVDialog.show(message, onConfirm, options)),

@@ -95,7 +95,10 @@ export abstract class QVHomeNodes extends QVHomeConnection {
     }
   }
 
-  protected _qv_handleSelectorProxy(group: SingboxOutboundGroup, groups: readonly SingboxOutboundGroup[]): void {
+  protected _qv_handleSelectorProxy(
+    group: SingboxOutboundGroup,
+    groups: readonly SingboxOutboundGroup[],
+  ): void {
     try {
       const selected = group.selected;
       const choice = this.qv_selectedNode.peek();
@@ -170,7 +173,8 @@ export abstract class QVHomeNodes extends QVHomeConnection {
   protected _qv_selectBestLatencyNode(items: readonly SingboxOutboundGroupItem[]): void {
     let best: SingboxOutboundGroupItem | undefined;
     for (const item of items) {
-      if (inRange(item.urlTestDelay) && (best === undefined || item.urlTestDelay < best.urlTestDelay)) best = item;
+      if (inRange(item.urlTestDelay) && (best === undefined || item.urlTestDelay < best.urlTestDelay))
+        best = item;
     }
     if (best !== undefined) this._qv_showAutoNode(best.tag);
   }
@@ -203,8 +207,7 @@ export abstract class QVHomeNodes extends QVHomeConnection {
     if (this._qv_tryUpdateDelayFromActiveGroups()) return;
     this.qv_currentNodeLatency.value = 0;
     // The retries run only while still connected: after a disconnect the latency stays -2.
-    const retry = (): boolean =>
-      !this._qv_stillConnected() || this._qv_tryUpdateDelayFromActiveGroups();
+    const retry = (): boolean => !this._qv_stillConnected() || this._qv_tryUpdateDelayFromActiveGroups();
     scheduler.after(500, () => {
       if (retry()) return;
       scheduler.after(1000, () => {
