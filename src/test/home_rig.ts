@@ -151,10 +151,10 @@ export function homeHooks() {
  * A home controller over the given tunnel, a subscription service with fake calls, a fake
  * session and a fresh event bus. `onInit` is left to the test.
  */
-export function homeRig(
-  options: { tunnel?: HomeTunnel; session?: HomeSession; calls?: FakeSubscribeCalls } = {},
+export function homeRig<T extends HomeTunnel = FakeHomeTunnel>(
+  options: { tunnel?: T; session?: HomeSession; calls?: FakeSubscribeCalls } = {},
 ) {
-  const tunnel = options.tunnel ?? new FakeHomeTunnel();
+  const tunnel = options.tunnel ?? (new FakeHomeTunnel() as HomeTunnel as T);
   const calls = options.calls ?? new FakeSubscribeCalls();
   const subscribeService = new QVSubscribeService(calls, () => ({
     qv_status: tunnel.qv_status,
