@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tr } from "@/app/localization/qv_translator";
 import { QVTranslator } from "@/app/localization/qv_translator";
+import type { SingboxOutboundGroup } from "@/singbox/model/singbox_outbound_group";
 import { useEnglishTables } from "@/test/english_tables";
 import { FakeHomeTunnel, fakeSession, groups, homeRig, standInTunnel } from "@/test/home_rig";
 
@@ -20,6 +21,12 @@ function snapshot(home: ReturnType<typeof homeRig>["home"]) {
     latency: home.qv_currentNodeLatency.peek(),
     time: home.qv_connectionTimeText.peek(),
   };
+}
+
+interface StatusRow {
+  to: "stopped" | "starting" | "stopping" | "started again";
+  active?: SingboxOutboundGroup[];
+  want: { text: string; connected: boolean; latency: number; time: string };
 }
 
 describe("status watcher", () => {
@@ -47,7 +54,7 @@ describe("status watcher", () => {
       active: groups({ selected: "auto", autoDelay: 120, delays: { "Tokyo 01": 120 } }),
       want: { text: "home.connected", connected: true, latency: 120, time: "00:00:07" },
     },
-  ] as const)("started for 5 s, then $to", async ({ to, want, ...rest }) => {
+  ] satisfies StatusRow[])("started for 5 s, then $to", async ({ to, want, ...rest }: StatusRow) => {
     const tunnel = new FakeHomeTunnel();
     // Signed out: a subscription reload would stop the tunnel under the test.
     const { home } = homeRig({ tunnel, session: fakeSession(null) });
@@ -55,7 +62,7 @@ describe("status watcher", () => {
     tunnel.set("started");
     await vi.advanceTimersByTimeAsync(5000);
     expect(home.qv_connectionTimeText.peek()).toBe("00:00:05");
-    if ("active" in rest) tunnel.qv_activeGroups.assignAll(rest.active);
+    if (rest.active !== undefined) tunnel.qv_activeGroups.assignAll(rest.active);
     if (to === "started again") tunnel.qv_status.refresh();
     else tunnel.set(to);
     await vi.advanceTimersByTimeAsync(2000);
