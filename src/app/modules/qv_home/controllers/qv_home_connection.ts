@@ -36,10 +36,12 @@ export abstract class QVHomeConnection extends QVHomeState {
 
   protected _bindConnectionStatus(): void {
     const tunnel = this.deps.tunnel;
-    ever(tunnel.qv_status, (status) => this._qv_onStatus(status));
-    ever(tunnel.qv_activeGroups, () => this._qv_onActiveGroups());
-    ever(tunnel.qv_allGroups, () => this._qv_onAllGroups());
-    ever(this.deps.language, () => this._qv_onLanguage());
+    this._qv_watchers.push(
+      ever(tunnel.qv_status, (status) => this._qv_onStatus(status)),
+      ever(tunnel.qv_activeGroups, () => this._qv_onActiveGroups()),
+      ever(tunnel.qv_allGroups, () => this._qv_onAllGroups()),
+      ever(this.deps.language, () => this._qv_onLanguage()),
+    );
   }
 
   private _qv_onStatus(status: SingboxStatus): void {

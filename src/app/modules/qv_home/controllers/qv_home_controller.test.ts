@@ -161,6 +161,15 @@ describe("events and reloads", () => {
     expect(home.qv_viewStatus.peek()).toBe(QVHomeViewsStatus.qv_notLoggedIn);
   });
 
+  it("a released controller no longer answers events or tunnel changes", async () => {
+    const { home, eventBus, hooks, tunnel } = await signedIn();
+    home.onClose();
+    eventBus.qv_sendMessage(QVMessageType.qv_subscribe_update);
+    tunnel.set("starting");
+    expect(hooks.confirm).not.toHaveBeenCalled();
+    expect(home.qv_currentNodeLatency.peek()).toBe(-2);
+  });
+
   it("a successful switch of subscription sets the node choice back to auto", async () => {
     const calls = new FakeSubscribeCalls();
     calls.items = [subscriptionItem(7), subscriptionItem(8)];

@@ -41,6 +41,16 @@ export class QVHomeController extends QVHomeNodes {
     scheduler.after(FIRST_SYNC_MS, () => this.qv_forceSyncConnectionStatus());
   }
 
+  /**
+   * The watchers sit on services that outlive the controller: a released controller must not go
+   * on answering events (a second one would open every dialog twice).
+   */
+  override onClose(): void {
+    for (const dispose of this._qv_watchers.splice(0)) dispose();
+    this.qv_stopConnectionTimer();
+    this._cancelConnectionTimeout();
+  }
+
   // ---- bottom panel ------------------------------------------------------------------------
 
   protected _qv_initBottomPanelHeight(): void {
@@ -68,7 +78,9 @@ export class QVHomeController extends QVHomeNodes {
       }
     });
     scheduler.after(VALIDATE_MS, () => this._qv_validateAndSetLoginStatus());
-    ever(this.deps.session.qv_isLogin, (flag) => this._qv_handleLoginStatusChange(flag));
+    this._qv_watchers.push(
+      ever(this.deps.session.qv_isLogin, (flag) => this._qv_handleLoginStatusChange(flag)),
+    );
     this._qv_addStatusSyncCheck();
     scheduler.after(UPDATE_CHECK_MS, () => {
       spawn(this.deps.checkUpdate(), HOME_TAG);
@@ -141,9 +153,12 @@ export class QVHomeController extends QVHomeNodes {
   // ---- subscription state and events -------------------------------------------------------
 
   protected _bindSubscribeStatus(): void {
-    ever(this.qv_subscribeService.qv_status, (status) => this._qv_onSubscribeStatus(status));
-    this.deps.eventBus.qv_listenMessages([QVMessageType.qv_payment, QVMessageType.qv_subscribe_update], (m) =>
-      this._qv_handleMessage(m),
+    this._qv_watchers.push(
+      ever(this.qv_subscribeService.qv_status, (status) => this._qv_onSubscribeStatus(status)),
+      this.deps.eventBus.qv_listenMessages(
+        [QVMessageType.qv_payment, QVMessageType.qv_subscribe_update],
+        (m) => this._qv_handleMessage(m),
+      ),
     );
   }
 

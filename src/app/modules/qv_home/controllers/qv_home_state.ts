@@ -59,6 +59,8 @@ export abstract class QVHomeState extends QVController {
   protected _qv_connectTimeoutTimer: Cancel | null = null;
 
   protected readonly deps: QVHomeDeps;
+  /** Disposers of the watchers on services that outlive this controller. */
+  protected readonly _qv_watchers: (() => void)[] = [];
 
   constructor(deps: Partial<QVHomeDeps> = {}) {
     super();
