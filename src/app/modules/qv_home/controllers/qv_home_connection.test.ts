@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { tr } from "@/app/localization/qv_translator";
-import { QVTranslator } from "@/app/localization/qv_translator";
+import { QVTranslator, tr } from "@/app/localization/qv_translator";
 import type { SingboxOutboundGroup } from "@/singbox/model/singbox_outbound_group";
 import { useEnglishTables } from "@/test/english_tables";
 import { FakeHomeTunnel, fakeSession, groups, homeRig, standInTunnel } from "@/test/home_rig";

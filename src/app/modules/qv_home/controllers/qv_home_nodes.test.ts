@@ -165,6 +165,11 @@ describe("latency", () => {
     await test;
     expect(probes).toHaveLength(5);
     expect(subscribeService.qv_nodesByTag.get("Tokyo 01")?.urlTestDelay.peek()).toBe(40);
+    expect([home.qv_currentNodeDisplay.peek(), home.qv_currentNodeLatency.peek()]).toEqual([
+      "Tokyo 01(auto)",
+      40,
+    ]);
+    expect(home.qv_isLatencyTesting.peek()).toBe(false);
   });
 
   it("the invented latency is drawn from 30 to 100 once per tag and kept", () => {
