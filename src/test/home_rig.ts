@@ -89,7 +89,7 @@ export class FakeHomeTunnel implements HomeTunnel {
 }
 
 /** The selector group "select" (with its "auto" member first) and the urltest group "auto". */
-export function groups(spec: {
+export function groups(shape: {
   selected: string;
   autoDelay?: number;
   /** Delays of the nodes, in order; the urltest group has the same members. */
@@ -97,14 +97,15 @@ export function groups(spec: {
   /** The urltest group's selection; no urltest group when null. */
   urltestSelected?: string | null;
 }): SingboxOutboundGroup[] {
-  const members = Object.entries(spec.delays).map(
+  const members = Object.entries(shape.delays).map(
     ([tag, delay]) => new SingboxOutboundGroupItem(tag, ProxyType.vless, delay),
   );
-  const selector = new SingboxOutboundGroup("select", ProxyType.selector, spec.selected, [
-    new SingboxOutboundGroupItem("auto", ProxyType.urltest, spec.autoDelay ?? 0),
+  const selector = new SingboxOutboundGroup("select", ProxyType.selector, shape.selected, [
+    new SingboxOutboundGroupItem("auto", ProxyType.urltest, shape.autoDelay ?? 0),
     ...members,
   ]);
-  const urltestSelected = spec.urltestSelected === undefined ? (members[0]?.tag ?? "") : spec.urltestSelected;
+  const urltestSelected =
+    shape.urltestSelected === undefined ? (members[0]?.tag ?? "") : shape.urltestSelected;
   if (urltestSelected === null) return [selector];
   return [selector, new SingboxOutboundGroup("auto", ProxyType.urltest, urltestSelected, members)];
 }
