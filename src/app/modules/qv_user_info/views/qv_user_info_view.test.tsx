@@ -22,16 +22,12 @@ function localText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+let session: QVAppRunData;
+let service: QVSubscribeService;
+
 function mount(signedIn: boolean) {
-  const session = new QVAppRunData({
-    socket: () => ({ disconnect: async () => {} }) as never,
-    storage: () => ({ qv_deleteData: async () => {} }) as never,
-  } as unknown as SessionDeps);
   session.qv_isLogin.value = signedIn;
   session.qv_account = "demo@morvelvpn.test";
-  QVAppRunData.useForTests(session);
-  const service = new QVSubscribeService({} as never, () => ({}) as never);
-  QVSubscribeService.useForTests(service);
   const pages: number[] = [];
   const dialogs: string[] = [];
   const controller = new QVUserInfoController({
@@ -61,6 +57,13 @@ function mount(signedIn: boolean) {
 describe("QVUserInfoView", () => {
   beforeEach(() => {
     useEnglishTables();
+    session = new QVAppRunData({
+      socket: () => ({ disconnect: async () => {} }) as never,
+      storage: () => ({ qv_deleteData: async () => {} }) as never,
+    } as unknown as SessionDeps);
+    QVAppRunData.useForTests(session);
+    service = new QVSubscribeService({} as never, () => ({}) as never);
+    QVSubscribeService.useForTests(service);
   });
   afterEach(() => {
     registry.reset();
