@@ -1,3 +1,4 @@
+import { installAccountTestHooks } from "@/app/account_test_hooks";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
@@ -68,4 +69,5 @@ export function installUiTestHooks(): void {
       QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
   });
+  installAccountTestHooks();
 }
