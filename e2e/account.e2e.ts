@@ -170,6 +170,24 @@ describe("the account page", () => {
     expect(await page.getByTestId("subscription-reset").count()).toBe(0);
   });
 
+  it("switches to another subscription from the card", async () => {
+    await seed("two-subscriptions");
+    const page = journey.page();
+    await openAccountPage(page, journey.appUrl());
+    const name = page.getByTestId("subscription-name");
+    await expect.poll(() => name.textContent()).toBe("Premium");
+    await page.getByTestId("subscription-switch").click();
+    const selector = page.getByTestId("subscribe-selector");
+    await selector.waitFor();
+    const rows = selector.locator("[data-testid^=subscribe-selector-item-]");
+    expect(await rows.count()).toBe(2);
+    await page.waitForTimeout(200);
+    await journey.screenshot("account_subscription_selector");
+    await rows.filter({ hasText: "Free trial" }).click();
+    await selector.waitFor({ state: "detached" });
+    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toBe("Free trial");
+  });
+
   it("signs out after the confirmation", async () => {
     await seed("default");
     const page = journey.page();
