@@ -5,6 +5,7 @@ import {
   WIRE_ONLINE_STATS,
   WIRE_WEB_TEXT,
 } from "../src/test/fixtures/wire_content";
+import { PANEL_CONTACTS } from "./contacts";
 import { ParamError, type Params } from "./params";
 import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
@@ -150,7 +151,7 @@ const ROUTES: Record<string, Route> = {
     guarded: false,
     handler: ({ params, apiHosts }) => {
       params.text("user_agent", { max: 64 });
-      return ok({ ...WIRE_CONFIG, domains: [...apiHosts] });
+      return ok({ ...WIRE_CONFIG, ...PANEL_CONTACTS, domains: [...apiHosts] });
     },
   },
   "/v1/app/auth/check": {

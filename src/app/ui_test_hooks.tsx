@@ -1,3 +1,4 @@
+import { installAccountTestHooks } from "@/app/account_test_hooks";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
@@ -73,4 +74,5 @@ export function installUiTestHooks(): void {
     /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
   });
+  installAccountTestHooks();
 }
