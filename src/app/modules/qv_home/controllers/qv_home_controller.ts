@@ -37,4 +37,22 @@ export class QVHomeController extends QVController {
 
   // The operations (toggle, select, latency test, list switches, refresh, formatters) arrive with
   // the controller's full build; screens call them by these names.
+
+  /** Minimal stand-in until the full node selection lands: records the choice. */
+  qv_selectNode(tag: string): void {
+    this.qv_selectedNode.value = tag;
+    this.qv_currentNodeTag.value = tag;
+    this.qv_currentNodeDisplay.value = tag;
+  }
+
+  /** Moves the map to the point at zoom 5. */
+  qv_moveToLocation(point: QVMapPoint): void {
+    this.qv_mapController.move(point, 5);
+    this.qv_isMapMoved.value = false;
+  }
+
+  /** Redraws the map markers. */
+  showMarkersMap(): void {
+    this.update(["map_markers"]);
+  }
 }
