@@ -54,6 +54,7 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
     <div
       ref={container}
       data-testid="home-map"
+      className="qv-home-map"
       style={{ position: "absolute", inset: 0, background: "var(--qv-primary)" }}
     />
   );

@@ -1,5 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
+import "./qv_home_map.css";
 import { argb, QVColors } from "@/app/themes/qv_theme";
 import { QVFMTC } from "@/app/utils/qv_country_util";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
