@@ -8,7 +8,13 @@ interface MapHooks {
   language(code: string): Promise<void>;
   signIn(email: string, password: string): Promise<string>;
   showMap(): void;
-  map(): { selectedNode: string; isMapMoved: boolean; nodes: number };
+  map(): {
+    selectedNode: string;
+    isMapMoved: boolean;
+    nodes: number;
+    lastMove: { point: { latitude: number; longitude: number }; zoom: number } | null;
+  };
+  paintDelays(delays: Record<string, number>, connected: boolean): void;
 }
 
 function hooks(page: Page) {
@@ -86,9 +92,25 @@ describe("the node map", () => {
       // A country tap moves onto Japan at zoom 5.
       await page.getByTestId("map-marker-country_101").click();
       await expect.poll(() => markers(page, "node").count()).toBe(62);
+      expect((await ui.call("map")).lastMove).toEqual({
+        point: { latitude: 36.2048, longitude: 138.2529 },
+        zoom: 5,
+      });
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(300);
       await journey.screenshot("map_zoom5_light");
+
+      // Connected, the node markers carry the latency bands.
+      await ui.call(
+        "paintDelays",
+        { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 },
+        true,
+      );
+      const inner = (tag: string) =>
+        page.getByTestId(tag).evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor);
+      expect(await inner("map-marker-key_101")).toBe("rgb(76, 175, 80)");
+      await journey.screenshot("map_zoom5_latency_light");
+      await ui.call("paintDelays", {}, false);
 
       await page.getByTestId("map-marker-key_101").click();
       expect((await ui.call("map")).selectedNode).toBe("Tokyo 01");

@@ -105,7 +105,18 @@ export function installUiTestHooks(): void {
         selectedNode: c.qv_selectedNode.peek(),
         isMapMoved: c.qv_isMapMoved.peek(),
         nodes: QVSubscribeService.instance.qv_allNodes.peek().length,
+        lastMove: c.qv_mapController.lastMove ?? null,
       };
+    },
+    // Delays as the tunnel would report them, to look at the marker colours without a tunnel.
+    paintDelays: (delays: Record<string, number>, connected: boolean) => {
+      const c = homeController();
+      for (const [tag, delay] of Object.entries(delays)) {
+        const node = QVSubscribeService.instance.qv_nodesByTag.get(tag);
+        if (node !== undefined) node.urlTestDelay.value = delay;
+      }
+      c.qv_isConnected.value = connected;
+      c.showMarkersMap();
     },
   });
 }
