@@ -124,6 +124,32 @@ describe("the node map", () => {
     },
   );
 
+  it("takes a two-finger pinch as the user's own move", { retry: 1 }, async () => {
+    const { page, ui } = await openMap("light");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch("touchStart", [
+      [170, 330],
+      [200, 330],
+    ]);
+    for (let step = 1; step <= 10; step++)
+      await touch("touchMove", [
+        [170 - step * 4, 330],
+        [200 + step * 4, 330],
+      ]);
+    await touch("touchEnd", []);
+    await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
+    // The country markers grew with the zoom.
+    const size = await page
+      .getByTestId("map-marker-country_101")
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(size).toBeGreaterThan(120);
+  });
+
   it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");
