@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { Rx } from "@/core/rx";
 import { twoCountries } from "@/test/map_nodes";
 import {
-  initialMapCenter,
+  _qv_getInitialMapCenter,
   onCountryMarkerTap,
   onMapMoveEnd,
-  onNodeMarkerTap,
+  _onMarkerTap,
   type QVMapHost,
 } from "./qv_map_actions";
 import type { QVMapPoint } from "./qv_map_controller";
-import { buildMapMarkers, type QVCountryMarker } from "./qv_map_markers";
+import { _qv_buildMarkers, type QVCountryMarker } from "./qv_map_markers";
 
 function host(state: { moved?: boolean; tag?: string } = {}) {
   return {
@@ -42,7 +42,7 @@ describe("the map's start point", () => {
     ],
   ])("with %s opens at the point and stores what it should", (_, state, opened, stored) => {
     const h = host(state);
-    expect(initialMapCenter(h, allNodes)).toEqual(opened);
+    expect(_qv_getInitialMapCenter(h, allNodes)).toEqual(opened);
     expect(h.qv_mapCenter.peek()).toEqual(stored);
   });
 });
@@ -73,14 +73,14 @@ describe("marker taps", () => {
   it("a node marker selects its tag; a country marker moves onto the country's point", () => {
     const h = host();
     const { allNodes, countryLists } = twoCountries();
-    onNodeMarkerTap(h, allNodes[3]!);
+    _onMarkerTap(h, allNodes[3]!);
     expect(h.qv_selectNode).toHaveBeenCalledWith("DE 4");
-    const [japan] = buildMapMarkers({ zoom: 2, isConnected: false, allNodes, countryLists });
+    const [japan] = _qv_buildMarkers({ zoom: 2, isConnected: false, allNodes, countryLists });
     onCountryMarkerTap(h, japan as QVCountryMarker);
     expect(h.qv_moveToLocation).toHaveBeenCalledWith({ latitude: 36.2, longitude: 138.2 });
     h.qv_selectNode.mockImplementation(() => {
       throw new Error("boom");
     });
-    expect(() => onNodeMarkerTap(h, allNodes[0]!)).not.toThrow();
+    expect(() => _onMarkerTap(h, allNodes[0]!)).not.toThrow();
   });
 });

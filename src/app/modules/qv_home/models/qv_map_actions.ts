@@ -20,7 +20,7 @@ export interface QVMapHost {
  * Where the map opens. Unless the user has moved the map, it opens on the node in use and
  * remembers that point; with no node in use it opens on the default point without storing it.
  */
-export function initialMapCenter(host: QVMapHost, allNodes: readonly QVOutboundItem[]): QVMapPoint {
+export function _qv_getInitialMapCenter(host: QVMapHost, allNodes: readonly QVOutboundItem[]): QVMapPoint {
   if (!host.qv_isMapMoved.peek()) {
     const tag = host.qv_currentNodeTag.peek();
     if (tag === "") return DEFAULT_MAP_CENTER;
@@ -50,7 +50,7 @@ export function onMapMoveEnd(host: QVMapHost, cause: QVMapMoveCause, zoomChanged
 }
 
 /** A tap on a node marker selects that node. */
-export function onNodeMarkerTap(host: QVMapHost, node: QVOutboundItem): void {
+export function _onMarkerTap(host: QVMapHost, node: QVOutboundItem): void {
   try {
     host.qv_selectNode(node.tag);
   } catch (error) {

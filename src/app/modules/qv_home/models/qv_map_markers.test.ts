@@ -3,7 +3,7 @@ import { QVCountryOutboundList } from "@/app/model/business/qv_country_outbound_
 import { QVColors } from "@/app/themes/qv_theme";
 import { mapNode, twoCountries } from "@/test/map_nodes";
 import {
-  buildMapMarkers,
+  _qv_buildMarkers,
   COUNTRY_MARKER_MAX_SIZE,
   countryMarkerSize,
   doubleCircleLabel,
@@ -19,7 +19,7 @@ describe("the map's markers", () => {
     [5.0, "node"],
   ] as const)("at zoom %s are %s markers", (zoom, kind) => {
     const { allNodes, countryLists } = twoCountries();
-    const markers = buildMapMarkers({ zoom, isConnected: false, allNodes, countryLists });
+    const markers = _qv_buildMarkers({ zoom, isConnected: false, allNodes, countryLists });
     expect(markers.map((m) => m.kind)).toEqual(
       kind === "node" ? ["node", "node", "node", "node"] : ["country", "country"],
     );
@@ -27,7 +27,7 @@ describe("the map's markers", () => {
 
   it("draws node markers 30 wide with a 10 inner circle and no label, keyed by id", () => {
     const { allNodes, countryLists } = twoCountries();
-    const [first] = buildMapMarkers({ zoom: 5, isConnected: false, allNodes, countryLists });
+    const [first] = _qv_buildMarkers({ zoom: 5, isConnected: false, allNodes, countryLists });
     expect(first).toMatchObject({
       key: "key_1",
       point: { latitude: 35.7, longitude: 139.6 },
@@ -57,17 +57,17 @@ describe("the map's markers", () => {
   it("takes a node's colour when the markers are built, not on each latency update", () => {
     const { allNodes, countryLists } = twoCountries();
     allNodes[0]!.urlTestDelay.value = 120;
-    const built = buildMapMarkers({ zoom: 5, isConnected: true, allNodes, countryLists });
+    const built = _qv_buildMarkers({ zoom: 5, isConnected: true, allNodes, countryLists });
     allNodes[0]!.urlTestDelay.value = 3001;
     expect(built[0]!.color).toBe(QVColors.green);
-    expect(buildMapMarkers({ zoom: 5, isConnected: true, allNodes, countryLists })[0]!.color).toBe(
+    expect(_qv_buildMarkers({ zoom: 5, isConnected: true, allNodes, countryLists })[0]!.color).toBe(
       QVColors.red,
     );
   });
 
   it("places a country by its first node's country point, or by the node itself when that is (0, 0)", () => {
     const { allNodes, countryLists } = twoCountries();
-    const markers = buildMapMarkers({ zoom: 2, isConnected: true, allNodes, countryLists });
+    const markers = _qv_buildMarkers({ zoom: 2, isConnected: true, allNodes, countryLists });
     expect(markers.map((m) => [m.key, m.point, m.count, m.color])).toEqual([
       ["country_1", { latitude: 36.2, longitude: 138.2 }, 3, QVColors.blue],
       ["country_4", { latitude: 50.1, longitude: 8.7 }, 1, QVColors.blue],
@@ -84,7 +84,7 @@ describe("the map's markers", () => {
     [80, 2, COUNTRY_MARKER_MAX_SIZE, 15, 8],
   ])("%i nodes at zoom %s: size %s, inner %i, label %i", (count, zoom, size, inner, label) => {
     const nodes = Array.from({ length: count }, (_, i) => mapNode(i + 1, "us", { lat: 40, lng: -74 }));
-    const [marker] = buildMapMarkers({
+    const [marker] = _qv_buildMarkers({
       zoom,
       isConnected: false,
       allNodes: nodes,
@@ -96,7 +96,7 @@ describe("the map's markers", () => {
 
   it("skips a country without nodes and caps the size at the maximum", () => {
     expect(
-      buildMapMarkers({
+      _qv_buildMarkers({
         zoom: 3,
         isConnected: false,
         allNodes: [],

@@ -89,7 +89,7 @@ export function countryMarkerPoint(first: QVOutboundItem): QVMapPoint {
 }
 
 /** The marker of one node; the colour is taken now and kept until the next build. */
-export function buildNodeMarker(node: QVOutboundItem, isConnected: boolean): QVNodeMarker {
+export function _buildStyledMarker(node: QVOutboundItem, isConnected: boolean): QVNodeMarker {
   return {
     kind: "node",
     key: `key_${node.id}`,
@@ -104,7 +104,10 @@ export function buildNodeMarker(node: QVOutboundItem, isConnected: boolean): QVN
 }
 
 /** The marker of one country at a real zoom; none for a country without nodes. */
-export function buildCountryMarker(countryList: QVCountryOutboundList, zoom: number): QVCountryMarker | null {
+export function _buildStyledProvMarker(
+  countryList: QVCountryOutboundList,
+  zoom: number,
+): QVCountryMarker | null {
   const first = countryList.nodes[0];
   if (first === undefined) return null;
   const band = countryBand(zoom);
@@ -147,13 +150,13 @@ export interface QVMarkerSources {
 }
 
 /** The marker layer: node markers from zoom 5 on (by the truncated zoom), country markers below. */
-export function buildMapMarkers(sources: QVMarkerSources): QVMapMarker[] {
+export function _qv_buildMarkers(sources: QVMarkerSources): QVMapMarker[] {
   const zoom = sources.zoom ?? MAP_MIN_ZOOM;
   if (Math.trunc(zoom) >= NODE_MARKER_ZOOM)
-    return sources.allNodes.map((node) => buildNodeMarker(node, sources.isConnected));
+    return sources.allNodes.map((node) => _buildStyledMarker(node, sources.isConnected));
   const markers: QVMapMarker[] = [];
   for (const list of sources.countryLists) {
-    const marker = buildCountryMarker(list, zoom);
+    const marker = _buildStyledProvMarker(list, zoom);
     if (marker !== null) markers.push(marker);
   }
   return markers;

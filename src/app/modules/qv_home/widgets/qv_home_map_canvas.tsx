@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
-import { initialMapCenter } from "@/app/modules/qv_home/models/qv_map_actions";
-import { buildMapMarkers, readMapZoom } from "@/app/modules/qv_home/models/qv_map_markers";
+import { _qv_getInitialMapCenter } from "@/app/modules/qv_home/models/qv_map_actions";
+import { _qv_buildMarkers, readMapZoom } from "@/app/modules/qv_home/models/qv_map_markers";
 import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { useUpdateId } from "@/core/controller";
 import { QVLeafletHomeMap } from "./qv_leaflet_home_map";
@@ -25,7 +25,7 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
     const leaflet = new QVLeafletHomeMap(
       element,
       controller,
-      initialMapCenter(controller, service.qv_allNodes.peek()),
+      _qv_getInitialMapCenter(controller, service.qv_allNodes.peek()),
     );
     map.current = leaflet;
     controller.qv_mapController.attach(leaflet);
@@ -41,7 +41,7 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
     const leaflet = map.current;
     if (leaflet === null) return;
     leaflet.drawMarkers(
-      buildMapMarkers({
+      _qv_buildMarkers({
         zoom: readMapZoom(() => leaflet.zoom()),
         isConnected: controller.qv_isConnected.peek(),
         allNodes,

@@ -9,7 +9,7 @@ import { AssetTileProvider } from "@/app/modules/qv_home/models/qv_asset_tile_pr
 import {
   onCountryMarkerTap,
   onMapMoveEnd,
-  onNodeMarkerTap,
+  _onMarkerTap,
   type QVMapHost,
   type QVMapMoveCause,
 } from "@/app/modules/qv_home/models/qv_map_actions";
@@ -56,7 +56,7 @@ function circle(diameter: number, color: string): HTMLElement {
 }
 
 /** A marker's drawing: the outer circle at 20 % opacity, the inner circle, the white bold label. */
-export function buildDoubleCircle(drawing: QVDoubleCircle, scale: number): HTMLElement {
+export function _buildDoubleCircle(drawing: QVDoubleCircle, scale: number): HTMLElement {
   const outer = drawing.outerSize * scale;
   const root = L.DomUtil.create("div");
   Object.assign(root.style, { position: "relative", width: `${outer}px`, height: `${outer}px` });
@@ -112,17 +112,9 @@ export class QVLeafletHomeMap implements QVMapController {
       touchZoom: true,
       doubleClickZoom: true,
       scrollWheelZoom: true,
-      // The camera may leave the world's edges.
-      maxBoundsViscosity: 0,
+      // No bounds: the camera may leave the world's edges.
     });
-    // The source ignores the template; the subdomains are asked for and not used either.
-    const template = QVFMTC.qv_getTileUrl();
-    QVFMTC.qv_getTileSubdomains();
-    new AssetTileLayer(template, {
-      tileSize: TILE_SIZE,
-      minZoom: MAP_MIN_ZOOM,
-      maxZoom: MAP_MAX_ZOOM,
-    }).addTo(this.map);
+    this._qv_buildTileLayer().addTo(this.map);
     this.markerLayer.addTo(this.map);
 
     // Leaflet does not say what ended a move, so the gesture is noted as it starts.
@@ -147,6 +139,17 @@ export class QVLeafletHomeMap implements QVMapController {
     this.resizeObserver?.observe(container);
   }
 
+  /** The shipped tiles. The source ignores the template; the subdomains are asked for and not used either. */
+  private _qv_buildTileLayer(): L.TileLayer {
+    const template = QVFMTC.qv_getTileUrl();
+    QVFMTC.qv_getTileSubdomains();
+    return new AssetTileLayer(template, {
+      tileSize: TILE_SIZE,
+      minZoom: MAP_MIN_ZOOM,
+      maxZoom: MAP_MAX_ZOOM,
+    });
+  }
+
   /** The camera's zoom as a real number. */
   zoom(): number {
     return this.map.getZoom();
@@ -162,15 +165,13 @@ export class QVLeafletHomeMap implements QVMapController {
     const scale = QVScreenUtil.instance.metrics.peek().scaleText;
     for (const marker of markers) {
       const size = marker.outerSize * scale;
-      const html = buildDoubleCircle(marker, scale);
+      const html = _buildDoubleCircle(marker, scale);
       html.dataset["testid"] = `map-marker-${marker.key}`;
       html.dataset["kind"] = marker.kind;
       const icon = L.divIcon({ html, className: "qv-map-marker", iconSize: [size, size] });
       const layer = L.marker([marker.point.latitude, marker.point.longitude], { icon, keyboard: false });
       layer.on("click", () =>
-        marker.kind === "node"
-          ? onNodeMarkerTap(this.host, marker.node)
-          : onCountryMarkerTap(this.host, marker),
+        marker.kind === "node" ? _onMarkerTap(this.host, marker.node) : onCountryMarkerTap(this.host, marker),
       );
       this.markerLayer.addLayer(layer);
     }
