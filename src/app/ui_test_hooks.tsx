@@ -1,7 +1,14 @@
 import { installAccountTestHooks } from "@/app/account_test_hooks";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
+import { QVLoginType } from "@/app/model/qv_login_type";
+import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { QVHomeMapView } from "@/app/modules/qv_home/views/qv_home_map_view";
+import { isHttpError } from "@/app/network/http_error";
+import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
+import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
@@ -45,6 +52,24 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
   );
 }
 
+let mapController: QVHomeController | undefined;
+
+/** The home controller the map journeys draw the map for (the home screen is not built yet). */
+function homeController(): QVHomeController {
+  mapController ??= new QVHomeController();
+  return mapController;
+}
+
+/** Signs in by e-mail and password and waits for the subscription service to load. */
+async function signInAndLoad(email: string, password: string): Promise<string> {
+  const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+  if (isHttpError(token)) throw new Error(`sign-in failed: ${token.code} ${token.msg}`);
+  await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+  const service = QVSubscribeService.instance;
+  await service.qv_refreshAll();
+  return QVSubscribeServiceStatus[service.qv_status.peek()];
+}
+
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
   installAppTestHooks();
@@ -73,6 +98,32 @@ export function installUiTestHooks(): void {
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
     /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
+    signIn: (email: string, password: string) => signInAndLoad(email, password),
+    showMap: () =>
+      void overlayHost.open("sheet", () => (
+        <div style={{ position: "absolute", inset: 0 }}>
+          <QVHomeMapView controller={homeController()} />
+        </div>
+      )),
+    map: () => {
+      const c = homeController();
+      return {
+        selectedNode: c.qv_selectedNode.peek(),
+        isMapMoved: c.qv_isMapMoved.peek(),
+        nodes: QVSubscribeService.instance.qv_allNodes.peek().length,
+        lastMove: c.qv_mapController.lastMove ?? null,
+      };
+    },
+    // Delays as the tunnel would report them, to look at the marker colours without a tunnel.
+    paintDelays: (delays: Record<string, number>, connected: boolean) => {
+      const c = homeController();
+      for (const [tag, delay] of Object.entries(delays)) {
+        const node = QVSubscribeService.instance.qv_nodesByTag.get(tag);
+        if (node !== undefined) node.urlTestDelay.value = delay;
+      }
+      c.qv_isConnected.value = connected;
+      c.showMarkersMap();
+    },
   });
   installAccountTestHooks();
 }

@@ -63,7 +63,8 @@ describe("QVSubscribeApi against the panel", () => {
     ]);
     const nodes = (await api.qv_nodeList(sub.id)) as QVNodeList;
     expect(nodes.id).toBe(String(sub.id));
-    expect(nodes.list.map((n) => n.protocol)).toEqual(WIRE_NODES.map((n) => n["protocol"]));
+    // The demo subscription opens with the five demo nodes, one of each protocol.
+    expect(nodes.list.slice(0, 5).map((n) => n.protocol)).toEqual(WIRE_NODES.map((n) => n["protocol"]));
     expect(nodes.list[2]!.latitude).toBeCloseTo(1.3521);
     const groups = await api.qv_nodeGroupList();
     expect(groups).toEqual(
