@@ -28,6 +28,8 @@ const cardStyle: CSSProperties = {
   borderRadius: du.w(12),
   padding: du.w(16),
   margin: `0 ${du.w(16)} ${du.h(12)}`,
+  // On the light theme the card and the page share a colour; the shadow keeps the cards apart.
+  boxShadow: "0 1px 8px rgba(0, 0, 0, 0.06)",
 };
 
 function Heading({ children }: { children: ReactNode }) {
