@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
+import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
+import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
 
@@ -168,7 +169,8 @@ export class PanelStore {
   users: PanelUser[] = [];
   subscriptions: UserSubscription[] = [];
   orders: PanelOrder[] = [];
-  readonly plans: WireObject[] = WIRE_PLANS;
+  /** The catalog on sale and the order-detail failures still to come (control switches). */
+  purchase: PurchaseSwitches = defaultPurchaseSwitches();
   readonly paymentMethods: WireObject[] = WIRE_PAYMENT_METHODS;
   private tokens = new Map<string, TokenRecord>();
   private codes = new Map<string, CodeRecord>();
@@ -221,6 +223,7 @@ export class PanelStore {
   /** Forgets everything and seeds the named scenario. */
   seed(scenario: ScenarioName): void {
     this.scenario = scenario;
+    this.purchase = defaultPurchaseSwitches();
     this.users = [];
     this.subscriptions = [];
     this.orders = [];
@@ -330,8 +333,20 @@ export class PanelStore {
     return user;
   }
 
+  get plans(): readonly WireObject[] {
+    return CATALOGS[this.purchase.catalog];
+  }
+
+  /** True when the next order-detail call is to fail (counts it down). */
+  takeOrderDetailFailure(): boolean {
+    if (this.purchase.failOrderDetails <= 0) return false;
+    this.purchase.failOrderDetails -= 1;
+    return true;
+  }
+
+  /** A plan by id, also one the current catalog no longer sells (orders and subscriptions keep theirs). */
   plan(id: number): WireObject | undefined {
-    return this.plans.find((p) => p["id"] === id);
+    return CATALOGS.default.find((p) => p["id"] === id);
   }
 
   paymentMethod(id: number): WireObject | undefined {

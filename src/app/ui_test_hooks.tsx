@@ -24,6 +24,10 @@ import { overlayHost } from "@/core/overlay";
 import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { installAppTestHooks } from "./ui_test_app_hooks";
+import { webViewDefaults } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
+import { navigatorKey } from "@/app/routes/app_navigator";
+import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
+import { FakeUrlLauncher } from "@/platform/url_launcher";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -70,9 +74,36 @@ async function signInAndLoad(email: string, password: string): Promise<string> {
   return QVSubscribeServiceStatus[service.qv_status.peek()];
 }
 
+/**
+ * The purchase road's handles: a session for an account, routes pushed directly, the addresses
+ * handed to the URL launcher (recorded, never opened) and the payment events posted.
+ */
+function installPurchaseTestHooks(): void {
+  const launcher = new FakeUrlLauncher();
+  webViewDefaults.launcher = launcher;
+  const payments = { count: 0 };
+  QVEventBus.instance.qv_listenMessages([QVMessageType.qv_payment], () => (payments.count += 1));
+  exposeForBrowserTests("__qvPurchase", {
+    signIn: async (email: string, password: string) => {
+      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+      if (typeof token !== "string") throw new Error(`sign-in failed: ${token.msg}`);
+      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+    },
+    push: (name: string, args?: Record<string, string>) => void navigatorKey().toNamed(name, args),
+    back: () => navigatorKey().back(),
+    routes: () =>
+      navigatorKey()
+        .stack.peek()
+        .map((entry) => entry.name),
+    launched: () => [...launcher.opened],
+    payments: () => payments.count,
+  });
+}
+
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
   installAppTestHooks();
+  installPurchaseTestHooks();
   exposeForBrowserTests("__qvUi", {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),
