@@ -3,22 +3,38 @@ import { Rx, RxList } from "@/core/rx";
 /** What an overlay entry draws; the view decides how. */
 export type QVLayerContent = () => unknown;
 
-/** The element an anchored overlay follows; the view attaches whichever field is the anchor. */
+/** Where an anchor sits inside the panel's overlay layer. */
+export interface QVAnchorElement {
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+}
+
+/**
+ * Links an anchored overlay to the field it follows. The view attaches whichever field is the
+ * anchor now; while none is attached the overlay is not drawn.
+ */
 export class QVLayerLink {
-  readonly anchor = new Rx<QVAnchorBox | null>(null, { name: "layer.anchor", equals: sameBox });
-}
+  private element: QVAnchorElement | null = null;
+  private readonly changes = new Rx<number>(0, { name: "layer.anchor" });
 
-/** Where an anchor sits inside its overlay layer, in CSS pixels. */
-export interface QVAnchorBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+  attach(element: QVAnchorElement): void {
+    if (element === this.element) return;
+    this.element = element;
+    this.changes.value += 1;
+  }
 
-function sameBox(a: QVAnchorBox | null, b: QVAnchorBox | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+  /** Detaches the element, if it is still the anchor. */
+  detach(element: QVAnchorElement): void {
+    if (element !== this.element) return;
+    this.element = null;
+    this.changes.value += 1;
+  }
+
+  /** The current anchor (tracked: an overlay redraws when the anchor changes). */
+  get anchor(): QVAnchorElement | null {
+    void this.changes.value;
+    return this.element;
+  }
 }
 
 /** One inserted overlay; `remove` takes it off its layer again. */
