@@ -14,6 +14,13 @@ import { QVCountryFlag } from "@/app/widgets/qv_country_flag";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { loginTypeWireValue } from "@/app/model/qv_login_type";
+import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
+import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
+import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
+import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { registry } from "@/core/registry";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -38,6 +45,40 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
           </span>
         </div>
       ))}
+    </div>
+  );
+}
+
+/**
+ * The sign-in panel as the signed-out home screen holds it: a sheet with rounded top corners at
+ * the bottom of a neutral map-coloured area.
+ */
+function LoginSheetStage() {
+  return (
+    <div
+      data-testid="login-sheet-stage"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        background: "color-mix(in srgb, var(--qv-accent) 9%, var(--qv-primary))",
+      }}
+    >
+      <div
+        data-testid="login-sheet"
+        style={{
+          display: "flex",
+          maxHeight: "100%",
+          borderRadius: `${du.w(16)} ${du.w(16)} 0 0`,
+          overflow: "hidden",
+          background: "var(--qv-page-bg)",
+          boxShadow: "0 -4px 18px rgb(0 0 0 / 12%)",
+        }}
+      >
+        <QVLoginView />
+      </div>
     </div>
   );
 }
@@ -67,5 +108,23 @@ export function installUiTestHooks(): void {
     notice: (title: string, content: string) =>
       QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
+    loginSheet: () => {
+      registry.lazyPut(QVLoginController, () => new QVLoginController());
+      overlayHost.open("sheet", () => <LoginSheetStage />, { barrierDismissible: false });
+    },
+    loginRoute: () => void AppNavigator.instance.toNamed(AppRoutes.login),
+    loginStep: (step: QVLoginProgressStatus) => {
+      registry.find(QVLoginController).qv_progressStatus.value = step;
+    },
+    session: () => {
+      const session = QVAppRunData.instance;
+      return {
+        isLogin: session.qv_isLogin.peek(),
+        account: session.qv_account,
+        loginType: session.qv_loginType === null ? null : loginTypeWireValue(session.qv_loginType),
+        areaCode: session.qv_areaCode,
+      };
+    },
+    logout: () => QVAppRunData.instance.qv_loginOut(),
   });
 }

@@ -44,28 +44,36 @@ export const QVLoginField = observer(function QVLoginField({
     element.focus();
     element.setSelectionRange(caret, caret);
   }, [holder, text]);
+  // The hint is drawn beside the input rather than as its placeholder, so that a long one wraps
+  // onto a second line instead of being cut off behind the box's controls.
   return (
-    <input
-      ref={attach}
-      className="qv-login-input"
-      data-testid={testId}
-      type={hidden ? "password" : "text"}
-      inputMode={digits ? "numeric" : "text"}
-      autoComplete={autoComplete}
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      enterKeyHint="next"
-      placeholder={hint}
-      aria-label={hint}
-      style={QvAppTextStyle(15)}
-      value={text}
-      onChange={(event) => {
-        holder.text = event.target.value;
-        onTyped?.();
-      }}
-      onFocus={() => focusNode?.setFocused(true)}
-      onBlur={() => focusNode?.setFocused(false)}
-    />
+    <span className="qv-login-field">
+      {text === "" ? (
+        <span className="qv-login-hint" style={QvAppTextStyle(14)} aria-hidden="true">
+          {hint}
+        </span>
+      ) : null}
+      <input
+        ref={attach}
+        className="qv-login-input"
+        data-testid={testId}
+        type={hidden ? "password" : "text"}
+        inputMode={digits ? "numeric" : "text"}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="next"
+        aria-label={hint}
+        style={QvAppTextStyle(15)}
+        value={text}
+        onChange={(event) => {
+          holder.text = event.target.value;
+          onTyped?.();
+        }}
+        onFocus={() => focusNode?.setFocused(true)}
+        onBlur={() => focusNode?.setFocused(false)}
+      />
+    </span>
   );
 });
