@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel as reset } from "./support/app";
+import { lastCode, openApp, resetPanel as reset, signInByEmail, signInThen } from "./support/app";
 import { useJourney } from "./support/journey";
 
 describe("settings, selectors and account deletion", () => {
