@@ -15,17 +15,20 @@ const HOSTS = {
   fallbackHost: "fallback.test",
 };
 
-const CONFIG = QVConfigData.fromJson({
-  domains: [],
+const CONFIG_JSON = {
+  domains: [] as string[],
   applications: { url: "https://dl.test/a.apk", version: "9.0.0", version_description: "New" },
   official_email: "help@morvel.test",
   official_telegram: "morvel_support",
   invitation_link: "https://morvel.test/i/",
   qv_website_id: "site-1",
   encryption_key: "must-not-be-kept",
-});
+};
+const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
-async function setup(answers: ("ok" | "fail")[]) {
+type Answer = "ok" | "fail";
+
+async function setup(answers: Answer[] | ((host: string) => Answer), reply = CONFIG) {
   const storage = new QVSecureStorage(
     new SealedBoxStore(new MemoryRecordBackend()),
     "config_test_phrase_xxxx",
@@ -36,7 +39,8 @@ async function setup(answers: ("ok" | "fail")[]) {
   const requests: string[] = [];
   const call = async (): Promise<HttpResult<QVConfigData>> => {
     requests.push(domain.qv_currentDomain);
-    return answers.shift() === "ok" ? CONFIG : new HttpError(-90006, "connection error");
+    const answer = typeof answers === "function" ? answers(domain.qv_currentDomain) : answers.shift();
+    return answer === "ok" ? reply : new HttpError(-90006, "connection error");
   };
   const config = new AppConfig(call, () => domain);
   return { config, domain, prober, requests };
@@ -71,10 +75,42 @@ describe("AppConfig.initConfig", () => {
     const onDone = vi.fn();
     await config.initConfig(onDone);
     await vi.advanceTimersByTimeAsync(20_000);
-    // api2 answers every probe but fails the call (a 503, say): the fast switch looks past the
-    // hosts that failed this run, or its cache would hand api2 back for ever.
-    expect(requests).toEqual(["api1.test", "api2.test", "b3.test"]);
+    // One failure is no verdict: the fast switch's cache hands api2 back, and it answers.
+    expect(requests).toEqual(["api1.test", "api2.test", "api2.test"]);
     expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it("passes over a host that answers probes but keeps failing the call", async () => {
+    const { config, prober, requests } = await setup((host) => (host === "b3.test" ? "ok" : "fail"));
+    prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests.at(-1)).toBe("b3.test");
+    expect(requests.filter((host) => host === "api2.test").length).toBeLessThanOrEqual(3);
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it("never ends on a dead host when a transient failure pushed the chain to a backup", async () => {
+    // api1 refuses; api2 is healthy but times out once; b3, a backup, answers. The reply lists
+    // api1 first.
+    let api2Failed = false;
+    const reply = QVConfigData.fromJson({ ...CONFIG_JSON, domains: ["api1.test", "api2.test"] });
+    const { config, domain, prober, requests } = await setup((host) => {
+      if (host === "api1.test") return "fail";
+      if (host === "api2.test" && !api2Failed) {
+        api2Failed = true;
+        return "fail";
+      }
+      return "ok";
+    }, reply);
+    prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(requests.at(-1)).not.toBe("api1.test");
+    expect(domain.qv_currentDomain).toBe("api2.test");
   });
 
   it("retries through the backups when the base hosts stop answering", async () => {

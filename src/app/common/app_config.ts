@@ -13,6 +13,8 @@ import { QVUpdateUtil } from "./qv_update_util";
 const TAG = "AppConfig";
 const RETRY_WAIT_MS = 100;
 const FAILURES_BEFORE_FAST_SWITCH = 2;
+/** A host is passed over once its call has failed this often in one run: one time-out is no verdict. */
+const FAILURES_BEFORE_PASSING_OVER = 2;
 
 /** Performs the configuration call. */
 export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
@@ -20,8 +22,8 @@ export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
 /** One run of `initConfig`: its failure count and its continuations. */
 interface Run {
   failures: number;
-  /** Hosts whose configuration call failed since the last reply; the fast switch looks past them. */
-  failedHosts: Set<string>;
+  /** Failed configuration calls per host since the last reply. */
+  failuresByHost: Map<string, number>;
   onDone: () => unknown;
   onFailed: () => unknown;
 }
@@ -84,7 +86,7 @@ export class AppConfig {
     }
     this.running = true;
     try {
-      await this.attempt({ failures: 0, failedHosts: new Set(), onDone, onFailed });
+      await this.attempt({ failures: 0, failuresByHost: new Map(), onDone, onFailed });
     } finally {
       this.running = false;
     }
@@ -101,7 +103,7 @@ export class AppConfig {
       await this.fastSwitch(run);
     } catch (error) {
       QVLogUtil.qv_e(`configuration attempt failed: ${String(error)}`, TAG);
-      run.failedHosts.add(this.domain().qv_currentDomain);
+      this.noteFailure(run);
       run.failures += 1;
       if (run.failures >= FAILURES_BEFORE_FAST_SWITCH) await this.fastSwitch(run);
       else await this.switchAndRetry(run);
@@ -111,7 +113,7 @@ export class AppConfig {
   private async fastSwitch(run: Run): Promise<void> {
     QVLogUtil.qv_w("configuration failed twice: looking for the best reachable host", TAG);
     const domain = this.domain();
-    const host = await domain.qv_fastDomainSwitch(run.failedHosts);
+    const host = await domain.qv_fastDomainSwitch(this.passedOver(run));
     if (host === null) {
       QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
       spawn(() => run.onFailed(), TAG);
@@ -124,21 +126,38 @@ export class AppConfig {
   }
 
   private async switchAndRetry(run: Run): Promise<void> {
-    await this.domain().qv_switchToNextDomain();
+    await this.domain().qv_switchToNextDomain(this.passedOver(run));
     await scheduler.delay(RETRY_WAIT_MS);
     await this.attempt(run);
   }
 
+  private noteFailure(run: Run): void {
+    const host = this.domain().qv_currentDomain;
+    run.failuresByHost.set(host, (run.failuresByHost.get(host) ?? 0) + 1);
+  }
+
+  /**
+   * Hosts the fast switch looks past: a host that answers every probe (a 503, say) but fails the
+   * call would otherwise be handed back by the cache for ever.
+   */
+  private passedOver(run: Run): Set<string> {
+    const hosts = new Set<string>();
+    for (const [host, count] of run.failuresByHost) {
+      if (count >= FAILURES_BEFORE_PASSING_OVER) hosts.add(host);
+    }
+    return hosts;
+  }
+
   private async onFailure(run: Run, error: HttpError): Promise<void> {
     QVLogUtil.qv_w(`configuration call failed: ${error.code}`, TAG);
-    run.failedHosts.add(this.domain().qv_currentDomain);
+    this.noteFailure(run);
     run.failures += 1;
     await this.switchAndRetry(run);
   }
 
   private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
     run.failures = 0;
-    run.failedHosts.clear();
+    run.failuresByHost.clear();
     this.qv_officialEmail = config.officialEmail;
     this.qv_officialWebsite = config.officialWebsite;
     this.qv_officialTelegram = config.officialTelegram;
