@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { policyMeta, requireSettings } from "./scripts/build_plugins";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -9,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), requireSettings(), policyMeta()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { "@": src } },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },

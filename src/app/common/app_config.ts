@@ -4,7 +4,7 @@ import type { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCountryUtil } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { apiSchemeFor } from "@/core/build_settings";
+import { apiSchemeFor, reportEmptySettings } from "@/core/build_settings";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVDomain } from "./qv_domain";
@@ -33,6 +33,8 @@ export class AppConfig {
   private static _instance: AppConfig | undefined;
 
   static get instance(): AppConfig {
+    // The app's configuration is made once, at start: the moment to say what the build left out.
+    reportEmptySettings((message) => QVLogUtil.qv_e(message, TAG));
     AppConfig._instance ??= new AppConfig(
       () => QVUserApi.instance.qv_config(),
       () => QVDomain.instance,

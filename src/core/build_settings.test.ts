@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from "vitest";
+import { missingSettings, REQUIRED_SETTINGS, reportEmptySettings } from "./build_settings";
+
+const complete: Record<string, string> = Object.fromEntries(
+  REQUIRED_SETTINGS.map(([name]) => [name, name === "VITE_PUBLIC_DNS" ? "1.1.1.1,8.8.8.8" : "x"]),
+);
+
+describe("required build settings", () => {
+  it.each([
+    ["nothing when all are set", {}, []],
+    ["an empty passphrase", { VITE_CIPHER_PASSPHRASE: " " }, ["VITE_CIPHER_PASSPHRASE"]],
+    ["a list of commas only", { VITE_API_HOSTS: ",," }, ["VITE_API_HOSTS"]],
+    ["one DNS server where two are needed", { VITE_PUBLIC_DNS: "1.1.1.1" }, ["VITE_PUBLIC_DNS"]],
+    [
+      "several at once",
+      { VITE_CONNECTIVITY_CHECK_URL: undefined, VITE_MAP_TILE_HOSTS: "" },
+      ["VITE_MAP_TILE_HOSTS", "VITE_CONNECTIVITY_CHECK_URL"],
+    ],
+  ])("names %s", (_name, change, names) => {
+    const missing = missingSettings({ ...complete, ...change });
+    expect(missing.map((entry) => entry.split(" ")[0])).toEqual(names);
+  });
+
+  it("names every setting of an empty environment, each with its meaning", () => {
+    const missing = missingSettings({});
+    expect(missing).toHaveLength(REQUIRED_SETTINGS.length);
+    expect(missing).toContain("VITE_CIPHER_PASSPHRASE (the body cipher's passphrase)");
+  });
+
+  it("reports at most once per process", () => {
+    const log = vi.fn();
+    reportEmptySettings(log);
+    reportEmptySettings(log);
+    // The test build's environment is complete, so the one report is silent.
+    expect(log).not.toHaveBeenCalled();
+  });
+});
