@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { readEnvFile } from "../../panel/env";
 import { missingSettings, REQUIRED_SETTINGS, reportEmptySettings } from "./build_settings";
 
 const complete: Record<string, string> = Object.fromEntries(
@@ -34,4 +35,18 @@ describe("required build settings", () => {
     // The test build's environment is complete, so the one report is silent.
     expect(log).not.toHaveBeenCalled();
   });
+});
+
+describe("the local panel's build settings", () => {
+  it.each(["development", "test"])(
+    "%s: five backup hosts, the last two the API hosts, so the backup step probes them again",
+    (mode) => {
+      const env = readEnvFile(mode);
+      const api = env["VITE_API_HOSTS"]!.split(",");
+      const backups = env["VITE_BACKUP_HOSTS"]!.split(",");
+      expect(backups).toHaveLength(5);
+      expect(backups.slice(3)).toEqual(api);
+      expect(missingSettings(env)).toEqual([]);
+    },
+  );
 });
