@@ -38,7 +38,14 @@ export function serveStatic(
 ): Promise<{ server: Server; url: string }> {
   const base = path.resolve(root);
   const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let urlPath: string;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      // An address that does not parse, or a bad percent-escape: thrown here, it would end the server.
+      res.writeHead(400, { "Content-Type": "text/plain" }).end("bad request");
+      return;
+    }
     let file = path.resolve(base, `.${urlPath}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
       res.writeHead(403).end();
