@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AESUtils } from "@/app/network/aes_utils";
 import { HttpError, type HttpResult } from "@/app/network/http_error";
+import { HttpUtil } from "@/app/network/http_util";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
+import { Logger, type LogRecord } from "@/features/log/logger";
+import { FakeHttpTransport } from "@/test/fake_http_transport";
 import { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
@@ -27,6 +32,14 @@ const CONFIG_JSON = {
 const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
 type Answer = "ok" | "fail";
+
+/** Every text inside a value, through objects and lists. */
+function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
+  if (typeof value === "string") return [value];
+  if (typeof value !== "object" || value === null || seen.has(value)) return [];
+  seen.add(value);
+  return Object.values(value).flatMap((inner) => textsIn(inner, seen));
+}
 
 async function setup(answers: Answer[] | ((host: string) => Answer), reply = CONFIG) {
   const storage = new QVSecureStorage(
@@ -66,7 +79,47 @@ describe("AppConfig.initConfig", () => {
       "site-1",
     ]);
     expect(QVUpdateUtil.instance.qv_application?.version).toBe("9.0.0");
-    expect(JSON.stringify(config)).not.toContain("must-not-be-kept");
+  });
+
+  it("keeps the reply's secret fields out of the kept model and every log line", async () => {
+    const secrets = ["key-5f1e9a7c3b", "method-aes-9d2c", "config-blob-77e1"];
+    const records: LogRecord[] = [];
+    const previous = Logger.setPrinter((record) => records.push(record));
+    try {
+      const transport = new FakeHttpTransport().replyWith({
+        code: 200,
+        msg: "ok",
+        data: {
+          ...CONFIG_JSON,
+          encryption_key: secrets[0],
+          encryption_method: secrets[1],
+          qv_config: secrets[2],
+        },
+      });
+      const http = new HttpUtil(transport, () => new AESUtils("config_test_passphrase"));
+      const userApi = new QVUserApi(() => http);
+      const { domain } = await setup([]);
+      const kept: unknown[] = [];
+      const config = new AppConfig(
+        async () => {
+          const reply = await userApi.qv_config();
+          kept.push(reply);
+          return reply;
+        },
+        () => domain,
+      );
+      const onDone = vi.fn();
+      await config.initConfig(onDone);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(onDone).toHaveBeenCalledOnce();
+      expect(kept[0]).toBeInstanceOf(QVConfigData);
+      kept.push(config.qv_officialEmail, config.qv_websiteId, QVUpdateUtil.instance.qv_application);
+      const texts = [...textsIn(kept), ...records.map((record) => record.message)];
+      expect(texts.length).toBeGreaterThan(0);
+      for (const secret of secrets) expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    } finally {
+      Logger.setPrinter(previous);
+    }
   });
 
   it("retries on the switched host, then on the host of the fast switch", async () => {
