@@ -91,8 +91,15 @@ describe("QVDomain probes and fail-over", () => {
 
   it("counts any answer as reachable and a refusal or a hang as not", async () => {
     const { prober, domain } = await setup();
-    prober.host("a.test", { answer: 10 }).host("b.test", "refuse").host("c.test", "hang");
+    prober
+      .host("a.test", { answer: 10 })
+      .host("b.test", "refuse")
+      .host("c.test", "hang")
+      .host("unavailable.test", { answer: 10, status: 503 })
+      .host("opaque.test", { answer: 10, status: null });
     expect(await settle(domain.qv_checkDomainAvailability("a.test"))).toBe(true);
+    expect(await settle(domain.qv_checkDomainAvailability("unavailable.test"))).toBe(true);
+    expect(await settle(domain.qv_checkDomainAvailability("opaque.test"))).toBe(true);
     expect(await settle(domain.qv_checkDomainAvailability("b.test"))).toBe(false);
     const started = Date.now();
     expect(await settle(domain.qv_checkDomainAvailability("c.test"))).toBe(false);
