@@ -31,7 +31,7 @@ const CONFIG_JSON = {
 };
 const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
-type Answer = "ok" | "fail";
+type Answer = "ok" | "fail" | "503";
 
 /** Every text inside a value, through objects and lists. */
 function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
@@ -53,7 +53,10 @@ async function setup(answers: Answer[] | ((host: string) => Answer), reply = CON
   const call = async (): Promise<HttpResult<QVConfigData>> => {
     requests.push(domain.qv_currentDomain);
     const answer = typeof answers === "function" ? answers(domain.qv_currentDomain) : answers.shift();
-    return answer === "ok" ? reply : new HttpError(-90006, "connection error");
+    if (answer === "ok") return reply;
+    return answer === "503"
+      ? new HttpError(503, "Service unavailable")
+      : new HttpError(-90006, "connection error");
   };
   const config = new AppConfig(call, () => domain);
   return { config, domain, prober, requests };
@@ -133,14 +136,17 @@ describe("AppConfig.initConfig", () => {
     expect(onDone).toHaveBeenCalledOnce();
   });
 
-  it("passes over a host that answers probes but keeps failing the call", async () => {
-    const { config, prober, requests } = await setup((host) => (host === "b3.test" ? "ok" : "fail"));
+  it.each([
+    ["fails to connect", "fail", 3],
+    ["answers 503", "503", 1],
+  ] as const)("passes over a host that answers probes but %s", async (_name, failure, calls) => {
+    const { config, prober, requests } = await setup((host) => (host === "b3.test" ? "ok" : failure));
     prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
     const onDone = vi.fn();
     await config.initConfig(onDone);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(requests.at(-1)).toBe("b3.test");
-    expect(requests.filter((host) => host === "api2.test").length).toBeLessThanOrEqual(3);
+    expect(requests.filter((host) => host === "api2.test")).toHaveLength(calls);
     expect(onDone).toHaveBeenCalledOnce();
   });
 

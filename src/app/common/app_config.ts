@@ -13,7 +13,10 @@ import { QVUpdateUtil } from "./qv_update_util";
 const TAG = "AppConfig";
 const RETRY_WAIT_MS = 100;
 const FAILURES_BEFORE_FAST_SWITCH = 2;
-/** A host is passed over once its call has failed this often in one run: one time-out is no verdict. */
+/**
+ * A host is passed over once its call has failed this often in one run: one time-out or refused
+ * connection is no verdict. A reply with an error status is the host's own verdict and counts double.
+ */
 const FAILURES_BEFORE_PASSING_OVER = 2;
 
 /** Performs the configuration call. */
@@ -133,9 +136,11 @@ export class AppConfig {
     await this.attempt(run);
   }
 
-  private noteFailure(run: Run): void {
+  private noteFailure(run: Run, error?: HttpError): void {
     const host = this.domain().qv_currentDomain;
-    run.failuresByHost.set(host, (run.failuresByHost.get(host) ?? 0) + 1);
+    // Transport failures carry negative codes; an HTTP status or a backend code means an answer.
+    const weight = error !== undefined && error.code > 0 ? FAILURES_BEFORE_PASSING_OVER : 1;
+    run.failuresByHost.set(host, (run.failuresByHost.get(host) ?? 0) + weight);
   }
 
   /**
@@ -152,7 +157,7 @@ export class AppConfig {
 
   private async onFailure(run: Run, error: HttpError): Promise<void> {
     QVLogUtil.qv_w(`configuration call failed: ${error.code}`, TAG);
-    this.noteFailure(run);
+    this.noteFailure(run, error);
     run.failures += 1;
     await this.switchAndRetry(run);
   }
