@@ -36,7 +36,7 @@ export class AppConfig {
   private static _instance: AppConfig | undefined;
 
   static get instance(): AppConfig {
-    // The app's configuration is made once, at start: the moment to say what the build left out.
+    // Whichever of the two is made first at start says what the build left out (once).
     reportEmptySettings((message) => QVLogUtil.qv_e(message, TAG));
     AppConfig._instance ??= new AppConfig(
       () => QVUserApi.instance.qv_config(),

@@ -1,4 +1,4 @@
-import { apiSchemeFor, BuildSettings } from "@/core/build_settings";
+import { apiSchemeFor, BuildSettings, reportEmptySettings } from "@/core/build_settings";
 import { clock, scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -47,6 +47,8 @@ export class QVDomain {
   private static _instance: QVDomain | undefined;
 
   static get instance(): QVDomain {
+    // Made at start, by the start-up host check: the moment to say what the build left out.
+    reportEmptySettings((message) => QVLogUtil.qv_e(message, TAG));
     QVDomain._instance ??= new QVDomain(fetchHostProber, () => QVSecureStorage.instance);
     return QVDomain._instance;
   }
