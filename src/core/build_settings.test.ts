@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { readEnvFile } from "../../panel/env";
-import { missingSettings, REQUIRED_SETTINGS, reportEmptySettings } from "./build_settings";
+import { missingSettings, REQUIRED_SETTINGS } from "./build_settings";
 
 const complete: Record<string, string> = Object.fromEntries(
   REQUIRED_SETTINGS.map(([name]) => [name, name === "VITE_PUBLIC_DNS" ? "1.1.1.1,8.8.8.8" : "x"]),
@@ -28,12 +28,17 @@ describe("required build settings", () => {
     expect(missing).toContain("VITE_CIPHER_PASSPHRASE (the body cipher's passphrase)");
   });
 
-  it("reports at most once per process", () => {
+  it("reports the empty ones once per process", async () => {
+    vi.resetModules();
+    const fresh = await import("./build_settings");
     const log = vi.fn();
-    reportEmptySettings(log);
-    reportEmptySettings(log);
-    // The test build's environment is complete, so the one report is silent.
-    expect(log).not.toHaveBeenCalled();
+    fresh.reportEmptySettings(log, { ...complete, VITE_CHAT_BASE_URL: "", VITE_PUBLIC_DNS: "" });
+    fresh.reportEmptySettings(log, {});
+    expect(log.mock.calls).toEqual([
+      [
+        "build settings left empty: VITE_CHAT_BASE_URL (the chat base address), VITE_PUBLIC_DNS (the public DNS servers, remote and direct)",
+      ],
+    ]);
   });
 });
 

@@ -83,9 +83,9 @@ export function missingSettings(from: Env = env()): string[] {
 let emptyReported = false;
 
 /** Hands the empty settings to log, once per process; nothing when all are set. */
-export function reportEmptySettings(log: (message: string) => void): void {
+export function reportEmptySettings(log: (message: string) => void, from: Env = env()): void {
   if (emptyReported) return;
   emptyReported = true;
-  const missing = missingSettings();
+  const missing = missingSettings(from);
   if (missing.length > 0) log(`build settings left empty: ${missing.join(", ")}`);
 }
