@@ -6,7 +6,6 @@ import { useJourney } from "./support/journey";
 
 interface AccountHooks {
   signIn(email: string, password: string): Promise<void>;
-  openAccount(): void;
   connect(): Promise<void>;
   isLogin(): boolean;
   tunnelStatus(): string;
@@ -52,7 +51,8 @@ async function openAccountPage(page: Page, url: string, theme: "light" | "dark" 
       DEMO_ACCOUNT,
     ),
   );
-  await page.evaluate(() => (window as unknown as Scope).__qvAccount.openAccount());
+  // The account tab of the main screen: the page a user reaches.
+  await page.getByTestId("tab-3").click();
   await page.getByTestId("user-info-page").waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
@@ -204,6 +204,9 @@ describe("the account page", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.isLogin()))
       .toBe(false);
+    // Signing out brings the user back to the home tab; the account tab then invites a sign-in.
+    await page.getByTestId("main-page-0").waitFor({ state: "visible" });
+    await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-binding-tip").waitFor();
     expect(await page.getByTestId("user-info-logout").count()).toBe(0);
     expect(await page.getByTestId("user-info-balance").count()).toBe(0);

@@ -86,7 +86,7 @@ describe("settings, selectors and account deletion", () => {
     await page.getByTestId("delete-code").fill(code);
     await page.getByTestId("delete-request").click();
     await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
-    await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_splash"]);
+    await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
 
     const again = await page.evaluate(
       (address) =>

@@ -2,7 +2,6 @@ import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { isHttpError } from "@/app/network/http_error";
-import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
@@ -31,7 +30,6 @@ export function installAccountTestHooks(): void {
       await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
       await QVSubscribeService.instance.qv_refreshAll();
     },
-    openAccount: () => spawn(AppNavigator.instance.toNamed(AppRoutes.userInfo), "AccountTestHooks"),
     connect: () => QVSingBoxImp.instance.qv_start(),
     isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
     tunnelStatus: () => QVSingBoxImp.instance.qv_status.peek().toString(),
