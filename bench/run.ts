@@ -10,6 +10,7 @@ export interface Bench {
   target: number;
   run: () => void | Promise<void>;
   baseline: () => void | Promise<void>;
+  teardown?: () => Promise<void>;
 }
 
 async function timeOf(fn: () => void | Promise<void>, rounds: number): Promise<number> {
@@ -43,3 +44,4 @@ for (const bench of benches) {
     `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x (target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`,
   );
 }
+for (const bench of benches) await bench.teardown?.();

@@ -1,10 +1,40 @@
-import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { useJourney } from "./support/journey";
+
+interface SplashHooks {
+  theme(mode: "light" | "dark"): Promise<void>;
+  language(code: string): Promise<void>;
+}
+
+const control = inject("panelControlUrl");
+const apiUrls = inject("panelApiUrls");
+
+async function panel(pathName: string, body: unknown): Promise<void> {
+  const res = await fetch(`${control}${pathName}`, { method: "POST", body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+/** Keeps the splash on its spinner: the first API host never answers the configuration call. */
+async function holdTheSplash(): Promise<void> {
+  await panel("hosts", { host: new URL(apiUrls[0]!).host, state: "hang" });
+}
+
+async function useTheme(page: Page, mode: "light" | "dark"): Promise<void> {
+  await page.waitForFunction(() => "__qvUi" in window);
+  await page.evaluate((m) => (window as unknown as { __qvUi: SplashHooks }).__qvUi.theme(m), mode);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
 
 describe("start-up", () => {
   const journey = useJourney();
 
+  afterEach(async () => {
+    await panel("reset", { scenario: "default" });
+  });
+
   it("opens on the splash route, light and in Russian on a first start", async () => {
+    await holdTheSplash();
     const page = journey.page();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -20,4 +50,31 @@ describe("start-up", () => {
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });
+
+  it.each(["light", "dark"] as const)(
+    "draws the splash while it starts up and when it fails (%s)",
+    async (mode) => {
+      await holdTheSplash();
+      const page = journey.page();
+      await page.goto(journey.appUrl());
+      await page.getByTestId("splash-spinner").waitFor();
+      await useTheme(page, mode);
+      expect(
+        await page
+          .getByTestId("splash-illustration")
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      ).toBeGreaterThan(0);
+      await journey.screenshot(`splash_loading_${mode}`);
+
+      // The same page offline, the user declining the dialog: the error and its retry.
+      await page.addInitScript(() => {
+        (window as unknown as Record<string, unknown>)["__qvConnectivity"] = "offline";
+      });
+      await page.reload();
+      await page.getByTestId("qv-dialog-cancel").click();
+      await page.getByTestId("splash-retry").waitFor();
+      await useTheme(page, mode);
+      await journey.screenshot(`splash_error_${mode}`);
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVCountryFlag } from "@/app/widgets/qv_country_flag";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
+import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { installAppTestHooks } from "./ui_test_app_hooks";
 
@@ -69,5 +70,7 @@ export function installUiTestHooks(): void {
     notice: (title: string, content: string) =>
       QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
+    /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
+    connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
   });
 }

@@ -1,40 +1,295 @@
-import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import type { QVGroupOutboundList } from "@/app/model/business/qv_group_outbound_list";
+import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
 import { tr } from "@/app/localization/qv_translator";
-import { QVController } from "@/core/controller";
-import { Rx } from "@/core/rx";
+import { bottomPanelHeight } from "@/app/modules/qv_home/models/qv_bottom_panel_height";
+import { countryFullName } from "@/app/modules/qv_home/models/qv_country_names";
+import { formatRateBytes } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVHomeViewsListStatus, QVHomeViewsStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
-import { type QVMapPoint, QVRecordingMapController } from "@/app/modules/qv_home/models/qv_map_controller";
+import { QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
+import { QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { ever } from "@/core/rx";
+import { scheduler } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
+import { QVHomeNodes } from "./qv_home_nodes";
+import { AUTO, HOME_TAG } from "./qv_home_state";
+
+export type { QVHomeDeps } from "./qv_home_deps";
+
+/** The update id the map's markers are bound to. */
+export const MAP_MARKERS_ID = "map_markers";
+
+const FIRST_SYNC_MS = 500;
+const LOADING_LIMIT_MS = 10_000;
+const VALIDATE_MS = 100;
+const UPDATE_CHECK_MS = 1000;
+const LANGUAGE_DIALOG_MS = 1000;
 
 /**
  * The home controller, shared by the home, main and statistics screens, the node lists, the map
  * and the subscription selector. Its observables are the state those screens draw.
  */
-export class QVHomeController extends QVController {
-  readonly qv_subscribeService: QVSubscribeService = QVSubscribeService.instance;
-  readonly qv_mapController = new QVRecordingMapController();
-  readonly qv_viewStatus = new Rx<QVHomeViewsStatus>(QVHomeViewsStatus.qv_notLoggedIn, {
-    name: "home.viewStatus",
-  });
-  readonly qv_listStatus = new Rx<QVHomeViewsListStatus>(QVHomeViewsListStatus.qv_loading, {
-    name: "home.listStatus",
-  });
-  readonly qv_bottomPanelHeight = new Rx<number>(200, { name: "home.bottomPanelHeight" });
-  readonly qv_connectText = new Rx<string>(tr("home.disconnected"), { name: "home.connectText" });
-  readonly qv_currentNodeDisplay = new Rx<string>("auto", { name: "home.currentNodeDisplay" });
-  /** -2 none, -1 pending, 0 connected without a value, above 0 milliseconds. */
-  readonly qv_currentNodeLatency = new Rx<number>(-2, { name: "home.currentNodeLatency" });
-  readonly qv_isConnected = new Rx<boolean>(false, { name: "home.isConnected" });
-  readonly qv_isLatencyTesting = new Rx<boolean>(false, { name: "home.isLatencyTesting" });
-  readonly qv_selectedNode = new Rx<string>("auto", { name: "home.selectedNode" });
-  readonly qv_currentNodeTag = new Rx<string>("auto", { name: "home.currentNodeTag" });
-  readonly qv_serverAddressText = new Rx<string>(tr("home.disconnected"), { name: "home.serverAddressText" });
-  readonly qv_protocolText = new Rx<string>(tr("home.disconnected"), { name: "home.protocolText" });
-  readonly qv_connectionTimeText = new Rx<string>("00:00:00", { name: "home.connectionTimeText" });
-  readonly qv_currentGroup = new Rx<QVGroupOutboundList | null>(null, { name: "home.currentGroup" });
-  readonly qv_isMapMoved = new Rx<boolean>(false, { name: "home.isMapMoved" });
-  readonly qv_mapCenter = new Rx<QVMapPoint>({ latitude: 35, longitude: 105 }, { name: "home.mapCenter" });
+export class QVHomeController extends QVHomeNodes {
+  /** The reload in flight, which later requests join instead of starting a second one. */
+  private _qv_reload: Promise<void> | null = null;
 
-  // The operations (toggle, select, latency test, list switches, refresh, formatters) arrive with
-  // the controller's full build; screens call them by these names.
+  override onInit(): void {
+    this._qv_initBottomPanelHeight();
+    this._bindSubscribeStatus();
+    this._qv_initLoginStatus();
+    this._bindConnectionStatus();
+    scheduler.after(FIRST_SYNC_MS, () => this.qv_forceSyncConnectionStatus());
+  }
+
+  /**
+   * The watchers sit on services that outlive the controller: a released controller must not go
+   * on answering events (a second one would open every dialog twice).
+   */
+  override onClose(): void {
+    for (const dispose of this._qv_watchers.splice(0)) dispose();
+    this.qv_stopConnectionTimer();
+    this._cancelConnectionTimeout();
+  }
+
+  // ---- bottom panel ------------------------------------------------------------------------
+
+  protected _qv_initBottomPanelHeight(): void {
+    ever(this.qv_listStatus, () => this.qv_updateBottomPanelHeight());
+  }
+
+  qv_updateBottomPanelHeight(): void {
+    const service = this.qv_subscribeService;
+    this.qv_bottomPanelHeight.value = bottomPanelHeight({
+      viewStatus: this.qv_viewStatus.peek(),
+      listStatus: this.qv_listStatus.peek(),
+      hasSubscription: service.qv_currentSubscribe.peek() !== null,
+      isTrial: service.qv_isTrial.peek(),
+      isLastDay: service.qv_isLastDay.peek(),
+    });
+  }
+
+  // ---- login state -------------------------------------------------------------------------
+
+  protected _qv_initLoginStatus(): void {
+    scheduler.after(LOADING_LIMIT_MS, () => {
+      if (this.qv_listStatus.peek() === QVHomeViewsListStatus.qv_loading) {
+        QVLogUtil.qv_w("subscriptions still loading after 10 s: showing the error view", HOME_TAG);
+        this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+      }
+    });
+    scheduler.after(VALIDATE_MS, () => this._qv_validateAndSetLoginStatus());
+    this._qv_watchers.push(
+      ever(this.deps.session.qv_isLogin, (flag) => this._qv_handleLoginStatusChange(flag)),
+    );
+    this._qv_addStatusSyncCheck();
+    scheduler.after(UPDATE_CHECK_MS, () => {
+      spawn(this.deps.checkUpdate(), HOME_TAG);
+      scheduler.after(LANGUAGE_DIALOG_MS, () => spawn(this.deps.showLanguageDialog(), HOME_TAG));
+    });
+  }
+
+  private _qv_hasToken(): boolean {
+    const token = this.deps.session.qv_token;
+    return token !== null && token !== "";
+  }
+
+  protected _qv_validateAndSetLoginStatus(): void {
+    try {
+      if (this._qv_hasToken() && this.deps.session.qv_isLogin.peek()) {
+        this._qv_enterLoggedIn();
+        this._qv_ensureSubscribeServiceInitialized();
+      } else {
+        this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+      }
+    } catch (error) {
+      QVLogUtil.qv_e(`login validation failed: ${String(error)}`, HOME_TAG);
+      this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+    }
+  }
+
+  private _qv_enterLoggedIn(): void {
+    this.qv_viewStatus.value = QVHomeViewsStatus.qv_loggedIn;
+    spawn(this.deps.checkAnnouncement(), HOME_TAG);
+  }
+
+  protected _qv_handleLoginStatusChange(flag: boolean): void {
+    try {
+      if (!flag) {
+        this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+        spawn(this.qv_subscribeService.qv_logout(), HOME_TAG);
+        return;
+      }
+      if (!this._qv_hasToken()) {
+        this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+        return;
+      }
+      this._qv_enterLoggedIn();
+      // The service keeps the previous user's success state after a log-out, so a sign-in
+      // always loads afresh instead of trusting that status.
+      this.qv_listStatus.value = QVHomeViewsListStatus.qv_loading;
+      this._qv_startReload();
+    } catch (error) {
+      QVLogUtil.qv_e(`login change failed: ${String(error)}`, HOME_TAG);
+      this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+    }
+  }
+
+  protected _qv_syncLoginStatus(): void {
+    try {
+      const loggedInView = this.qv_viewStatus.peek() === QVHomeViewsStatus.qv_loggedIn;
+      const flag = this.deps.session.qv_isLogin.peek();
+      if (loggedInView && !flag) this.qv_viewStatus.value = QVHomeViewsStatus.qv_notLoggedIn;
+      else if (!loggedInView && flag) this._qv_validateAndSetLoginStatus();
+    } catch (error) {
+      QVLogUtil.qv_e(`login sync failed: ${String(error)}`, HOME_TAG);
+    }
+  }
+
+  /** Runs the login sync once after the next frame. */
+  protected _qv_addStatusSyncCheck(): void {
+    scheduler.after(0, () => this._qv_syncLoginStatus());
+  }
+
+  // ---- subscription state and events -------------------------------------------------------
+
+  protected _bindSubscribeStatus(): void {
+    this._qv_watchers.push(
+      ever(this.qv_subscribeService.qv_status, (status) => this._qv_onSubscribeStatus(status)),
+      this.deps.eventBus.qv_listenMessages(
+        [QVMessageType.qv_payment, QVMessageType.qv_subscribe_update],
+        (m) => this._qv_handleMessage(m),
+      ),
+    );
+  }
+
+  private _qv_onSubscribeStatus(status: QVSubscribeServiceStatus): void {
+    if (!this.deps.session.qv_isLogin.peek()) return;
+    const service = this.qv_subscribeService;
+    switch (status) {
+      case QVSubscribeServiceStatus.qv_none:
+        if (
+          this.qv_viewStatus.peek() === QVHomeViewsStatus.qv_loggedIn &&
+          service.qv_availableSubscribes.peek().length === 0
+        ) {
+          this._qv_ensureSubscribeServiceInitialized();
+        }
+        break;
+      case QVSubscribeServiceStatus.qv_loading:
+        this.qv_listStatus.value = QVHomeViewsListStatus.qv_loading;
+        break;
+      case QVSubscribeServiceStatus.qv_error:
+        this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+        break;
+      case QVSubscribeServiceStatus.qv_success:
+        this.qv_selectedNode.value = AUTO;
+        this.qv_currentNodeTag.value = AUTO;
+        this.qv_currentNodeDisplay.value = AUTO;
+        if (this.qv_listStatus.peek() === QVHomeViewsListStatus.qv_none) this.qv_updateBottomPanelHeight();
+        else this.qv_listStatus.value = QVHomeViewsListStatus.qv_none;
+        this.showMarkersMap();
+        break;
+    }
+  }
+
+  protected _qv_ensureSubscribeServiceInitialized(): void {
+    try {
+      switch (this.qv_subscribeService.qv_status.peek()) {
+        case QVSubscribeServiceStatus.qv_none:
+        case QVSubscribeServiceStatus.qv_error:
+          this.qv_listStatus.value = QVHomeViewsListStatus.qv_loading;
+          this._qv_startReload();
+          break;
+        case QVSubscribeServiceStatus.qv_loading:
+          this.qv_listStatus.value = QVHomeViewsListStatus.qv_loading;
+          break;
+        case QVSubscribeServiceStatus.qv_success:
+          this.qv_listStatus.value = QVHomeViewsListStatus.qv_none;
+          break;
+      }
+    } catch (error) {
+      QVLogUtil.qv_e(`subscription start-up failed: ${String(error)}`, HOME_TAG);
+      this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+    }
+  }
+
+  protected _qv_handleMessage(message: QVMessageData): void {
+    if (message.type === QVMessageType.qv_payment) {
+      this.qv_refreshAll();
+      return;
+    }
+    spawn(
+      this.deps.confirm(tr("home.subscriptionUpdatedMessage"), () => this.qv_refreshAll(), {
+        title: tr("home.subscriptionUpdated"),
+        confirmText: tr("dialog.confirm"),
+        cancelText: tr("dialog.cancel"),
+      }),
+      HOME_TAG,
+    );
+  }
+
+  /** Reloads the subscriptions without waiting (also the retry of the panel's error view). */
+  qv_refreshAll(): void {
+    this._qv_startReload();
+  }
+
+  /** Starts a reload unless one is in flight; a failure turns the panel into its error view. */
+  private _qv_startReload(): void {
+    if (this._qv_reload !== null) {
+      QVLogUtil.qv_i("a reload is in flight: joining it", HOME_TAG);
+      return;
+    }
+    const reload = this.qv_subscribeService
+      .qv_refreshAll()
+      .catch((error: unknown) => {
+        QVLogUtil.qv_e(`reload failed: ${String(error)}`, HOME_TAG);
+        this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+      })
+      .finally(() => {
+        if (this._qv_reload === reload) this._qv_reload = null;
+      });
+    this._qv_reload = reload;
+  }
+
+  /** Switches to another subscription; a failure is logged and passed on to the caller. */
+  async qv_switchSubscribe(item: QVUserAvailableSubscribeItem): Promise<void> {
+    try {
+      await this.qv_subscribeService.qv_switchSubscribe(item);
+    } catch (error) {
+      QVLogUtil.qv_e(`switching the subscription failed: ${String(error)}`, HOME_TAG);
+      throw error;
+    }
+  }
+
+  // ---- screen hooks ------------------------------------------------------------------------
+
+  qv_switchListStatus(status: QVHomeViewsListStatus): void {
+    this.qv_listStatus.value = status;
+  }
+
+  qv_setCurrentGroup(group: QVGroupOutboundList | null): void {
+    try {
+      this.qv_currentGroup.value = group;
+      this._qv_rebuild();
+    } catch (error) {
+      QVLogUtil.qv_e(`opening the group failed: ${String(error)}`, HOME_TAG);
+    }
+  }
+
+  /** Redraws the map's markers. */
+  showMarkersMap(): void {
+    this.update([MAP_MARKERS_ID]);
+  }
+
+  /** The country code of the node in use, or the empty text. */
+  qv_getCurrentNodeCountry(): string {
+    return this._qv_node(this.qv_currentNodeTag.value)?.country ?? "";
+  }
+
+  qv_getCountryFullName(code: string): string {
+    return countryFullName(code);
+  }
+
+  qv_formatBytes(n: number): string {
+    return formatRateBytes(n);
+  }
 }

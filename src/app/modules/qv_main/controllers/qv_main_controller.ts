@@ -1,12 +1,41 @@
+import type { ComponentType } from "react";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVHomeView } from "@/app/modules/qv_home/views/qv_home_view";
+import { QVInviteView } from "@/app/modules/qv_invite/views/qv_invite_view";
+import { QVPageController } from "@/app/modules/qv_main/models/qv_page_controller";
+import { QVStatisticsView } from "@/app/modules/qv_statistics/views/qv_statistics_view";
+import { QVUserInfoController } from "@/app/modules/qv_user_info/controllers/qv_user_info_controller";
+import { QVUserInfoView } from "@/app/modules/qv_user_info/views/qv_user_info_view";
 import { QVController } from "@/core/controller";
+import { registry } from "@/core/registry";
 import { Rx } from "@/core/rx";
+
+/** The account tab, whose user information reloads whenever it is chosen. */
+export const ACCOUNT_TAB = 3;
 
 /** The controller of the main screen: which of the four tabs is shown. */
 export class QVMainController extends QVController {
   readonly qv_currentIndex = new Rx<number>(0, { name: "main.currentIndex" });
+  /** The tab pages in tab order: home, invite, statistics, account. */
+  readonly qv_pages: readonly ComponentType[] = [QVHomeView, QVInviteView, QVStatisticsView, QVUserInfoView];
+  readonly qv_pageController = new QVPageController({ initialPage: 0 });
+  private readonly switchTab = (index: number) => this.qv_setPage(index);
+
+  override onInit(): void {
+    super.onInit();
+    // The session's log-out brings the user back to the home tab while this screen exists.
+    QVAppRunData.qv_mainTabSwitcher = this.switchTab;
+  }
+
+  override onClose(): void {
+    if (QVAppRunData.qv_mainTabSwitcher === this.switchTab) QVAppRunData.qv_mainTabSwitcher = null;
+    super.onClose();
+  }
 
   /** Shows tab `index` (0 home, 1 invite, 2 statistics, 3 account). */
   qv_setPage(index: number): void {
     this.qv_currentIndex.value = index;
+    this.qv_pageController.jumpToPage(index);
+    if (index === ACCOUNT_TAB) registry.find(QVUserInfoController).onReady();
   }
 }

@@ -1,4 +1,129 @@
+import { AppConfig } from "@/app/common/app_config";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVNetworkCheck } from "@/app/common/qv_network_check";
+import { tr } from "@/app/localization/qv_translator";
+import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
+import { Rx } from "@/core/rx";
+import { scheduler } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
 
-/** The controller of the /qv_splash screen; its state and operations arrive with the screen. */
-export class QVSplashController extends QVController {}
+const TAG = "SplashController";
+const PAUSE_BEFORE_MAIN_MS = 200;
+
+/** The navigator as the splash sees it: whether it shows a route, and the replace-all. */
+export interface SplashNavigator {
+  readonly hasContext: boolean;
+  offAllNamed(name: string): void;
+}
+
+/** The start-up steps the splash runs; tests hand in their own. */
+export interface SplashDeps {
+  gate: (onReady: () => unknown) => Promise<boolean>;
+  checkConnection: () => Promise<boolean>;
+  initConfig: (onDone: () => unknown, onFailed: () => unknown) => Promise<void>;
+  initTunnel: () => Promise<void>;
+  restoreSession: () => Promise<void>;
+  isLogin: () => boolean;
+  navigator: () => SplashNavigator;
+}
+
+const defaultDeps: SplashDeps = {
+  gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
+  checkConnection: () => QVNetworkCheck.qv_checkNetworkConnection(),
+  initConfig: (onDone, onFailed) => AppConfig.instance.initConfig(onDone, onFailed),
+  initTunnel: () => QVSingBoxImp.instance.init(),
+  restoreSession: () => QVAppRunData.instance.qv_initializeUserInfo(),
+  isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
+  navigator: () => {
+    const navigator = navigatorKey();
+    return {
+      hasContext: navigator.current !== undefined,
+      offAllNamed: (name) => navigator.offAllNamed(name),
+    };
+  },
+};
+
+/**
+ * Runs the rest of start-up: connectivity gate, second check, configuration, tunnel facade,
+ * session restore, a short pause, then the main screen in place of the whole stack.
+ */
+export class QVSplashController extends QVController {
+  /** The chain is running; the splash is left by navigation, so it is never cleared. */
+  readonly qv_isLoading = new Rx<boolean>(true, { name: "splash.isLoading" });
+  readonly qv_hasError = new Rx<boolean>(false, { name: "splash.hasError" });
+  readonly qv_errorMessage = new Rx<string>("", { name: "splash.errorMessage" });
+
+  constructor(private readonly deps: SplashDeps = defaultDeps) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    spawn(this._qv_initialize(), TAG);
+  }
+
+  /** Clears the error and runs the whole chain again, the connectivity gate included. */
+  qv_retry(): void {
+    this.qv_hasError.value = false;
+    this.qv_errorMessage.value = "";
+    spawn(this._qv_initialize(), TAG);
+  }
+
+  private fail(key: string): void {
+    this.qv_errorMessage.value = tr(key);
+    this.qv_hasError.value = true;
+  }
+
+  private failWith(error: unknown): void {
+    this.qv_errorMessage.value = tr("splash.initializationFailed") + describe(error);
+    this.qv_hasError.value = true;
+  }
+
+  private async _qv_initialize(): Promise<void> {
+    try {
+      if (!this.deps.navigator().hasContext) throw new Error("no navigator context");
+      const passed = await this.deps.gate(() => this._qv_continueInitialization());
+      if (!passed) this.fail("splash.networkPermissionFailed");
+    } catch (error) {
+      this.failWith(error);
+    }
+  }
+
+  private async _qv_continueInitialization(): Promise<void> {
+    try {
+      if (!(await this.deps.checkConnection())) {
+        this.fail("splash.networkConnectionFailure");
+        return;
+      }
+      // A run that reaches no API host at all would otherwise leave the spinner turning for good.
+      await this.deps.initConfig(
+        () => this._qv_continueAfterConfig(),
+        () => this.fail("splash.networkConnectionFailure"),
+      );
+    } catch (error) {
+      this.failWith(error);
+    }
+  }
+
+  private async _qv_continueAfterConfig(): Promise<void> {
+    try {
+      await this.deps.initTunnel();
+      await this.deps.restoreSession();
+      await scheduler.delay(PAUSE_BEFORE_MAIN_MS);
+      QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
+      this.deps.navigator().offAllNamed(AppRoutes.main);
+    } catch (error) {
+      QVLogUtil.qv_e(`start-up failed: ${describe(error)}`, TAG);
+      this.failWith(error);
+    }
+  }
+}
+
+/** An exception's own text, as the error line shows it. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,133 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { useJourney } from "./support/journey";
+
+interface StartupHooks {
+  connectivity(state: "online" | "offline" | null): void;
+  theme(mode: "light" | "dark"): Promise<void>;
+  language(code: string): Promise<void>;
+}
+
+const control = inject("panelControlUrl");
+const apiUrls = inject("panelApiUrls");
+
+async function panel(pathName: string, body: unknown): Promise<void> {
+  const res = await fetch(`${control}${pathName}`, { method: "POST", body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+function russian(key: string): string {
+  const file = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    "../public/assets/translations/strings_ru.i18n.json",
+  );
+  let node: unknown = JSON.parse(readFileSync(file, "utf8"));
+  for (const part of key.split(".")) node = (node as Record<string, unknown>)[part];
+  if (typeof node !== "string") throw new Error(`no Russian text for ${key}`);
+  return node;
+}
+
+function hooks(page: Page) {
+  return {
+    connectivity: (state: "online" | "offline" | null) =>
+      page.evaluate((s) => (window as unknown as { __qvUi: StartupHooks }).__qvUi.connectivity(s), state),
+  };
+}
+
+async function selectedTabs(page: Page): Promise<boolean[]> {
+  return page
+    .getByTestId("bottom-nav")
+    .locator("button")
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-selected") === "true"));
+}
+
+describe("from start-up to the main screen", () => {
+  const journey = useJourney();
+
+  afterEach(async () => {
+    await panel("reset", { scenario: "default" });
+  });
+
+  it("passes the splash to the home tab, and the tabs switch pages without rebuilding them", async () => {
+    const page = journey.page();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(journey.appUrl());
+    await page.getByTestId("splash-loading").waitFor();
+    await page.getByTestId("page-/qv_main").waitFor();
+    await expect.poll(() => page.url()).toMatch(/\/qv_main$/);
+    expect(await page.getByTestId("page-/qv_splash").count()).toBe(0);
+    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
+    expect(await page.getByTestId("main-page-0").isVisible()).toBe(true);
+
+    // A value typed into the invite page must still be there after a trip to another tab.
+    await page.getByTestId("tab-1").click();
+    await page.getByTestId("main-page-1").evaluate((node) => {
+      const input = document.createElement("input");
+      input.setAttribute("data-testid", "kept-value");
+      node.append(input);
+    });
+    await page.getByTestId("kept-value").fill("kept across tabs");
+    await page.getByTestId("tab-2").click();
+    expect(await selectedTabs(page)).toEqual([false, false, true, false]);
+    expect(await page.getByTestId("main-page-1").isVisible()).toBe(false);
+    await page.getByTestId("tab-3").click();
+    await page.getByTestId("tab-1").click();
+    expect(await page.getByTestId("kept-value").inputValue()).toBe("kept across tabs");
+
+    // A horizontal swipe does not change the tab.
+    const box = (await page.getByTestId("main-pages").boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await selectedTabs(page)).toEqual([false, true, false, false]);
+
+    await page.getByTestId("tab-0").click();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await journey.screenshot("main_tab_bar_light");
+    await page.waitForFunction(() => "__qvUi" in window);
+    await page.evaluate(() => (window as unknown as { __qvUi: StartupHooks }).__qvUi.theme("dark"));
+    await page.getByTestId("tab-3").click();
+    await journey.screenshot("main_tab_bar_dark");
+    expect(errors).toEqual([]);
+  });
+
+  it("offline at start: declining the dialog shows the error in Russian; retry once online reaches the main screen", async () => {
+    const page = journey.page();
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>)["__qvConnectivity"] = "offline";
+    });
+    await page.goto(journey.appUrl());
+    await page.getByTestId("qv-dialog").waitFor();
+    expect(await page.getByTestId("qv-dialog-title").textContent()).toBe(russian("network.permission.title"));
+    await page.getByTestId("qv-dialog-cancel").click();
+    await page.getByTestId("splash-error").waitFor();
+    expect(await page.getByTestId("splash-error-message").textContent()).toBe(
+      russian("splash.networkPermissionFailed"),
+    );
+    expect(await page.getByTestId("splash-retry").textContent()).toBe(russian("splash.retry"));
+
+    await page.waitForFunction(() => "__qvUi" in window);
+    await hooks(page).connectivity("online");
+    await page.getByTestId("splash-retry").click();
+    await page.getByTestId("page-/qv_main").waitFor();
+    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
+  });
+
+  it("reaches the main screen with four of five API hosts dead", async () => {
+    const hostOf = (url: string) => new URL(url).host;
+    const [first, second, third, fourth] = apiUrls.map(hostOf) as [string, string, string, string];
+    await panel("hosts", { host: first, state: "refuse" });
+    await panel("hosts", { host: second, state: "hang" });
+    await panel("hosts", { host: third, state: "503" });
+    await panel("hosts", { host: fourth, state: "reset" });
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await page.getByTestId("page-/qv_main").waitFor({ timeout: 45_000 });
+    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
+  }, 60_000);
+});

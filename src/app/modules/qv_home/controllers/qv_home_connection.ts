@@ -1,0 +1,243 @@
+import { tr } from "@/app/localization/qv_translator";
+import { formatDuration, truncateText } from "@/app/modules/qv_home/models/qv_home_format";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { ever } from "@/core/rx";
+import { clock, scheduler } from "@/core/scheduler";
+import type { SingboxStatus } from "@/singbox/model/singbox_status";
+import { HOME_TAG, QVHomeState, tunnelState } from "./qv_home_state";
+
+const START_LIMIT_MS = 30_000;
+const CLOCK_TICK_MS = 1000;
+const SYNC_AFTER_CONNECT_MS = [300, 2000] as const;
+const SYNC_AFTER_FAILURE_MS = 100;
+
+const STATE_TEXT_KEYS = {
+  stopped: "home.disconnected",
+  starting: "home.connecting",
+  started: "home.connected",
+  stopping: "home.disconnecting",
+} as const;
+
+/** The connection side of the home controller: status texts, flags, the clock, the start limit and the switch. */
+export abstract class QVHomeConnection extends QVHomeState {
+  /** When the running clock counts from (the moment the tunnel became started). */
+  protected _qv_connectedAt = 0;
+  /** Set when the status watcher sees the tunnel leave the started state: the next start counts from zero. */
+  protected _qv_clockStale = true;
+
+  /** True when it set a latency from the active groups. */
+  protected abstract _qv_tryUpdateDelayFromActiveGroups(): boolean;
+  protected abstract _qv_updateLatencyOnConnected(): void;
+  /** Brings the core's selection in line with the user's choice (only while started). */
+  protected abstract _qv_reconcileActiveGroups(): void;
+  protected abstract _qv_onActiveGroups(): void;
+  protected abstract _qv_onAllGroups(): void;
+  abstract showMarkersMap(): void;
+
+  protected _bindConnectionStatus(): void {
+    const tunnel = this.deps.tunnel;
+    this._qv_watchers.push(
+      ever(tunnel.qv_status, (status) => this._qv_onStatus(status)),
+      ever(tunnel.qv_activeGroups, () => this._qv_onActiveGroups()),
+      ever(tunnel.qv_allGroups, () => this._qv_onAllGroups()),
+      ever(this.deps.language, () => this._qv_onLanguage()),
+    );
+  }
+
+  private _qv_onStatus(status: SingboxStatus): void {
+    const state = tunnelState(status);
+    switch (state) {
+      case "stopped":
+        this._qv_clockStale = true;
+        this.qv_connectText.value = tr("home.disconnected");
+        this.qv_stopConnectionTimer();
+        this.qv_resetConnectionInfo();
+        this.qv_isLatencyTesting.value = false;
+        this.qv_isConnected.value = false;
+        this.qv_currentNodeLatency.value = -2;
+        this.qv_isConnected.refresh();
+        break;
+      case "starting":
+        this._qv_clockStale = true;
+        this.qv_connectText.value = tr("home.connecting");
+        this.qv_currentNodeLatency.value = -1;
+        this.qv_isConnected.value = false;
+        this._startConnectionTimeout();
+        break;
+      case "started":
+        this._cancelConnectionTimeout();
+        this.qv_connectText.value = tr("home.connected");
+        // The facade repeats the started notice; only a new start resets the clock.
+        if (this._qv_clockStale || this._qv_connectionTimer === null) this.qv_startConnectionTimer();
+        this.qv_updateConnectionInfo();
+        this.qv_isLatencyTesting.value = false;
+        this.qv_isConnected.value = true;
+        this._qv_updateLatencyOnConnected();
+        // Group lists that arrived before the started notice were not reconciled.
+        this._qv_reconcileActiveGroups();
+        this.qv_isConnected.refresh();
+        break;
+      case "stopping":
+        this._qv_clockStale = true;
+        this.qv_connectText.value = tr("home.disconnecting");
+        this.qv_isConnected.value = false;
+        break;
+    }
+    this._qv_rebuild();
+  }
+
+  private _qv_onLanguage(): void {
+    this.qv_connectText.value = "";
+    const state = this._qv_tunnelState;
+    this.qv_connectText.value = tr(STATE_TEXT_KEYS[state]);
+    if (state === "stopped") {
+      this.qv_serverAddressText.value = "--";
+      this.qv_protocolText.value = "--";
+    }
+    this._qv_rebuild();
+  }
+
+  // ---- start limit -------------------------------------------------------------------------
+
+  protected _startConnectionTimeout(): void {
+    this._cancelConnectionTimeout();
+    this._qv_connectTimeoutTimer = scheduler.after(START_LIMIT_MS, () => {
+      this._qv_connectTimeoutTimer = null;
+      void this._qv_onStartLimit();
+    });
+  }
+
+  protected _cancelConnectionTimeout(): void {
+    this._qv_connectTimeoutTimer?.();
+    this._qv_connectTimeoutTimer = null;
+  }
+
+  private async _qv_onStartLimit(): Promise<void> {
+    if (this._qv_tunnelState !== "starting") return;
+    QVLogUtil.qv_w("the tunnel hung in starting for 30 s: stopping it", HOME_TAG);
+    try {
+      await this.deps.tunnel.qv_stop();
+    } catch (error) {
+      QVLogUtil.qv_e(`stopping a hung start failed: ${String(error)}`, HOME_TAG);
+    }
+    this.qv_connectText.value = tr("home.disconnected");
+    this.qv_isConnected.value = false;
+    this.qv_currentNodeLatency.value = -2;
+    this.qv_resetConnectionInfo();
+    this._qv_rebuild();
+  }
+
+  // ---- connection clock --------------------------------------------------------------------
+
+  /** Restarts the connection clock from 0. */
+  qv_startConnectionTimer(): void {
+    this.qv_stopConnectionTimer();
+    this._qv_clockStale = false;
+    this._qv_connectedSeconds = 0;
+    this._qv_connectedAt = clock.now();
+    // Counted from the start moment, not by ticks, so a throttled background timer loses nothing.
+    this._qv_connectionTimer = scheduler.every(CLOCK_TICK_MS, () => {
+      this._qv_connectedSeconds = Math.max(0, Math.floor((clock.now() - this._qv_connectedAt) / 1000));
+      this.qv_connectionTimeText.value = this.qv_formatDuration(this._qv_connectedSeconds);
+    });
+  }
+
+  qv_stopConnectionTimer(): void {
+    this._qv_connectionTimer?.();
+    this._qv_connectionTimer = null;
+  }
+
+  /** Resets address, protocol, time and latency. */
+  qv_resetConnectionInfo(): void {
+    this.qv_serverAddressText.value = tr("home.disconnected");
+    this.qv_protocolText.value = tr("home.disconnected");
+    this.qv_connectionTimeText.value = "00:00:00";
+    this._qv_connectedSeconds = 0;
+    this.qv_currentNodeLatency.value = -2;
+  }
+
+  /** Address and protocol texts of the node in use. */
+  qv_updateConnectionInfo(): void {
+    try {
+      const node = this._qv_node(this.qv_currentNodeTag.peek());
+      if (node === undefined) {
+        this.qv_protocolText.value = "--";
+        this.qv_serverAddressText.value = "--";
+        return;
+      }
+      this.qv_protocolText.value = this.qv_truncateText(node.protocol, 15);
+      this.qv_serverAddressText.value = this.qv_truncateText(node.serverAddr, 20);
+    } catch (error) {
+      QVLogUtil.qv_e(`connection info failed: ${String(error)}`, HOME_TAG);
+      this.qv_protocolText.value = "--";
+      this.qv_serverAddressText.value = "--";
+    }
+  }
+
+  /** Seconds as HH:MM:SS. */
+  qv_formatDuration(seconds: number): string {
+    return formatDuration(seconds);
+  }
+
+  /** The text cut to n characters followed by "...". */
+  qv_truncateText(text: string, n: number): string {
+    return truncateText(text, n);
+  }
+
+  // ---- the switch and the forced sync ------------------------------------------------------
+
+  /** Connects (true) or disconnects (false); a press while one runs is ignored. Never throws. */
+  async qv_toggleSwitch(on: boolean): Promise<void> {
+    if (this._qv_isToggling) {
+      QVLogUtil.qv_i("switch pressed while it is busy: ignored", HOME_TAG);
+      return;
+    }
+    this._qv_isToggling = true;
+    try {
+      if (on) {
+        await this.deps.tunnel.qv_start();
+        for (const ms of SYNC_AFTER_CONNECT_MS)
+          scheduler.after(ms, () => this.qv_forceSyncConnectionStatus());
+      } else {
+        await this.deps.tunnel.qv_stop();
+      }
+      this.showMarkersMap();
+    } catch (error) {
+      QVLogUtil.qv_e(`${on ? "connecting" : "disconnecting"} failed: ${String(error)}`, HOME_TAG);
+      scheduler.after(SYNC_AFTER_FAILURE_MS, () => this.qv_forceSyncConnectionStatus());
+    } finally {
+      this._qv_isToggling = false;
+    }
+  }
+
+  /** Sets texts, flags and latency from the facade's current status. */
+  qv_forceSyncConnectionStatus(): void {
+    try {
+      const state = this._qv_tunnelState;
+      this.qv_connectText.value = tr(STATE_TEXT_KEYS[state]);
+      switch (state) {
+        case "stopped":
+          this.qv_isConnected.value = false;
+          this.qv_currentNodeLatency.value = -2;
+          break;
+        case "starting":
+          this.qv_isConnected.value = false;
+          this.qv_currentNodeLatency.value = -1;
+          break;
+        case "started":
+          this.qv_isConnected.value = true;
+          // A sync must not reset a running clock: it counts from the moment the tunnel started.
+          if (this._qv_connectionTimer === null) this.qv_startConnectionTimer();
+          this.qv_updateConnectionInfo();
+          if (!this._qv_tryUpdateDelayFromActiveGroups()) this.qv_currentNodeLatency.value = 0;
+          break;
+        case "stopping":
+          this.qv_isConnected.value = false;
+          break;
+      }
+      this._qv_rebuild();
+    } catch (error) {
+      QVLogUtil.qv_e(`status sync failed: ${String(error)}`, HOME_TAG);
+    }
+  }
+}
