@@ -4,7 +4,6 @@ import {
   qvChipBarColor,
   qvConnectionLatencyText,
   qvDelayText,
-  qvDisplayDelay,
   qvSelectorBarColor,
   qvSelectorTraffic,
   qvUsedFraction,
@@ -38,14 +37,6 @@ describe("latency, traffic and bar display", () => {
       C.amber,
       "Timeout",
     ]);
-  });
-
-  it("invents one latency between 30 and 100 per tag and keeps it; connected rows show the measured one", () => {
-    const first = qvDisplayDelay("node-a", 0, false, () => 0.9999);
-    expect(first).toBe(100);
-    expect(qvDisplayDelay("node-a", 4000, false, () => 0)).toBe(100);
-    expect(qvDisplayDelay("node-b", 0, false, () => 0)).toBe(30);
-    expect(qvDisplayDelay("node-a", 4000, true)).toBe(4000);
   });
 
   it.each([

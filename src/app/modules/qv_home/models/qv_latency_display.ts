@@ -69,22 +69,3 @@ export function qvSelectorBarColor(ratio: number): string {
   if (ratio >= 0.7) return QVStateColors.orange;
   return QVStateColors.blue;
 }
-
-/** Invented latencies of a disconnected tunnel: drawn once per tag, kept for the process. */
-const _fakeDelays = new Map<string, number>();
-
-/** The latency a node row shows: measured while connected, else the tag's invented value. */
-export function qvDisplayDelay(
-  tag: string,
-  measured: number,
-  connected: boolean,
-  random: () => number = Math.random,
-): number {
-  if (connected) return measured;
-  let value = _fakeDelays.get(tag);
-  if (value === undefined) {
-    value = Math.floor(random() * 71) + 30;
-    _fakeDelays.set(tag, value);
-  }
-  return value;
-}
