@@ -60,7 +60,11 @@ export function qvSelectorTraffic(
   const used = (download + upload) / GB;
   const total = traffic / GB;
   const usedText = used < 1 ? `${(used * 1024).toFixed(2)}MB` : `${used.toFixed(2)}GB`;
-  return { text: `${usedText} / ${total.toFixed(2)}GB`, ratio: total > 0 ? used / total : 0, unlimited: false };
+  return {
+    text: `${usedText} / ${total.toFixed(2)}GB`,
+    ratio: total > 0 ? used / total : 0,
+    unlimited: false,
+  };
 }
 
 /** The selector bar's colour by ratio, before the theme's opacity. */
