@@ -1,10 +1,7 @@
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
-import {
-  WIRE_ANNOUNCEMENTS,
-  WIRE_CONFIG,
-  WIRE_ONLINE_STATS,
-  WIRE_WEB_TEXT,
-} from "../src/test/fixtures/wire_content";
+import { WIRE_ANNOUNCEMENTS, WIRE_CONFIG, WIRE_ONLINE_STATS } from "../src/test/fixtures/wire_content";
+import { PANEL_SITE_TEXT } from "./catalog";
+import { PANEL_CONTACTS } from "./contacts";
 import { ParamError, type Params } from "./params";
 import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
@@ -150,7 +147,7 @@ const ROUTES: Record<string, Route> = {
     guarded: false,
     handler: ({ params, apiHosts }) => {
       params.text("user_agent", { max: 64 });
-      return ok({ ...WIRE_CONFIG, domains: [...apiHosts] });
+      return ok({ ...WIRE_CONFIG, ...PANEL_CONTACTS, domains: [...apiHosts] });
     },
   },
   "/v1/app/auth/check": {
@@ -283,7 +280,7 @@ const ROUTES: Record<string, Route> = {
     guarded: false,
     handler: ({ params }) => {
       params.text("url", { optional: true });
-      return ok({ ...WIRE_WEB_TEXT });
+      return ok({ ...PANEL_SITE_TEXT });
     },
   },
   "/v1/common/site/tos": {
@@ -291,7 +288,7 @@ const ROUTES: Record<string, Route> = {
     guarded: false,
     handler: ({ params }) => {
       params.text("url", { optional: true });
-      return ok({ ...WIRE_WEB_TEXT });
+      return ok({ ...PANEL_SITE_TEXT });
     },
   },
   "/v1/public/user/affiliate/count": {
@@ -467,6 +464,7 @@ const ROUTES: Record<string, Route> = {
     guarded: true,
     handler: ({ params, store, user }) => {
       const order = store.findOrder(params.text("order_no", { max: 64 }));
+      if (store.takeOrderDetailFailure()) return fail(500, "Order detail unavailable");
       if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "No such order");
       const detail = orderDetail(store, order);
       // A paid order is fulfilled once its payment has been seen, so polling sees paid, then success.

@@ -3,6 +3,12 @@
 import { createServer, type Server } from "node:http";
 import type { Socket } from "node:net";
 
+/**
+ * What a listener stands for: a fast node (the default), a slow one, one that answers only after
+ * the latency test has given up, and one that cuts every connection (unreachable).
+ */
+export type NodeListenerRole = "fast" | "slow" | "timeout" | "unreachable";
+
 /** One node listener to start: where it listens and how long it waits before answering. */
 export interface NodeListenerSpec {
   /** Loopback address; 127.0.0.1 when left out. */
@@ -10,6 +16,7 @@ export interface NodeListenerSpec {
   /** 0 or left out picks a free port. */
   port?: number;
   delayMs: number;
+  role?: NodeListenerRole;
 }
 
 /** A running listener. */
@@ -17,6 +24,7 @@ export interface NodeListenerAddress {
   host: string;
   port: number;
   delayMs: number;
+  role?: NodeListenerRole;
 }
 
 /** The running listeners and the way to end them. */
@@ -32,6 +40,10 @@ export const DEFAULT_NODE_LISTENERS: readonly NodeListenerSpec[] = [
   { host: "127.0.0.1", port: 18623, delayMs: 120 },
   { host: "127.0.0.1", port: 18624, delayMs: 180 },
   { host: "127.0.0.1", port: 18625, delayMs: 260 },
+  { host: "127.0.0.1", port: 18626, delayMs: 1000, role: "slow" },
+  // Beyond the latency test's 3 s limit.
+  { host: "127.0.0.1", port: 18627, delayMs: 5000, role: "timeout" },
+  { host: "127.0.0.1", port: 18628, delayMs: 0, role: "unreachable" },
 ];
 
 function isLoopback(host: string): boolean {
@@ -55,6 +67,10 @@ async function startOne(
     response.on("close", () => clearTimeout(timer));
   });
   server.on("connection", (socket) => {
+    if (spec.role === "unreachable") {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));
   });
@@ -67,7 +83,9 @@ async function startOne(
   });
   const bound = server.address();
   const port = typeof bound === "object" && bound !== null ? bound.port : (spec.port ?? 0);
-  return { server, sockets, address: { host, port, delayMs } };
+  const address: NodeListenerAddress = { host, port, delayMs };
+  if (spec.role !== undefined) address.role = spec.role;
+  return { server, sockets, address };
 }
 
 /** Starts one listener per spec; if one cannot start, the ones already started are stopped. */

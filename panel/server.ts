@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
+import { purchaseControl } from "./catalog";
 import { checkoutPage } from "./checkout_page";
 import { PanelCipher, panelTimeText } from "./cipher";
 import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
@@ -764,7 +765,8 @@ async function handleSide(
       sendJson(res, 200, { orders: panel.store.orders });
       return;
     default:
-      sendJson(res, 404, { error: "unknown control call" });
+      if (!purchaseControl(key, body, panel.store.purchase, (status, reply) => sendJson(res, status, reply)))
+        sendJson(res, 404, { error: "unknown control call" });
   }
 }
 

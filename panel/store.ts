@@ -1,6 +1,9 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
-import { manyWireNodes, WIRE_NODES, type WireObject } from "../src/test/fixtures/wire_nodes";
+import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
+import type { WireObject } from "../src/test/fixtures/wire_nodes";
+import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
+import type { NodeListenerRole } from "./node_listeners";
+import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
 
 /** The demo accounts printed by `npm start`. */
 export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
@@ -96,17 +99,25 @@ export interface SentCode {
   type: number;
 }
 
-/** Where the seeded nodes point: the node listeners' addresses, cycled through. */
+/** Where the seeded nodes point: the node listeners' addresses. */
 export interface NodeAddress {
   host: string;
   port: number;
+  role?: NodeListenerRole;
 }
 
-/** The nodes re-pointed at the given addresses (node i at address i modulo their count). */
-export function pointNodesAt(nodes: WireObject[], addresses: readonly NodeAddress[]): WireObject[] {
-  if (addresses.length === 0) return nodes;
+/**
+ * The nodes re-pointed at the given addresses: the few slow, timing-out and unreachable demo
+ * nodes at the listener of their role, every other node i at fast address i modulo their count.
+ */
+export function pointNodesAt(nodes: readonly WireObject[], addresses: readonly NodeAddress[]): WireObject[] {
+  if (addresses.length === 0) return [...nodes];
+  const fast = addresses.filter((a) => a.role === undefined || a.role === "fast");
+  const cycle = fast.length > 0 ? fast : addresses;
   return nodes.map((node, i) => {
-    const address = addresses[i % addresses.length]!;
+    const role = listenerRoleOf(node);
+    const address =
+      (role === undefined ? undefined : addresses.find((a) => a.role === role)) ?? cycle[i % cycle.length]!;
     let config: Record<string, unknown> = {};
     try {
       const parsed: unknown = JSON.parse(String(node["config"] ?? "{}"));
@@ -158,7 +169,8 @@ export class PanelStore {
   users: PanelUser[] = [];
   subscriptions: UserSubscription[] = [];
   orders: PanelOrder[] = [];
-  readonly plans: WireObject[] = WIRE_PLANS;
+  /** The catalog on sale and the order-detail failures still to come (control switches). */
+  purchase: PurchaseSwitches = defaultPurchaseSwitches();
   readonly paymentMethods: WireObject[] = WIRE_PAYMENT_METHODS;
   private tokens = new Map<string, TokenRecord>();
   private codes = new Map<string, CodeRecord>();
@@ -185,7 +197,7 @@ export class PanelStore {
     for (const s of this.subscriptions) s.nodes = pointNodesAt(s.nodes, this.nodeAddresses);
   }
 
-  private nodes(nodes: WireObject[] = WIRE_NODES): WireObject[] {
+  private nodes(nodes: readonly WireObject[] = WORLD_WIRE_NODES): WireObject[] {
     return pointNodesAt(nodes, this.nodeAddresses);
   }
 
@@ -211,6 +223,7 @@ export class PanelStore {
   /** Forgets everything and seeds the named scenario. */
   seed(scenario: ScenarioName): void {
     this.scenario = scenario;
+    this.purchase = defaultPurchaseSwitches();
     this.users = [];
     this.subscriptions = [];
     this.orders = [];
@@ -273,12 +286,20 @@ export class PanelStore {
       case "no-subscription":
         break;
       case "many-nodes":
-        sub({ nodes: this.nodes(manyWireNodes(300)) });
+        sub({ nodes: this.nodes(manyWorldNodes(2000)) });
         break;
       case "two-subscriptions":
         // Listed first but not bought, so the bought one is chosen; removing that one tests the
         // periodic check's handling of a current subscription that left the list.
-        sub({ name: "Free trial", planId: 0, bought: false, expireMs: now + 3 * DAY, traffic: 5 * GIB });
+        // The trial has fewer nodes, so that switching shows in the lists and on the map.
+        sub({
+          name: "Free trial",
+          planId: 0,
+          bought: false,
+          expireMs: now + 3 * DAY,
+          traffic: 5 * GIB,
+          nodes: this.nodes(smallWorldNodes()),
+        });
         sub({ expireMs: now + 40 * DAY });
         break;
     }
@@ -312,8 +333,20 @@ export class PanelStore {
     return user;
   }
 
+  get plans(): readonly WireObject[] {
+    return CATALOGS[this.purchase.catalog];
+  }
+
+  /** True when the next order-detail call is to fail (counts it down). */
+  takeOrderDetailFailure(): boolean {
+    if (this.purchase.failOrderDetails <= 0) return false;
+    this.purchase.failOrderDetails -= 1;
+    return true;
+  }
+
+  /** A plan by id, also one the current catalog no longer sells (orders and subscriptions keep theirs). */
   plan(id: number): WireObject | undefined {
-    return this.plans.find((p) => p["id"] === id);
+    return CATALOGS.default.find((p) => p["id"] === id);
   }
 
   paymentMethod(id: number): WireObject | undefined {

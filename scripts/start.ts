@@ -3,6 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
+import { PANEL_PAGE_PATHS } from "../panel/checkout_page";
 import { panelEnv } from "../panel/env";
 import { nodeListenersExtra } from "../panel/node_wiring";
 import { startPanel } from "../panel/server";
@@ -23,7 +24,10 @@ const panel = await startPanel({
   sideHost: env.sideHost,
   extras: [nodeListenersExtra()],
 });
-const { server, url } = await serveStatic(path.join(root, "dist"), port);
+const { server, url } = await serveStatic(path.join(root, "dist"), port, "127.0.0.1", {
+  target: panel.apiUrls[0]!,
+  paths: PANEL_PAGE_PATHS,
+});
 
 console.log(`\nMorvelVPN is served at ${url}`);
 console.log(`Local panel: ${panel.apiUrls.join(", ")} (control: ${panel.sideUrl}/control/)`);

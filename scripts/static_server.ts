@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 
@@ -30,14 +30,58 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join("; ");
 
-/** Serves the built app from `root` on loopback; unknown paths get index.html (the app's own routes). */
+/** Pages of another server (the local panel's checkout pages) served under the app's own origin. */
+export interface PassThrough {
+  /** "http://host:port" of the server that answers them. */
+  target: string;
+  /** Path prefixes passed through. */
+  paths: readonly string[];
+}
+
+function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
+  const upstream = request(
+    {
+      hostname: target.hostname,
+      port: target.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: target.host },
+    },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on("error", () => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(502, { "Content-Type": "text/plain" }).end("bad gateway");
+  });
+  req.pipe(upstream);
+}
+
+/**
+ * Serves the built app from `root` on loopback; unknown paths get index.html (the app's own
+ * routes). With a pass-through, those paths go to the other server instead, so that the app's
+ * embedded web view sees them as pages of its own origin.
+ */
 export function serveStatic(
   root: string,
   port: number,
   host = "127.0.0.1",
+  passThrough?: PassThrough,
 ): Promise<{ server: Server; url: string }> {
   const base = path.resolve(root);
+  const target = passThrough === undefined ? null : new URL(passThrough.target);
   const server = createServer((req, res) => {
+    const rawPath = new URL(req.url ?? "/", "http://x").pathname;
+    if (target !== null && passThrough!.paths.some((prefix) => rawPath.startsWith(prefix))) {
+      if (req.method !== "GET" && req.method !== "POST") {
+        res.writeHead(405).end();
+        return;
+      }
+      forward(req, res, target);
+      return;
+    }
     const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     let file = path.resolve(base, `.${urlPath}`);
     if (!file.startsWith(base + path.sep) && file !== base) {

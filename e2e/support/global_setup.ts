@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Server } from "node:http";
 import type { TestProject } from "vitest/node";
 import { serveStatic } from "../../scripts/static_server";
+import { PANEL_PAGE_PATHS } from "../../panel/checkout_page";
 import { panelEnv } from "../../panel/env";
 import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../../panel/node_wiring";
 import { type PanelHandle, startPanel } from "../../panel/server";
@@ -25,7 +26,10 @@ export async function setup(project: TestProject): Promise<void> {
     // Free ports: the seeded nodes learn them, and nothing collides with the API hosts' ports.
     extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
   });
-  const served = await serveStatic(path.join(root, "dist"), 0);
+  const served = await serveStatic(path.join(root, "dist"), 0, "127.0.0.1", {
+    target: panel.apiUrls[0]!,
+    paths: PANEL_PAGE_PATHS,
+  });
   server = served.server;
   project.provide("appUrl", served.url);
   project.provide("panelApiUrls", panel.apiUrls);

@@ -1,6 +1,14 @@
+import { installAccountTestHooks } from "@/app/account_test_hooks";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
+import { QVLoginType } from "@/app/model/qv_login_type";
+import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { QVHomeMapView } from "@/app/modules/qv_home/views/qv_home_map_view";
+import { isHttpError } from "@/app/network/http_error";
+import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
+import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
@@ -16,6 +24,16 @@ import { overlayHost } from "@/core/overlay";
 import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { installAppTestHooks } from "./ui_test_app_hooks";
+import { webViewDefaults } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
+import { navigatorKey } from "@/app/routes/app_navigator";
+import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
+import { FakeUrlLauncher } from "@/platform/url_launcher";
+import { loginTypeWireValue } from "@/app/model/qv_login_type";
+import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
+import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
+import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
+import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { registry } from "@/core/registry";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -44,9 +62,88 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
   );
 }
 
+let mapController: QVHomeController | undefined;
+
+/** The home controller the map journeys draw the map for (the home screen is not built yet). */
+function homeController(): QVHomeController {
+  mapController ??= new QVHomeController();
+  return mapController;
+}
+
+/** Signs in by e-mail and password and waits for the subscription service to load. */
+async function signInAndLoad(email: string, password: string): Promise<string> {
+  const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+  if (isHttpError(token)) throw new Error(`sign-in failed: ${token.code} ${token.msg}`);
+  await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+  const service = QVSubscribeService.instance;
+  await service.qv_refreshAll();
+  return QVSubscribeServiceStatus[service.qv_status.peek()];
+}
+
+/**
+ * The purchase road's handles: a session for an account, routes pushed directly, the addresses
+ * handed to the URL launcher (recorded, never opened) and the payment events posted.
+ */
+function installPurchaseTestHooks(): void {
+  const launcher = new FakeUrlLauncher();
+  webViewDefaults.launcher = launcher;
+  const payments = { count: 0 };
+  QVEventBus.instance.qv_listenMessages([QVMessageType.qv_payment], () => (payments.count += 1));
+  exposeForBrowserTests("__qvPurchase", {
+    signIn: async (email: string, password: string) => {
+      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+      if (typeof token !== "string") throw new Error(`sign-in failed: ${token.msg}`);
+      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+    },
+    push: (name: string, args?: Record<string, string>) => void navigatorKey().toNamed(name, args),
+    back: () => navigatorKey().back(),
+    routes: () =>
+      navigatorKey()
+        .stack.peek()
+        .map((entry) => entry.name),
+    launched: () => [...launcher.opened],
+    payments: () => payments.count,
+  });
+}
+
+/**
+ * The sign-in panel as the signed-out home screen holds it: a sheet with rounded top corners at
+ * the bottom of a neutral map-coloured area.
+ */
+function LoginSheetStage() {
+  return (
+    <div
+      data-testid="login-sheet-stage"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "flex-end",
+        background: "color-mix(in srgb, var(--qv-accent) 9%, var(--qv-primary))",
+      }}
+    >
+      <div
+        data-testid="login-sheet"
+        style={{
+          display: "flex",
+          maxHeight: "100%",
+          borderRadius: `${du.w(16)} ${du.w(16)} 0 0`,
+          overflow: "hidden",
+          background: "var(--qv-page-bg)",
+          boxShadow: "0 -4px 18px rgb(0 0 0 / 12%)",
+        }}
+      >
+        <QVLoginView />
+      </div>
+    </div>
+  );
+}
+
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
   installAppTestHooks();
+  installPurchaseTestHooks();
   exposeForBrowserTests("__qvUi", {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),
@@ -72,5 +169,50 @@ export function installUiTestHooks(): void {
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
     /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
+    signIn: (email: string, password: string) => signInAndLoad(email, password),
+    showMap: () =>
+      void overlayHost.open("sheet", () => (
+        <div style={{ position: "absolute", inset: 0 }}>
+          <QVHomeMapView controller={homeController()} />
+        </div>
+      )),
+    map: () => {
+      const c = homeController();
+      return {
+        selectedNode: c.qv_selectedNode.peek(),
+        isMapMoved: c.qv_isMapMoved.peek(),
+        nodes: QVSubscribeService.instance.qv_allNodes.peek().length,
+        lastMove: c.qv_mapController.lastMove ?? null,
+      };
+    },
+    // Delays as the tunnel would report them, to look at the marker colours without a tunnel.
+    paintDelays: (delays: Record<string, number>, connected: boolean) => {
+      const c = homeController();
+      for (const [tag, delay] of Object.entries(delays)) {
+        const node = QVSubscribeService.instance.qv_nodesByTag.get(tag);
+        if (node !== undefined) node.urlTestDelay.value = delay;
+      }
+      c.qv_isConnected.value = connected;
+      c.showMarkersMap();
+    },
+    loginSheet: () => {
+      registry.lazyPut(QVLoginController, () => new QVLoginController());
+      overlayHost.open("sheet", () => <LoginSheetStage />, { barrierDismissible: false });
+    },
+    loginRoute: () => void AppNavigator.instance.toNamed(AppRoutes.login),
+    loginStep: (step: QVLoginProgressStatus) => {
+      registry.find(QVLoginController).qv_progressStatus.value = step;
+    },
+    session: () => {
+      const session = QVAppRunData.instance;
+      return {
+        isLogin: session.qv_isLogin.peek(),
+        account: session.qv_account,
+        loginType: session.qv_loginType === null ? null : loginTypeWireValue(session.qv_loginType),
+        areaCode: session.qv_areaCode,
+      };
+    },
+    logout: () => QVAppRunData.instance.qv_loginOut(),
   });
+  installAccountTestHooks();
 }

@@ -6,6 +6,18 @@ export interface UrlLauncher {
   launchExternal(url: string, schemes: readonly string[]): Promise<boolean>;
 }
 
+/** The schemes an address from the remote configuration may have before it reaches the launcher. */
+export const CONTACT_SCHEMES: readonly string[] = ["https", "http", "tg", "telegram", "mailto", "tel"];
+
+/** The scheme of a well-formed absolute address, in lower case without its colon; null when it does not parse. */
+export function addressScheme(url: string): string | null {
+  try {
+    return new URL(url).protocol.replace(/:$/, "").toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
 function parse(url: string, schemes: readonly string[]): URL | null {
   try {
     const parsed = new URL(url);
@@ -40,3 +52,15 @@ export class FakeUrlLauncher implements UrlLauncher {
     return true;
   }
 }
+
+let current: UrlLauncher = browserUrlLauncher;
+
+/** The launcher in use; tests swap in a fake. */
+export const urlLauncher = {
+  canLaunch: (url: string, schemes: readonly string[]): boolean => current.canLaunch(url, schemes),
+  launchExternal: (url: string, schemes: readonly string[]): Promise<boolean> =>
+    current.launchExternal(url, schemes),
+  useForTests(launcher: UrlLauncher | undefined): void {
+    current = launcher ?? browserUrlLauncher;
+  },
+};

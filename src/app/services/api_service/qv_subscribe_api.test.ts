@@ -63,7 +63,8 @@ describe("QVSubscribeApi against the panel", () => {
     ]);
     const nodes = (await api.qv_nodeList(sub.id)) as QVNodeList;
     expect(nodes.id).toBe(String(sub.id));
-    expect(nodes.list.map((n) => n.protocol)).toEqual(WIRE_NODES.map((n) => n["protocol"]));
+    // The demo subscription opens with the five demo nodes, one of each protocol.
+    expect(nodes.list.slice(0, 5).map((n) => n.protocol)).toEqual(WIRE_NODES.map((n) => n["protocol"]));
     expect(nodes.list[2]!.latitude).toBeCloseTo(1.3521);
     const groups = await api.qv_nodeGroupList();
     expect(groups).toEqual(
@@ -82,7 +83,27 @@ describe("QVSubscribeApi against the panel", () => {
 
   it("reads plans and payment methods", async () => {
     const plans = (await api.qv_getPackageListList()) as QVPackageList;
-    expect(plans.list.map((p) => p.name)).toEqual(["Basic", "Premium", "Day pass", "Annual"]);
+    expect(plans.list.map((p) => p.name)).toEqual([
+      "Basic",
+      "Premium",
+      "Day pass",
+      "Annual",
+      "Family",
+      "Lite",
+    ]);
+    expect(plans.list[4]!.discount.map((d) => [d.quantity, d.discount])).toEqual([
+      [3, 90],
+      [1, 100],
+      [2, 0],
+    ]);
+    const single = await fetch(`${t.panel.sideUrl}/control/catalog`, {
+      method: "POST",
+      body: JSON.stringify({ plans: "single-plan" }),
+    });
+    expect(single.status).toBe(200);
+    expect(((await api.qv_getPackageListList()) as QVPackageList).list.map((p) => p.name)).toEqual([
+      "Family",
+    ]);
     expect(await api.qv_getPaymentMethods()).toEqual(
       expect.arrayContaining([expect.objectContaining({ platform: "balance" })]),
     );
@@ -110,8 +131,16 @@ describe("QVSubscribeApi against the panel", () => {
     const orderNo = (await api.qv_renewal(sub.id, 6, 2)) as string;
     const url = (await api.qv_checkout(orderNo)) as string;
     expect(await api.qv_orderDetail(orderNo)).toMatchObject({ status: 1 });
+    await fetch(`${t.panel.sideUrl}/control/order-detail`, {
+      method: "POST",
+      body: JSON.stringify({ failNext: 1 }),
+    });
+    expect(await api.qv_orderDetail(orderNo)).toMatchObject({ code: 500 });
+    expect(await api.qv_orderDetail(orderNo)).toMatchObject({ status: 1 });
     const page = await fetch(url);
-    expect(await page.text()).toContain('data-testid="checkout-pay"');
+    const html = await page.text();
+    expect(html).toContain('data-testid="checkout-pay"');
+    expect(html).toContain(`href="weixin://dl/business/?t=${orderNo}"`);
     const pay = await fetch(`${url}/pay`, { method: "POST", redirect: "manual" });
     expect(pay.status).toBe(303);
     expect(await api.qv_orderDetail(orderNo)).toMatchObject({ status: 2 });

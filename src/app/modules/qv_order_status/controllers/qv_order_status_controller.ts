@@ -1,4 +1,124 @@
+import { tr } from "@/app/localization/qv_translator";
+import type { QVOrderStatus } from "@/app/model/response/qv_order_status";
+import { HttpError } from "@/app/network/http_error";
+import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
+import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
+import { Rx } from "@/core/rx";
+import { scheduler, type Cancel } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
 
-/** The controller of the /qv-order-status screen; its state and operations arrive with the screen. */
-export class QVOrderStatusController extends QVController {}
+const TAG = "QVOrderStatus";
+
+/** Title and description keys per order status, and whether polling stops there. */
+const STATES: Record<number, { key: string; final: boolean }> = {
+  1: { key: "pending", final: false },
+  2: { key: "paid", final: false },
+  3: { key: "closed", final: true },
+  4: { key: "failed", final: true },
+  5: { key: "success", final: true },
+};
+const SUCCESS = 5;
+
+/** What the controller needs from outside; tests hand in fakes. */
+export interface OrderStatusDeps {
+  orderDetail: (orderNo: string) => Promise<HttpError | QVOrderStatus>;
+  eventBus: () => QVEventBus;
+  pushRoute: (name: string, args: Record<string, string>) => void;
+}
+
+function defaultDeps(): OrderStatusDeps {
+  const api = new QVSubscribeApi();
+  return {
+    orderDetail: (orderNo) => api.qv_orderDetail(orderNo),
+    eventBus: () => QVEventBus.instance,
+    pushRoute: (name, args) => void navigatorKey().toNamed(name, args),
+  };
+}
+
+function argText(args: unknown, key: string): string {
+  const value = (args as Record<string, unknown> | null | undefined)?.[key];
+  return typeof value === "string" ? value : "";
+}
+
+/** Polls an order until it reaches a final state; opens the checkout page above for outside payments. */
+export class QVOrderStatusController extends QVController {
+  readonly qv_url: string;
+  readonly qv_order: string;
+  readonly qv_paymentType: string;
+  readonly qv_statusTitle = new Rx(tr("orderStatus.initial.title"), { name: "orderStatus.title" });
+  readonly qv_statusDescription = new Rx(tr("orderStatus.initial.description"), {
+    name: "orderStatus.description",
+  });
+  qv_paymentTimer: Cancel | null = null;
+  /**
+   * Set once a final state has been shown: polls still under way then change nothing, so a
+   * completed payment is announced exactly once.
+   */
+  private finished = false;
+  private readonly deps: OrderStatusDeps;
+
+  constructor(args: unknown, deps: Partial<OrderStatusDeps> = {}) {
+    super();
+    this.qv_url = argText(args, "url");
+    this.qv_order = argText(args, "order");
+    this.qv_paymentType = argText(args, "payment_type");
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  override onInit(): void {
+    this.qv_startCheckingPaymentStatus();
+  }
+
+  override onReady(): void {
+    if (this.qv_url === "" || this.qv_paymentType === "balance") return;
+    this.deps.pushRoute(AppRoutes.webview, { url: this.qv_url, order: this.qv_order });
+  }
+
+  override onClose(): void {
+    this.finished = true;
+    this.cancelTimer();
+  }
+
+  qv_startCheckingPaymentStatus(): void {
+    const period = this.qv_paymentType === "balance" ? 2000 : 5000;
+    this.cancelTimer();
+    this.qv_paymentTimer = scheduler.every(period, () => spawn(() => this.qv_checkPaymentStatus(), TAG));
+  }
+
+  async qv_checkPaymentStatus(): Promise<void> {
+    if (this.finished) return;
+    let result: HttpError | QVOrderStatus;
+    try {
+      result = await this.deps.orderDetail(this.qv_order);
+    } catch (error) {
+      QVLogUtil.qv_e(`order check threw: ${String(error)}`, TAG);
+      result = new HttpError(-1, String(error));
+    }
+    if (this.finished) return;
+    if (result instanceof HttpError) {
+      this.show("checkFailed");
+      return;
+    }
+    QVLogUtil.qv_i(`order ${this.qv_order}: ${JSON.stringify(result.toJson())}`, TAG);
+    const state = STATES[result.status] ?? { key: "unknown", final: true };
+    if (state.final) {
+      this.finished = true;
+      this.cancelTimer();
+    }
+    this.show(state.key);
+    if (result.status === SUCCESS) this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment);
+  }
+
+  private show(key: string): void {
+    this.qv_statusTitle.value = tr(`orderStatus.${key}.title`);
+    this.qv_statusDescription.value = tr(`orderStatus.${key}.description`);
+  }
+
+  private cancelTimer(): void {
+    this.qv_paymentTimer?.();
+    this.qv_paymentTimer = null;
+  }
+}

@@ -1,6 +1,240 @@
-import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { tr } from "@/app/localization/qv_translator";
+import {
+  QVUserInfoController,
+  qv_formatBalance,
+} from "@/app/modules/qv_user_info/controllers/qv_user_info_controller";
+import type { QVGridItem } from "@/app/modules/qv_user_info/models/qv_grid_item";
+import {
+  QVChevronIcon,
+  QVInfoIcon,
+  QVSettingsIcon,
+  QVWalletIcon,
+} from "@/app/modules/qv_user_info/widgets/qv_user_info_icons";
+import { _qv_buildSubscriptionCard } from "@/app/modules/qv_user_info/widgets/qv_user_info_subscription_card";
+import { QVUserInfoSwitch } from "@/app/modules/qv_user_info/widgets/qv_user_info_switch";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { QvLocalImage } from "@/app/widgets/qv_local_image";
+import { spawn } from "@/core/spawn";
+import { registry } from "@/core/registry";
+import "./qv_user_info_view.css";
 
-/** The /qv-user-info screen. */
-export function QVUserInfoView() {
-  return <QVPlaceholderPage routeName="/qv-user-info" />;
+const BindingTip = observer(function BindingTip({ controller }: { controller: QVUserInfoController }) {
+  const session = QVAppRunData.instance;
+  if (!session.qv_isLogin.value) {
+    return (
+      <div className="qv-user-info-inline" data-testid="user-info-binding-tip">
+        <QVInfoIcon filled={false} color="var(--qv-error)" />
+        <span style={QvAppTextStyle(14, { color: "var(--qv-error)" })}>{tr("userInfo.bindingTip")}</span>
+      </div>
+    );
+  }
+  return (
+    <div className="qv-user-info-account">
+      <div className="qv-user-info-inline" data-testid="user-info-account">
+        <QVInfoIcon filled color="var(--qv-text)" />
+        <span
+          className="qv-user-info-ellipsis"
+          style={{ ...QvAppTextStyle(14, { color: "var(--qv-text)" }), whiteSpace: "pre" }}
+        >
+          {`${tr("userInfo.myAccount")}  ${session.qv_account ?? ""}`}
+        </span>
+      </div>
+      <div className="qv-user-info-inline" data-testid="user-info-balance">
+        <QVWalletIcon color="var(--qv-text)" />
+        <span style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
+          {`${tr("userInfo.balance")} ${qv_formatBalance(controller.qv_balance.value)}`}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+function _qv_buildBindingTip(controller: QVUserInfoController) {
+  return <BindingTip controller={controller} />;
 }
+
+function _qv_buildShortcutContainer({
+  icon,
+  title,
+  testId,
+  trailing,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  testId: string;
+  trailing: ReactNode;
+  onTap?: () => void;
+}) {
+  const content = (
+    <>
+      <QvLocalImage name={icon} width={22} height={22} />
+      <span className="qv-user-info-shortcut-title" style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
+        {title}
+      </span>
+      {trailing}
+    </>
+  );
+  return onTap === undefined ? (
+    <div className="qv-user-info-shortcut" data-testid={testId}>
+      {content}
+    </div>
+  ) : (
+    <button type="button" className="qv-user-info-shortcut" data-testid={testId} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+const ShortcutSection = observer(function ShortcutSection({
+  controller,
+}: {
+  controller: QVUserInfoController;
+}) {
+  return (
+    <section className="qv-user-info-section">
+      <h3 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+        {tr("userInfo.shortcuts")}
+      </h3>
+      <div className="qv-user-info-card qv-user-info-shortcuts">
+        {_qv_buildShortcutContainer({
+          icon: "my_ads",
+          title: tr("userInfo.adBlock"),
+          testId: "user-info-ad-block-row",
+          trailing: (
+            <QVUserInfoSwitch
+              value={controller.qv_adBlockEnabled.value}
+              onChange={(value) => controller.qv_toggleAdBlock(value)}
+              testId="user-info-ad-block"
+              label={tr("userInfo.adBlock")}
+            />
+          ),
+        })}
+        {_qv_buildShortcutContainer({
+          icon: "my_dns",
+          title: tr("userInfo.dnsUnlock"),
+          testId: "user-info-dns-row",
+          trailing: (
+            <QVUserInfoSwitch
+              value={controller.qv_dnsUnlockEnabled.value}
+              onChange={(value) => controller.qv_toggleNDSUnlock(value)}
+              testId="user-info-dns"
+              label={tr("userInfo.dnsUnlock")}
+            />
+          ),
+        })}
+        {_qv_buildShortcutContainer({
+          icon: "my_cn_us",
+          title: tr("userInfo.contactUs"),
+          testId: "user-info-contact-us",
+          trailing: <QVChevronIcon color="var(--qv-text-secondary)" />,
+          onTap: () => controller.qv_openSupportChat(),
+        })}
+      </div>
+    </section>
+  );
+});
+
+function _qv_buildShortcutSection(controller: QVUserInfoController) {
+  return <ShortcutSection controller={controller} />;
+}
+
+function _qv_handleGridItemTap(controller: QVUserInfoController, item: QVGridItem) {
+  spawn(controller._qv_handleGridItemTap(item.itemType), "UserInfoView");
+}
+
+function _qv_buildGridItem(controller: QVUserInfoController, item: QVGridItem) {
+  return (
+    <button
+      type="button"
+      key={item.itemType}
+      className="qv-user-info-tile"
+      data-testid={`user-info-tile-${item.itemType}`}
+      onClick={() => _qv_handleGridItemTap(controller, item)}
+    >
+      <span className="qv-user-info-tile-icons">
+        <QvLocalImage name={item.iconName} width={28} height={28} />
+        <QvLocalImage name="my_et" width={14} height={14} />
+      </span>
+      <span className="qv-user-info-tile-title" style={QvAppTextStyle(13, { fontWeight: 500 })}>
+        {controller.getTitle(item.itemType)}
+      </span>
+      <span
+        className="qv-user-info-ellipsis"
+        style={QvAppTextStyle(11, { color: "var(--qv-text-secondary)" })}
+      >
+        {item.valueText === "" ? "\u00a0" : item.valueText}
+      </span>
+    </button>
+  );
+}
+
+const OtherSection = observer(function OtherSection({ controller }: { controller: QVUserInfoController }) {
+  return (
+    <section className="qv-user-info-section">
+      <h3 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+        {tr("userInfo.others")}
+      </h3>
+      <div className="qv-user-info-tiles">
+        {controller.qv_gridItems.value.map((item) => _qv_buildGridItem(controller, item))}
+      </div>
+    </section>
+  );
+});
+
+function _qv_buildOtherSection(controller: QVUserInfoController) {
+  return <OtherSection controller={controller} />;
+}
+
+const LogoutButton = observer(function LogoutButton({ controller }: { controller: QVUserInfoController }) {
+  if (!QVAppRunData.instance.qv_isLogin.value) return null;
+  return (
+    <button
+      type="button"
+      className="qv-user-info-logout"
+      data-testid="user-info-logout"
+      style={QvAppTextStyle(15, { fontWeight: 500 })}
+      onClick={() => controller.qv_confirmLogout()}
+    >
+      {tr("userInfo.logout")}
+    </button>
+  );
+});
+
+function _qv_buildLogoutButton(controller: QVUserInfoController) {
+  return <LogoutButton controller={controller} />;
+}
+
+/** The account page: account and balance, subscription card, shortcuts, contact tiles and log-out. */
+export const QVUserInfoView = observer(function QVUserInfoView() {
+  const controller = registry.find(QVUserInfoController);
+  return (
+    <div className="qv-user-info" data-testid="user-info-page">
+      <header className="qv-user-info-bar-top">
+        <h1 style={QvAppTextStyle(18, { fontWeight: 600, color: "var(--qv-title)" })}>
+          {tr("userInfo.title")}
+        </h1>
+        <button
+          type="button"
+          className="qv-user-info-icon-button"
+          aria-label={tr("setting.title")}
+          data-testid="user-info-settings"
+          onClick={() => controller.qv_openSettings()}
+        >
+          <QVSettingsIcon color="var(--qv-title)" />
+        </button>
+      </header>
+      <div className="qv-user-info-scroll">
+        {_qv_buildBindingTip(controller)}
+        {_qv_buildSubscriptionCard(controller)}
+        {_qv_buildShortcutSection(controller)}
+        {_qv_buildOtherSection(controller)}
+        {_qv_buildLogoutButton(controller)}
+        <div className="qv-user-info-end" />
+      </div>
+    </div>
+  );
+});

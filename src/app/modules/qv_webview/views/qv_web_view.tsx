@@ -1,6 +1,98 @@
-import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+import { observer } from "mobx-react-lite";
+import { QVWebViewController } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
+import type { RichText } from "@/app/services/qv_rich_text";
+import { navigatorKey } from "@/app/routes/app_navigator";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { QVBackAppBar } from "@/app/widgets/qv_back_app_bar";
+import { QVRichTextView } from "@/app/widgets/qv_rich_text_view";
+import { du } from "@/app/widgets/qv_screen_util";
+import { QVCircularProgress } from "@/app/widgets/qv_simple_loading";
+import { registry } from "@/core/registry";
+import { markdownToSafeHtml, sanitizeHtml } from "@/platform/html_sanitizer";
 
-/** The /qv_webview screen. */
-export function QVWebView() {
-  return <QVPlaceholderPage routeName="/qv_webview" />;
-}
+const SiteText = observer(function SiteText({ controller }: { controller: QVWebViewController }) {
+  const content = controller.qv_content.value;
+  const body: RichText = controller.qv_isHtml.value
+    ? { kind: "html", html: sanitizeHtml(content) }
+    : controller.qv_isMarkdown.value
+      ? { kind: "markdown", html: markdownToSafeHtml(content) }
+      : { kind: "plain", text: content };
+  return (
+    <div style={{ flex: 1, overflowY: "auto", padding: du.w(16) }} data-testid="webview-site-text">
+      <QVRichTextView body={body} testId="webview-content" />
+    </div>
+  );
+});
+
+const WebContent = observer(function WebContent({ controller }: { controller: QVWebViewController }) {
+  const view = controller.qv_webViewController;
+  if (view === null) {
+    return (
+      <div
+        data-testid="webview-content"
+        style={{
+          ...QvAppTextStyle(14, { color: "var(--qv-body-small)" }),
+          flex: 1,
+          padding: du.w(16),
+          textAlign: "center",
+        }}
+      >
+        {controller.qv_content.value}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="webview-frame-host"
+      style={{ flex: 1, position: "relative", background: "#fff" }}
+      ref={(host) => {
+        if (host !== null) view.attach(host);
+      }}
+    />
+  );
+});
+
+/** The /qv_webview screen: a web page, or the terms or privacy text. */
+export const QVWebView = observer(function QVWebView() {
+  const controller = registry.find(QVWebViewController);
+  return (
+    <div
+      data-testid="webview-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: "var(--qv-page-bg)",
+      }}
+    >
+      <QVBackAppBar
+        title={controller.qv_title.value}
+        onBack={() => navigatorKey().back()}
+        testId="webview-app-bar"
+      />
+      <div style={{ flex: 1, position: "relative", display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {controller.qv_isSiteText ? (
+          <SiteText controller={controller} />
+        ) : (
+          <WebContent controller={controller} />
+        )}
+        {controller.qv_isLoading.value ? (
+          <div
+            data-testid="webview-loading"
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "none",
+            }}
+          >
+            <QVCircularProgress size={36} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,210 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+interface AccountHooks {
+  signIn(email: string, password: string): Promise<void>;
+  openAccount(): void;
+  connect(): Promise<void>;
+  isLogin(): boolean;
+  tunnelStatus(): string;
+  recordLaunches(): void;
+  launched(): string[];
+}
+
+interface StandIn {
+  calls: { method: string; arguments: unknown }[];
+  appliedOptions: string | null;
+}
+
+type Scope = {
+  __qvAccount: AccountHooks;
+  __qvUi: { theme(mode: string): Promise<void>; language(code: string): Promise<void> };
+  __morvelVpnStandIn: StandIn;
+};
+
+const control = inject("panelControlUrl");
+
+async function seed(scenario: string): Promise<void> {
+  const res = await fetch(`${control}reset`, { method: "POST", body: JSON.stringify({ scenario }) });
+  expect(res.ok).toBe(true);
+}
+
+/** Opens the app, signs the demo account in and shows the account page in English. */
+async function openAccountPage(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("app-root").waitFor();
+  await page.waitForFunction(() => "__qvAccount" in window && "__qvUi" in window);
+  await page.evaluate(
+    async ({ theme }) => {
+      const scope = window as unknown as Scope;
+      await scope.__qvUi.theme(theme);
+      await scope.__qvUi.language("en");
+    },
+    { theme },
+  );
+  await page.evaluate(
+    ({ email, password }) => (window as unknown as Scope).__qvAccount.signIn(email, password),
+    DEMO_ACCOUNT,
+  );
+  await page.evaluate(() => (window as unknown as Scope).__qvAccount.openAccount());
+  await page.getByTestId("user-info-page").waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function scrollTo(page: Page, where: "top" | "bottom"): Promise<void> {
+  await page
+    .getByTestId("user-info-page")
+    .locator(".qv-user-info-scroll")
+    .evaluate((el, where) => {
+      el.scrollTop = where === "top" ? 0 : el.scrollHeight;
+    }, where);
+}
+
+describe("the account page", () => {
+  const journey = useJourney();
+
+  it("shows the account, the balance, the subscription and hands out the contacts", async () => {
+    await seed("default");
+    const page = journey.page();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await openAccountPage(page, journey.appUrl());
+    await expect
+      .poll(() => page.getByTestId("user-info-account").textContent())
+      .toBe(`My account  ${DEMO_ACCOUNT.email}`);
+    await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toBe("Balance: 50.0");
+    await page.getByTestId("subscription-card").waitFor();
+    expect(await page.getByTestId("subscription-usage").textContent()).toBe("3.50 GB / 200.00 GB");
+    await journey.screenshot("account_light");
+
+    // The tile row fits two tiles side by side inside the page's margins.
+    const [first, second] = await Promise.all([
+      page.getByTestId("user-info-tile-0").boundingBox(),
+      page.getByTestId("user-info-tile-1").boundingBox(),
+    ]);
+    expect(first!.y).toBe(second!.y);
+    expect(second!.x + second!.width).toBeLessThanOrEqual(375 - 15);
+
+    await page.evaluate(() => (window as unknown as Scope).__qvAccount.recordLaunches());
+    await page.getByTestId("user-info-tile-1").click();
+    await page.getByTestId("user-info-tile-3").click();
+    expect(await page.evaluate(() => (window as unknown as Scope).__qvAccount.launched())).toEqual([
+      "tg://join?invite=MorvelVpnDemo42",
+      "tel:+15550100",
+    ]);
+
+    await page.evaluate(() => (window as unknown as Scope).__qvUi.theme("dark"));
+    await page.waitForTimeout(200);
+    await journey.screenshot("account_dark");
+    await page.evaluate(() => (window as unknown as Scope).__qvUi.language("zh"));
+    await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toContain("50.0");
+    await journey.screenshot("account_dark_zh");
+    await page
+      .getByTestId("user-info-page")
+      .locator(".qv-user-info-scroll")
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await journey.screenshot("account_dark_zh_bottom");
+    await page.evaluate(() => (window as unknown as Scope).__qvUi.language("ru"));
+    await scrollTo(page, "top");
+    await journey.screenshot("account_dark_ru");
+    expect(errors).toEqual([]);
+  });
+
+  it("restarts the running tunnel when ad blocking is switched off", async () => {
+    await seed("default");
+    const page = journey.page();
+    await openAccountPage(page, journey.appUrl());
+    await page.evaluate(() => (window as unknown as Scope).__qvAccount.connect());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.tunnelStatus()), {
+        timeout: 10_000,
+      })
+      .toBe("SingboxStarted()");
+    const restarts = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as Scope).__morvelVpnStandIn.calls.filter((c) => c.method === "restart").length,
+      );
+    const before = await restarts();
+    const adBlock = page.getByTestId("user-info-ad-block");
+    expect(await adBlock.getAttribute("aria-checked")).toBe("true");
+    await adBlock.click();
+    expect(await adBlock.getAttribute("aria-checked")).toBe("false");
+    await expect.poll(restarts).toBe(before + 1);
+    // The restarted tunnel runs with the new options.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__morvelVpnStandIn.appliedOptions ?? ""))
+      .toMatch(/"block-ads":\s*false/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.tunnelStatus()), {
+        timeout: 10_000,
+      })
+      .toBe("SingboxStarted()");
+    expect(await adBlock.getAttribute("aria-checked")).toBe("false");
+
+    // The DNS switch changes the page only.
+    await page.getByTestId("user-info-dns").click();
+    expect(await page.getByTestId("user-info-dns").getAttribute("aria-checked")).toBe("false");
+    expect(await restarts()).toBe(before + 1);
+  });
+
+  it("resets the traffic period of an exhausted subscription", async () => {
+    await seed("exhausted");
+    const page = journey.page();
+    await openAccountPage(page, journey.appUrl());
+    const usage = page.getByTestId("subscription-usage");
+    await expect.poll(() => usage.getAttribute("data-exhausted")).toBe("true");
+    expect(await usage.textContent()).toBe("200.00 GB");
+    await page.getByTestId("subscription-reset").click();
+    const message = await page.getByTestId("qv-dialog-message").textContent();
+    expect(message).toMatch(/from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}/);
+    await page.waitForTimeout(250);
+    await journey.screenshot("account_reset_dialog");
+    await page.getByTestId("qv-dialog-confirm").click();
+    await expect.poll(() => usage.getAttribute("data-exhausted"), { timeout: 10_000 }).toBe("false");
+    expect(await usage.textContent()).toBe("0 B / 200.00 GB");
+    expect(await page.getByTestId("subscription-reset").count()).toBe(0);
+  });
+
+  it("switches to another subscription from the card", async () => {
+    await seed("two-subscriptions");
+    const page = journey.page();
+    await openAccountPage(page, journey.appUrl());
+    const name = page.getByTestId("subscription-name");
+    await expect.poll(() => name.textContent()).toBe("Premium");
+    await page.getByTestId("subscription-switch").click();
+    const selector = page.getByTestId("subscribe-selector");
+    await selector.waitFor();
+    const rows = selector.locator("[data-testid^=subscribe-selector-item-]");
+    expect(await rows.count()).toBe(2);
+    await page.waitForTimeout(200);
+    await journey.screenshot("account_subscription_selector");
+    await rows.filter({ hasText: "Free trial" }).click();
+    await selector.waitFor({ state: "detached" });
+    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toBe("Free trial");
+  });
+
+  it("signs out after the confirmation", async () => {
+    await seed("default");
+    const page = journey.page();
+    await openAccountPage(page, journey.appUrl(), "dark");
+    await page.getByTestId("user-info-logout").click();
+    await page.getByTestId("qv-dialog-cancel").click();
+    expect(await page.evaluate(() => (window as unknown as Scope).__qvAccount.isLogin())).toBe(true);
+    await page.getByTestId("user-info-logout").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.isLogin()))
+      .toBe(false);
+    await page.getByTestId("user-info-binding-tip").waitFor();
+    expect(await page.getByTestId("user-info-logout").count()).toBe(0);
+    expect(await page.getByTestId("user-info-balance").count()).toBe(0);
+    await page.getByTestId("subscription-card-invalid").waitFor();
+    await scrollTo(page, "top");
+    await journey.screenshot("account_signed_out_dark");
+  });
+});

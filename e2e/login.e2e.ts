@@ -1,0 +1,289 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+interface LoginHooks {
+  theme(mode: "light" | "dark"): Promise<void>;
+  language(code: string): Promise<void>;
+  loginSheet(): void;
+  loginRoute(): void;
+  loginStep(step: string): void;
+  session(): { isLogin: boolean; account: string | null; loginType: string | null; areaCode: string | null };
+  logout(): Promise<void>;
+}
+
+/** The page's window as these journeys see it. */
+type HookWindow = { __qvUi?: LoginHooks };
+
+const control = inject("panelControlUrl");
+
+async function reset(): Promise<void> {
+  const res = await fetch(`${control}reset`, { method: "POST", body: '{"scenario":"default"}' });
+  expect(res.status).toBe(200);
+}
+
+async function lastCode(): Promise<{ account: string; code: string; type: number }> {
+  const res = await fetch(`${control}last-code`);
+  expect(res.status).toBe(200);
+  return (await res.json()) as { account: string; code: string; type: number };
+}
+
+async function openLogin(
+  page: Page,
+  url: string,
+  { theme = "light", language = "en" }: { theme?: "light" | "dark"; language?: string } = {},
+): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("app-root").waitFor();
+  await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+  await page.evaluate(
+    async ([mode, code]) => {
+      await (window as unknown as HookWindow).__qvUi!.theme(mode as "light" | "dark");
+      await (window as unknown as HookWindow).__qvUi!.language(code!);
+      (window as unknown as HookWindow).__qvUi!.loginSheet();
+    },
+    [theme, language],
+  );
+  await page.getByTestId("login-panel").waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const step = (page: Page) => page.getByTestId("login-panel").getAttribute("data-step");
+const session = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__qvUi!.session());
+
+/** Waits until the request's loading overlay has gone. */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
+}
+
+async function toastText(page: Page): Promise<string | null> {
+  const toast = page.getByTestId("toast");
+  await toast.waitFor();
+  return toast.textContent();
+}
+
+/** Texts of the panel that are cut off or stick out of it. */
+function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const panel = document.querySelector<HTMLElement>("[data-testid='login-panel']")!;
+    const edge = panel.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of panel.querySelectorAll<HTMLElement>("button, p, h2, span")) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const text = el.textContent ?? "";
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== "visible") out.push(text);
+      if (el.classList.contains("qv-login-hint") && el.scrollHeight > el.clientHeight + 1) out.push(text);
+      if (box.right > edge.right + 0.5 || box.left < edge.left - 0.5) out.push(text);
+    }
+    return out;
+  });
+}
+
+describe("sign-in panel", () => {
+  const journey = useJourney();
+  beforeEach(reset);
+
+  it("registers an e-mail address with the code from the panel and signs in", async () => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl());
+    const account = page.getByTestId("login-account");
+    await account.pressSequentially("newcomer");
+    await expect.poll(() => page.getByRole("option").count()).toBe(17);
+    await account.pressSequentially("@g");
+    expect(await page.getByRole("option").first().textContent()).toBe("newcomer@gmail.com");
+    await journey.screenshot("login_check_suggestions_light");
+    await account.fill("");
+    await account.pressSequentially("newcomer@morvel.test ");
+    await page.getByTestId("login-title").click(); // a tap outside closes the list
+    expect(await page.getByTestId("login-suggestions").count()).toBe(0);
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_registerSendCode");
+    expect(await page.getByTestId("login-code-sent").count()).toBe(0);
+
+    await page.getByTestId("login-send-code").click();
+    await settled(page);
+    const sent = await lastCode();
+    expect(sent).toMatchObject({ account: "newcomer@morvel.test", type: 1 });
+    await expect.poll(() => page.getByTestId("login-send-code").textContent()).toMatch(/^5\ds$/);
+    expect(await page.getByTestId("login-code-sent").textContent()).toBe(
+      "A verification code has been sent to newcomer@morvel.test",
+    );
+    await page.getByTestId("login-code").fill(sent.code);
+    await journey.screenshot("login_register_code_light");
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_registerSetPsd");
+    // the countdown belongs to the code step
+    await page.getByTestId("login-back").click();
+    expect(await page.getByTestId("login-send-code").textContent()).toBe("Send code");
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_registerSetPsd");
+
+    await page.getByTestId("login-password").fill("Fresh-123");
+    await page.getByTestId("login-repeat").fill("fresh-123");
+    await page.getByTestId("login-next").click();
+    expect(await toastText(page)).toBe("The passwords do not match");
+    await page.getByTestId("login-repeat").fill("Fresh-123");
+    await page.getByTestId("login-password-eye").click();
+    await journey.screenshot("login_register_password_light");
+    await page.getByTestId("login-next").click();
+    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    expect(await toastText(page)).toBe("Account created");
+    expect(await session(page)).toEqual({
+      isLogin: true,
+      account: "newcomer@morvel.test",
+      loginType: "email",
+      areaCode: "",
+    });
+    expect(await step(page)).toBe("qv_check");
+    expect(await page.getByTestId("login-account").inputValue()).toBe("");
+  });
+
+  it("signs a phone in with an area picked in the search dialog, after a wrong password", async () => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl());
+    await page.getByTestId("login-account").pressSequentially(DEMO_PHONE.telephone);
+    await page.getByTestId("login-area").click();
+    await page.getByTestId("area-search").fill("+44");
+    expect(await page.getByTestId(/^area-row-/).count()).toBe(1);
+    await page.getByTestId("area-row-44").click();
+    expect(await page.getByTestId("login-area").textContent()).toContain("+44");
+    // an unknown number under +44 would go to registration; pick the number's own area
+    await page.getByTestId("login-area").click();
+    await page.getByTestId("area-search").fill("86");
+    expect(await page.getByTestId(/^area-row-/).allTextContents()).toEqual(["🇨🇳China+86", "🇹🇼Taiwan+886"]);
+    await journey.screenshot("login_area_search_light");
+    await page.getByTestId("area-row-86").click();
+    expect(await page.getByTestId("login-area").textContent()).toContain("+86");
+    await journey.screenshot("login_check_phone_light");
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+
+    await page.getByTestId("login-password").fill("Not-the-one");
+    await page.getByTestId("login-next").click();
+    expect(await toastText(page)).toBe("Wrong account or password");
+    expect(await step(page)).toBe("qv_loginByPsd");
+    await journey.screenshot("login_wrong_password_light");
+    expect((await session(page)).isLogin).toBe(false);
+
+    await page.getByTestId("login-password").fill(DEMO_PHONE.password);
+    await page.getByTestId("login-next").click();
+    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    expect(await session(page)).toEqual({
+      isLogin: true,
+      account: DEMO_PHONE.telephone,
+      loginType: "mobile",
+      areaCode: "86",
+    });
+  });
+
+  it("resets a password with a code and signs in with the new one", async () => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl());
+    await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await page.getByTestId("login-forgot").click();
+    expect(await step(page)).toBe("qv_forgetPsdSendCode");
+    await page.getByTestId("login-send-code").click();
+    await settled(page);
+    const sent = await lastCode();
+    expect(sent).toMatchObject({ account: DEMO_ACCOUNT.email, type: 2 });
+    await page.getByTestId("login-code").fill("000000");
+    await page.getByTestId("login-next").click();
+    expect(await toastText(page)).toBe("The verification code is wrong or has expired");
+    expect(await step(page)).toBe("qv_forgetPsdSendCode");
+    await page.getByTestId("login-code").fill(sent.code);
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_forgetPsdSetPsd");
+    await page.getByTestId("login-password").fill("Renewed-42");
+    await page.getByTestId("login-repeat").fill("Renewed-42");
+    await page.getByTestId("login-next").click();
+    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+
+    await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.logout());
+    expect((await session(page)).isLogin).toBe(false);
+    await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await page.getByTestId("login-password").fill(DEMO_ACCOUNT.password);
+    await page.getByTestId("login-next").click();
+    expect(await toastText(page)).toBe("Wrong account or password");
+    await page.getByTestId("login-password").fill("Renewed-42");
+    await page.getByTestId("login-next").click();
+    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+  });
+
+  it("signs in with a code after the mode link", async () => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl());
+    await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
+    await page.getByTestId("login-next").click();
+    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await page.getByTestId("login-mode").click();
+    expect(await step(page)).toBe("qv_loginByCode");
+    await page.getByTestId("login-send-code").click();
+    await settled(page);
+    await page.getByTestId("login-code").fill((await lastCode()).code);
+    await page.getByTestId("login-next").click();
+    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+  });
+
+  const STEPS = [
+    "qv_loginByPsd",
+    "qv_loginByCode",
+    "qv_registerSendCode",
+    "qv_registerSetPsd",
+    "qv_forgetPsdSendCode",
+    "qv_forgetPsdSetPsd",
+  ];
+
+  it.each(["light", "dark"] as const)("looks finished in every step, %s", async (theme) => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl(), { theme });
+    await page.waitForTimeout(200);
+    await journey.screenshot(`login_qv_check_${theme}`);
+    await page.getByTestId("login-account").pressSequentially("me@ou");
+    await page.getByRole("option").first().waitFor();
+    await journey.screenshot(`login_qv_check_suggestions_${theme}`);
+    await page.getByRole("option").first().click();
+    expect(await page.getByTestId("login-account").inputValue()).toBe("me@outlook.com");
+    for (const name of STEPS) {
+      await page.evaluate((s) => (window as unknown as HookWindow).__qvUi!.loginStep(s), name);
+      if (name === "qv_registerSetPsd" || name === "qv_forgetPsdSetPsd") {
+        await page.getByTestId("login-password").fill("Secret-1");
+        await page.getByTestId("login-repeat").fill("Secret-1");
+      }
+      if (name === "qv_loginByPsd") await page.getByTestId("login-password").fill("Secret-1");
+      await journey.screenshot(`login_${name}_${theme}`);
+      expect(await clipped(page)).toEqual([]);
+    }
+  });
+
+  it.each(["ru", "et", "ja", "es", "zh", "zh_Hant"])("fits its labels in %s", async (language) => {
+    const page = journey.page();
+    await openLogin(page, journey.appUrl(), { language });
+    await page.getByTestId("login-account").fill("me@morvel.test");
+    expect(await clipped(page)).toEqual([]);
+    if (language === "ru" || language === "ja") await journey.screenshot(`login_qv_check_${language}`);
+    for (const name of STEPS) {
+      await page.evaluate((s) => (window as unknown as HookWindow).__qvUi!.loginStep(s), name);
+      if (name === "qv_registerSendCode") {
+        await page.getByTestId("login-send-code").click();
+        await settled(page);
+      }
+      expect(await clipped(page)).toEqual([]);
+      if (language === "ru" || language === "ja") await journey.screenshot(`login_${name}_${language}`);
+    }
+  });
+
+  it("is also the page of its own route", async () => {
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+    await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.loginRoute());
+    await page.getByTestId("login-panel").waitFor();
+    expect(await page.getByTestId("login-next").isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,162 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+interface MapHooks {
+  theme(mode: "light" | "dark"): Promise<void>;
+  language(code: string): Promise<void>;
+  signIn(email: string, password: string): Promise<string>;
+  showMap(): void;
+  map(): {
+    selectedNode: string;
+    isMapMoved: boolean;
+    nodes: number;
+    lastMove: { point: { latitude: number; longitude: number }; zoom: number } | null;
+  };
+  paintDelays(delays: Record<string, number>, connected: boolean): void;
+}
+
+function hooks(page: Page) {
+  return {
+    call: <K extends keyof MapHooks>(name: K, ...args: Parameters<MapHooks[K]>) =>
+      page.evaluate(
+        ({ name, args }) =>
+          (
+            (window as unknown as { __qvUi: Record<string, (...a: unknown[]) => unknown> }).__qvUi[name] as (
+              ...a: unknown[]
+            ) => unknown
+          )(...args),
+        { name, args: args as unknown[] },
+      ) as Promise<Awaited<ReturnType<MapHooks[K]>>>,
+  };
+}
+
+function markers(page: Page, kind: "node" | "country") {
+  return page.locator(`[data-kind="${kind}"]`);
+}
+
+describe("the node map", () => {
+  const journey = useJourney();
+  const control = inject("panelControlUrl");
+
+  async function openMap(theme: "light" | "dark") {
+    const res = await fetch(`${control}reset`, {
+      method: "POST",
+      body: JSON.stringify({ scenario: "default" }),
+    });
+    expect(res.status).toBe(200);
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await page.waitForFunction(() => "__qvUi" in window);
+    const ui = hooks(page);
+    await ui.call("language", "en");
+    await ui.call("theme", theme);
+    expect(await ui.call("signIn", DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).toBe("qv_success");
+    expect((await ui.call("map")).nodes).toBe(62);
+    await ui.call("showMap");
+    await expect.poll(() => markers(page, "country").count(), { timeout: 10_000 }).toBe(8);
+    // Let the tiles of the first view arrive before anything is judged by eye.
+    await page.waitForLoadState("networkidle");
+    return { page, ui };
+  }
+
+  async function wheel(page: Page, deltaY: number) {
+    await page.mouse.move(187, 300);
+    await page.mouse.wheel(0, deltaY);
+  }
+
+  it(
+    "zooms by wheel and by a country tap, shows node markers at zoom 5 and selects a tapped node",
+    { retry: 1 },
+    async () => {
+      const { page, ui } = await openMap("light");
+      await journey.screenshot("map_zoom2_light");
+
+      // Wheel in to the top zoom: node markers take over without any drag.
+      for (let i = 0; i < 4 && (await markers(page, "node").count()) === 0; i++) {
+        await wheel(page, -600);
+        await page.waitForTimeout(400);
+      }
+      await expect.poll(() => markers(page, "node").count()).toBe(62);
+      expect(await markers(page, "country").count()).toBe(0);
+      expect((await ui.call("map")).isMapMoved).toBe(false);
+
+      // And out again: back to countries.
+      for (let i = 0; i < 4 && (await markers(page, "country").count()) === 0; i++) {
+        await wheel(page, 600);
+        await page.waitForTimeout(400);
+      }
+      await expect.poll(() => markers(page, "country").count()).toBe(8);
+
+      // A country tap moves onto Japan at zoom 5.
+      await page.getByTestId("map-marker-country_101").click();
+      await expect.poll(() => markers(page, "node").count()).toBe(62);
+      expect((await ui.call("map")).lastMove).toEqual({
+        point: { latitude: 36.2048, longitude: 138.2529 },
+        zoom: 5,
+      });
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(300);
+      await journey.screenshot("map_zoom5_light");
+
+      // Connected, the node markers carry the latency bands.
+      await ui.call(
+        "paintDelays",
+        { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 },
+        true,
+      );
+      const inner = (tag: string) =>
+        page.getByTestId(tag).evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor);
+      expect(await inner("map-marker-key_101")).toBe("rgb(76, 175, 80)");
+      await journey.screenshot("map_zoom5_latency_light");
+      await ui.call("paintDelays", {}, false);
+
+      await page.getByTestId("map-marker-key_101").click();
+      expect((await ui.call("map")).selectedNode).toBe("Tokyo 01");
+
+      // The user's own drag marks the map as moved.
+      await page.mouse.move(120, 500);
+      await page.mouse.down();
+      await page.mouse.move(220, 420, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
+    },
+  );
+
+  it("takes a two-finger pinch as the user's own move", { retry: 1 }, async () => {
+    const { page, ui } = await openMap("light");
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    await touch("touchStart", [
+      [170, 330],
+      [200, 330],
+    ]);
+    for (let step = 1; step <= 10; step++)
+      await touch("touchMove", [
+        [170 - step * 4, 330],
+        [200 + step * 4, 330],
+      ]);
+    await touch("touchEnd", []);
+    await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
+    // The country markers grew with the zoom.
+    const size = await page
+      .getByTestId("map-marker-country_101")
+      .evaluate((el) => el.getBoundingClientRect().width);
+    expect(size).toBeGreaterThan(120);
+  });
+
+  it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
+    const { page } = await openMap("dark");
+    await journey.screenshot("map_zoom2_dark");
+    await page.getByTestId("map-marker-country_101").click();
+    await expect.poll(() => markers(page, "node").count()).toBe(62);
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(300);
+    await journey.screenshot("map_zoom5_dark");
+  });
+});

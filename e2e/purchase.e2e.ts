@@ -1,0 +1,217 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+interface PurchaseHooks {
+  signIn(email: string, password: string): Promise<void>;
+  push(name: string, args?: Record<string, string>): void;
+  back(): void;
+  routes(): string[];
+  launched(): string[];
+  payments(): number;
+}
+
+/** The part of the overlay test hooks this file uses. */
+interface UiHooks {
+  theme(mode: string): Promise<void>;
+  language(code: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __qvPurchase?: PurchaseHooks;
+    __qvXss?: number;
+  }
+}
+
+const control = inject("panelControlUrl");
+
+async function panel(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${control}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return res.json();
+}
+
+async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("app-root").waitFor();
+  await page.waitForFunction(() => window.__qvPurchase !== undefined && "__qvUi" in window);
+  await page.evaluate((mode) => (window as unknown as { __qvUi: UiHooks }).__qvUi.theme(mode), theme);
+  await page.evaluate(() => (window as unknown as { __qvUi: UiHooks }).__qvUi.language("en"));
+  await page.evaluate(({ email, password }) => window.__qvPurchase!.signIn(email, password), DEMO_ACCOUNT);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function openPurchase(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qvPurchase!.push("/qv-purchase-membership"));
+  await page.getByTestId("purchase-subscribe").waitFor();
+}
+
+async function confirmOrder(page: Page): Promise<void> {
+  await page.getByTestId("purchase-subscribe").click();
+  await page.getByTestId("qv-dialog-confirm").click();
+  // The checkout page may already cover the order status.
+  await page.waitForFunction(() => window.__qvPurchase!.routes().includes("/qv-order-status"));
+}
+
+const statusTitle = (page: Page) => page.getByTestId("order-status-title").textContent();
+const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
+
+async function demoSubscriptions(): Promise<Array<{ name: string; owner: number }>> {
+  const { subscriptions } = (await panel("subscriptions")) as {
+    subscriptions: Array<{ name: string; userId: number }>;
+  };
+  return subscriptions.map((s) => ({ name: s.name, owner: s.userId }));
+}
+
+describe("the purchase road in Chromium", () => {
+  const journey = useJourney();
+  beforeEach(async () => {
+    await panel("reset", { scenario: "default" });
+  });
+
+  it("buys with the balance: success once, the balance follows and the plan renews next time", async () => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    expect(await page.getByTestId("purchase-method-title-0").textContent()).toBe("Balance(¥50.00)");
+    expect(await page.getByTestId("purchase-method-0").getAttribute("data-selected")).toBe("true");
+    expect(await page.getByTestId("purchase-option-0").textContent()).toContain("¥26.73");
+    await confirmOrder(page);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+    expect(await page.evaluate(() => window.__qvPurchase!.routes())).not.toContain("/qv_webview");
+    expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
+
+    await page.getByTestId("order-status-app-bar-back").click();
+    await expect
+      .poll(() => page.getByTestId("purchase-method-title-0").textContent())
+      .toBe("Balance(¥23.27)");
+    await expect.poll(() => page.getByTestId("purchase-subscribe").textContent()).toBe("Renew now");
+    await page.waitForTimeout(2500);
+    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+  });
+
+  it("a failed status check is replaced by the next one", async () => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await panel("order-detail", { failNext: 1 });
+    await confirmOrder(page);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Status check failed");
+    await journey.screenshot("purchase_order_check_failed_light");
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+  });
+
+  it("pays another way on the checkout page above the order status", async () => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await page.getByTestId("purchase-method-1").click();
+    await confirmOrder(page);
+    await page.getByTestId("webview-screen").waitFor();
+    await expect
+      .poll(() => page.getByTestId("webview-app-bar-title").textContent())
+      .toMatch(/^Checkout \d+$/);
+    expect(await frame(page).getByTestId("checkout-status").textContent()).toBe("Pending");
+    await journey.screenshot("purchase_checkout_page_light");
+
+    // The "weixin" link goes to the URL launcher; the frame stays on the checkout page.
+    await frame(page).getByTestId("checkout-open-app").click();
+    await expect
+      .poll(() => page.evaluate(() => window.__qvPurchase!.launched()))
+      .toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?t=\d+$/)]);
+    expect(await frame(page).getByTestId("checkout-status").textContent()).toBe("Pending");
+
+    await frame(page).getByTestId("checkout-pay").click();
+    await expect
+      .poll(() => frame(page).getByTestId("checkout-status").textContent())
+      .toMatch(/Paid|Completed/);
+    await page.getByTestId("webview-app-bar-back").click();
+    await page.getByTestId("order-status-screen").waitFor();
+    await expect.poll(() => statusTitle(page), { timeout: 15_000 }).toBe("Payment successful");
+    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+    expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
+    await journey.screenshot("purchase_order_success_light");
+  });
+
+  it.each([
+    ["fail", "Payment failed"],
+    ["close", "Order closed"],
+  ])("%s on the checkout page ends the order", async (action, title) => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl(), "dark");
+    await openPurchase(page);
+    await page.getByTestId("purchase-method-2").click();
+    await confirmOrder(page);
+    await frame(page).getByTestId(`checkout-${action}`).click();
+    await expect.poll(() => frame(page).getByTestId("checkout-status").textContent()).not.toBe("Pending");
+    await page.getByTestId("webview-app-bar-back").click();
+    await expect.poll(() => statusTitle(page), { timeout: 12_000 }).toBe(title);
+    await journey.screenshot(`purchase_order_${action}_dark`);
+    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(0);
+  });
+});
+
+describe("the purchase screen and site texts look finished", () => {
+  const journey = useJourney();
+  beforeEach(async () => {
+    await panel("reset", { scenario: "default" });
+  });
+
+  it.each(["light", "dark"] as const)("purchase screen, %s", async (theme) => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl(), theme);
+    await openPurchase(page);
+    await journey.screenshot(`purchase_plans_${theme}`);
+    await page.getByTestId("purchase-plan-chip-4").click();
+    expect(await page.getByTestId("purchase-option-1").textContent()).toBe("1-month¥29.90");
+    expect(await page.getByTestId("purchase-traffic").textContent()).toBe("Traffic：1.5TB");
+    await page.getByTestId("purchase-features-toggle").click();
+    expect(await page.getByTestId(/^purchase-feature-\d$/).count()).toBe(5);
+    await journey.screenshot(`purchase_family_expanded_${theme}`);
+    await page.getByTestId("purchase-plan-chip-5").click();
+    expect(await page.getByTestId("purchase-option-0").textContent()).toBe("¥3.00");
+    expect(await page.getByTestId("purchase-traffic").textContent()).toBe("Traffic：2GB");
+    await page.getByTestId("purchase-feature-0").click();
+    await page.getByTestId("qv-dialog").waitFor();
+    await page.waitForTimeout(400);
+    await journey.screenshot(`purchase_feature_dialog_${theme}`);
+  });
+
+  it("one plan: no chips", async () => {
+    const page = journey.page();
+    await panel("catalog", { plans: "single-plan" });
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    expect(await page.getByTestId("purchase-plan-chips").count()).toBe(0);
+    await journey.screenshot("purchase_single_plan_light");
+    await page.evaluate(() => (window as unknown as { __qvUi: UiHooks }).__qvUi.language("ru"));
+    await journey.screenshot("purchase_single_plan_ru");
+  });
+
+  it.each([
+    ["/v1/common/site/tos", "Terms of Service", "h1", "Terms of service"],
+    ["/v1/common/site/privacy", "Privacy Policy", "h2", "Privacy policy"],
+  ])("%s is drawn sanitised with inert links", async (url, title, heading, text) => {
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl(), url.endsWith("tos") ? "light" : "dark");
+    await page.evaluate(
+      (address) => window.__qvPurchase!.push("/qv_webview", { url: address, title: "x" }),
+      url,
+    );
+    const content = page.getByTestId("webview-content");
+    await expect.poll(() => content.locator(heading).textContent()).toBe(text);
+    expect(await page.getByTestId("webview-app-bar-title").textContent()).toBe(title);
+    expect(await content.locator("script, [onerror]").count()).toBe(0);
+    await content.locator("a").first().click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__qvXss)).toBeUndefined();
+    expect(await page.evaluate(() => window.__qvPurchase!.routes().at(-1))).toBe("/qv_webview");
+    expect(page.url()).toContain("/qv_webview");
+    await journey.screenshot(`purchase_site_text_${url.endsWith("tos") ? "terms_light" : "privacy_dark"}`);
+  });
+});

@@ -1,0 +1,139 @@
+// The panel's plans for sale, its site texts and the control calls that switch them.
+import { WIRE_WEB_TEXT } from "../src/test/fixtures/wire_content";
+import { WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
+import type { WireObject } from "../src/test/fixtures/wire_nodes";
+
+const GIB = 1024 * 1024 * 1024;
+
+function features(labels: string[]): string {
+  return JSON.stringify({
+    features: labels.map((label) => ({
+      type: "default",
+      label,
+      details: [
+        { label: "", description: `${label}: included with every period of the plan.` },
+        { label: "Note", description: "Applies to every device signed in to the account." },
+      ],
+    })),
+  });
+}
+
+function extraPlan(fields: WireObject): WireObject {
+  return {
+    ...WIRE_PLANS[0]!,
+    ...fields,
+  };
+}
+
+/**
+ * Plans beyond the shared fixtures: a three-period option listed before the single period, a
+ * free (discount 0) option, a lower-case unit time, and traffic of 1.5 GiB and 1536 GiB.
+ */
+const EXTRA_PLANS: WireObject[] = [
+  extraPlan({
+    id: 5,
+    name: "Family",
+    unit_price: 2990,
+    unit_time: "Month",
+    traffic: 1536 * GIB,
+    device_limit: 6,
+    discount: [
+      { quantity: 3, discount: 90 },
+      { quantity: 1, discount: 100 },
+      { quantity: 2, discount: 0 },
+    ],
+    description: features([
+      "Six devices",
+      "Streaming regions",
+      "Ad blocking",
+      "Priority support",
+      "Family sharing",
+    ]),
+    sort: 5,
+  }),
+  extraPlan({
+    id: 6,
+    name: "Lite",
+    unit_price: 300,
+    unit_time: "month",
+    traffic: 1.5 * GIB,
+    device_limit: 1,
+    discount: [],
+    description: features(["One device"]),
+    sort: 6,
+  }),
+];
+
+/** The catalogs a test can switch to. */
+export const CATALOGS = {
+  default: [...WIRE_PLANS, ...EXTRA_PLANS],
+  "single-plan": [EXTRA_PLANS[0]!],
+  empty: [] as WireObject[],
+} as const;
+export type CatalogName = keyof typeof CATALOGS;
+
+/**
+ * The site texts: the terms in Markdown and the privacy policy in HTML, each carrying markup a
+ * text view must never run.
+ */
+export const PANEL_SITE_TEXT: WireObject = {
+  privacy_policy: `${String(WIRE_WEB_TEXT["privacy_policy"])}<p>Questions: <a href="https://morvel.example/privacy">morvel.example/privacy</a></p><img src="x" onerror="window.__qvXss=(window.__qvXss||0)+1">`,
+  tos_content: [
+    "# Terms of service",
+    "",
+    "**Use the service lawfully.** One account per person; *plans renew only when you renew them*.",
+    "",
+    "- Refunds within 7 days of purchase",
+    "- [Contact support](https://morvel.example/support)",
+    "",
+    '<script>window.__qvXss=(window.__qvXss||0)+1</script><img src="x" onerror="window.__qvXss=(window.__qvXss||0)+1">',
+    "[Run me](javascript:window.__qvXss=(window.__qvXss||0)+1)",
+  ].join("\n"),
+};
+
+/** The purchase switches of the store that the control endpoint changes. */
+export interface PurchaseSwitches {
+  catalog: CatalogName;
+  /** Order-detail calls still to fail (answered with code 500). */
+  failOrderDetails: number;
+}
+
+export function defaultPurchaseSwitches(): PurchaseSwitches {
+  return { catalog: "default", failOrderDetails: 0 };
+}
+
+/**
+ * `POST /control/catalog {"plans": name}` and `POST /control/order-detail {"failNext": n}`;
+ * false for any other call.
+ */
+export function purchaseControl(
+  key: string,
+  body: Record<string, unknown>,
+  switches: PurchaseSwitches,
+  send: (status: number, body: unknown) => void,
+): boolean {
+  switch (key) {
+    case "POST /control/catalog": {
+      const name = body["plans"];
+      if (typeof name !== "string" || !Object.hasOwn(CATALOGS, name)) {
+        send(400, { error: "unknown catalog", catalogs: Object.keys(CATALOGS) });
+        return true;
+      }
+      switches.catalog = name as CatalogName;
+      send(200, { plans: name });
+      return true;
+    }
+    case "POST /control/order-detail": {
+      const count = body["failNext"];
+      if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 100) {
+        send(400, { error: "failNext must be a whole number from 0 to 100" });
+        return true;
+      }
+      switches.failOrderDetails = count;
+      send(200, { failNext: count });
+      return true;
+    }
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,63 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef } from "react";
+import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { _qv_getInitialMapCenter } from "@/app/modules/qv_home/models/qv_map_actions";
+import { _qv_buildMarkers, readMapZoom } from "@/app/modules/qv_home/models/qv_map_markers";
+import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
+import { useUpdateId } from "@/core/controller";
+import { QVLeafletHomeMap } from "./qv_leaflet_home_map";
+
+/**
+ * The map itself, in the chunk that carries Leaflet. The camera is set once when the map is
+ * created; every redraw (the "map_markers" update, a new node list) rebuilds only the markers.
+ */
+const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { controller: QVHomeController }) {
+  useUpdateId(controller, "map_markers");
+  const service = QVSubscribeService.instance;
+  const allNodes = service.qv_allNodes.value;
+  const countryLists = service.qv_countryOutboundLists.value;
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<QVLeafletHomeMap | null>(null);
+
+  useEffect(() => {
+    const element = container.current;
+    if (element === null) return;
+    const leaflet = new QVLeafletHomeMap(
+      element,
+      controller,
+      _qv_getInitialMapCenter(controller, service.qv_allNodes.peek()),
+    );
+    map.current = leaflet;
+    controller.qv_mapController.attach(leaflet);
+    return () => {
+      controller.qv_mapController.attach(null);
+      map.current = null;
+      leaflet.destroy();
+    };
+  }, [controller, service]);
+
+  // Runs after every redraw: the colours and the zoom are taken now, not on each latency update.
+  useEffect(() => {
+    const leaflet = map.current;
+    if (leaflet === null) return;
+    leaflet.drawMarkers(
+      _qv_buildMarkers({
+        zoom: readMapZoom(() => leaflet.zoom()),
+        isConnected: controller.qv_isConnected.peek(),
+        allNodes,
+        countryLists,
+      }),
+    );
+  });
+
+  return (
+    <div
+      ref={container}
+      data-testid="home-map"
+      className="qv-home-map"
+      style={{ position: "absolute", inset: 0, background: "var(--qv-primary)" }}
+    />
+  );
+});
+
+export default QVHomeMapCanvas;
