@@ -5,8 +5,8 @@ import { registry } from "@/core/registry";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
 import { QVHomeBottomPanel } from "../widgets/qv_home_bottom_panel";
-import { QVHomeMapArea } from "../widgets/qv_home_map_area";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
+import { QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
 
 const BottomPanelContainer = observer(function BottomPanelContainer({
@@ -32,7 +32,9 @@ export const QVHomeView = observer(function QVHomeView() {
   const signedIn = controller.qv_viewStatus.value === QVHomeViewsStatus.qv_loggedIn;
   return (
     <div className={`qv-home${signedIn ? " qv-home-signed-in" : ""}`} data-testid="home">
-      <QVHomeMapArea />
+      <div className="qv-home-map-area" data-testid="home-map-area">
+        <QVHomeMapView controller={controller} />
+      </div>
       {signedIn ? (
         <>
           <QVHomeTopBar controller={controller} />
