@@ -13,16 +13,38 @@ export interface Bench {
   teardown?: () => Promise<void>;
 }
 
-async function timeOf(fn: () => void | Promise<void>, rounds: number): Promise<number> {
-  await fn(); // warm-up
-  const times: number[] = [];
+async function timed(fn: () => void | Promise<void>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Work and baseline round by round, so that load on the machine meets both alike; the figure is
+ * the median of the per-round ratios, with the median times beside it.
+ */
+async function compare(
+  bench: Pick<Bench, "run" | "baseline">,
+  rounds: number,
+): Promise<{ work: number; base: number; ratio: number }> {
+  await bench.run(); // warm-up
+  await bench.baseline();
+  const works: number[] = [];
+  const bases: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await fn();
-    times.push(performance.now() - start);
+    const work = await timed(bench.run);
+    const base = await timed(bench.baseline);
+    works.push(work);
+    bases.push(base);
+    ratios.push(work / Math.max(base, 1e-6));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? 0;
+  return { work: median(works), base: median(bases), ratio: median(ratios) };
 }
 
 const benches: Bench[] = [];
@@ -37,9 +59,7 @@ for (const file of readdirSync(here)
 
 if (benches.length === 0) console.log("no benchmarks yet");
 for (const bench of benches) {
-  const work = await timeOf(bench.run, 15);
-  const base = await timeOf(bench.baseline, 15);
-  const ratio = work / base;
+  const { work, base, ratio } = await compare(bench, 15);
   console.log(
     `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x (target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`,
   );

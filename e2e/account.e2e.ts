@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
+import { signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface AccountHooks {
@@ -36,6 +37,7 @@ async function openAccountPage(page: Page, url: string, theme: "light" | "dark" 
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
   await page.waitForFunction(() => "__qvAccount" in window && "__qvUi" in window);
+  await waitForMain(page);
   await page.evaluate(
     async ({ theme }) => {
       const scope = window as unknown as Scope;
@@ -44,9 +46,11 @@ async function openAccountPage(page: Page, url: string, theme: "light" | "dark" 
     },
     { theme },
   );
-  await page.evaluate(
-    ({ email, password }) => (window as unknown as Scope).__qvAccount.signIn(email, password),
-    DEMO_ACCOUNT,
+  await signInThen(page, () =>
+    page.evaluate(
+      ({ email, password }) => (window as unknown as Scope).__qvAccount.signIn(email, password),
+      DEMO_ACCOUNT,
+    ),
   );
   await page.evaluate(() => (window as unknown as Scope).__qvAccount.openAccount());
   await page.getByTestId("user-info-page").waitFor();

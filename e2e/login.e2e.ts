@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
+import { waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface LoginHooks {
@@ -37,6 +38,7 @@ async function openLogin(
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
   await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+  await waitForMain(page);
   await page.evaluate(
     async ([mode, code]) => {
       await (window as unknown as HookWindow).__qvUi!.theme(mode as "light" | "dark");

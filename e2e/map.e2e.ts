@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
+import { signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface MapHooks {
@@ -49,10 +50,15 @@ describe("the node map", () => {
     const page = journey.page();
     await page.goto(journey.appUrl());
     await page.waitForFunction(() => "__qvUi" in window);
+    await waitForMain(page);
     const ui = hooks(page);
     await ui.call("language", "en");
     await ui.call("theme", theme);
-    expect(await ui.call("signIn", DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).toBe("qv_success");
+    let status: unknown;
+    await signInThen(page, async () => {
+      status = await ui.call("signIn", DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    });
+    expect(status).toBe("qv_success");
     expect((await ui.call("map")).nodes).toBe(62);
     await ui.call("showMap");
     await expect.poll(() => markers(page, "country").count(), { timeout: 10_000 }).toBe(8);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
+import { signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface PurchaseHooks {
@@ -39,9 +40,12 @@ async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
   await page.waitForFunction(() => window.__qvPurchase !== undefined && "__qvUi" in window);
+  await waitForMain(page);
   await page.evaluate((mode) => (window as unknown as { __qvUi: UiHooks }).__qvUi.theme(mode), theme);
   await page.evaluate(() => (window as unknown as { __qvUi: UiHooks }).__qvUi.language("en"));
-  await page.evaluate(({ email, password }) => window.__qvPurchase!.signIn(email, password), DEMO_ACCOUNT);
+  await signInThen(page, () =>
+    page.evaluate(({ email, password }) => window.__qvPurchase!.signIn(email, password), DEMO_ACCOUNT),
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel as reset } from "./support/app";
+import { lastCode, openApp, resetPanel as reset, signInByEmail, signInThen } from "./support/app";
 import { useJourney } from "./support/journey";
 
 describe("settings, selectors and account deletion", () => {
@@ -62,10 +62,12 @@ describe("settings, selectors and account deletion", () => {
     const email = `delete-${Date.now()}@morvelvpn.test`;
     await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
     const registerCode = await lastCode();
-    await page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Delete-1234", code), {
-      address: email,
-      code: registerCode,
-    });
+    await signInThen(page, () =>
+      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Delete-1234", code), {
+        address: email,
+        code: registerCode,
+      }),
+    );
     await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
@@ -101,10 +103,7 @@ describe("settings, selectors and account deletion", () => {
     await reset();
     const page = journey.page();
     await openApp(page, journey.appUrl(), { theme: "dark" });
-    await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), {
-      email: DEMO_ACCOUNT.email,
-      password: DEMO_ACCOUNT.password,
-    });
+    await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await page.evaluate(() => window.__qvApp!.go("/qv-delete-account"));
     await page.getByTestId("delete-account-screen").waitFor();
     await page.waitForTimeout(150);

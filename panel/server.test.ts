@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpMethod } from "@/app/network/http_method";
@@ -221,4 +222,91 @@ describe("control endpoint", () => {
     expect((await fetch(`${t.panel.sideUrl}/backup/list3.txt`)).status).toBe(200);
     expect((await fetch(`${t.panel.sideUrl}/backup/list9.txt`)).status).toBe(404);
   });
+});
+
+/** Sends raw bytes to "address:port" and gives the status line of the answer ("" when none came). */
+function raw(host: string, ...parts: (string | Buffer)[]): Promise<string> {
+  const at = host.lastIndexOf(":");
+  return new Promise((resolve) => {
+    const socket = connect(Number(host.slice(at + 1)), host.slice(0, at));
+    let text = "";
+    const done = (): void => {
+      socket.destroy();
+      resolve(text.split("\r\n")[0] ?? "");
+    };
+    socket.on("data", (chunk) => {
+      text += chunk.toString("latin1");
+      if (text.includes("\r\n")) done();
+    });
+    socket.on("error", done);
+    socket.on("close", done);
+    socket.setTimeout(3000, done);
+    for (const part of parts) socket.write(part);
+  });
+}
+
+describe("requests no handler expects", () => {
+  const apiHost = (): string => t.panel.apiHosts[0]!;
+  const sideHost = (): string => new URL(t.panel.sideUrl).host;
+  const upgrade =
+    "Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n";
+
+  it.each([
+    [
+      "an unparsable absolute address on an API host",
+      apiHost,
+      "GET http://[::1/ HTTP/1.1\r\nHost: x\r\n\r\n",
+      400,
+    ],
+    ["a port out of range on an API host", apiHost, "GET http://a:99999/ HTTP/1.1\r\nHost: x\r\n\r\n", 400],
+    [
+      "an unparsable address on the side server",
+      sideHost,
+      "GET http://[::1/ HTTP/1.1\r\nHost: x\r\n\r\n",
+      400,
+    ],
+    [
+      "an unparsable address on a socket upgrade",
+      apiHost,
+      `GET http://a:99999/v1/app/ws/1/d HTTP/1.1\r\nHost: x\r\n${upgrade}\r\n`,
+      400,
+    ],
+    ["a bad percent-escape in a path", apiHost, "GET /pay/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n", 400],
+    [
+      "a control body that is a list",
+      sideHost,
+      "POST /control/reset HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\n[]",
+      400,
+    ],
+    [
+      "a control body that is not JSON",
+      sideHost,
+      "POST /control/reset HTTP/1.1\r\nHost: x\r\nContent-Length: 4\r\n\r\nnope",
+      400,
+    ],
+  ])("answers %s, and the panel goes on", async (_name, host, request, status) => {
+    expect(await raw(host(), request)).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? "Bad Request" : ""}`.trim(),
+    );
+    expect((await fetch(`${t.panel.apiUrls[0]}/`)).status).toBe(200);
+    expect((await fetch(`${t.panel.sideUrl}/generate_204`)).status).toBe(204);
+  });
+
+  it.each([
+    ["an API host", apiHost, "/v1/common/send_code"],
+    ["the control endpoint", sideHost, "/control/faults"],
+  ])("answers a body over the limit on %s with 413 before closing", async (_name, host, path) => {
+    const size = 1024 * 1024 + 1024;
+    const head = `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`;
+    expect(await raw(host(), head, Buffer.alloc(size, 0x20))).toBe("HTTP/1.1 413 Payload Too Large");
+  });
+
+  it.each([[{ now: 8.64e15 + 1 }], [{ now: -8.64e15 - 1 }], [{ offsetMs: 8.64e15 }]])(
+    "refuses a clock outside the date range: %j",
+    async (body) => {
+      const res = await fetch(control("clock"), { method: "POST", body: JSON.stringify(body) });
+      expect(res.status).toBe(400);
+      expect(Number.isFinite(new Date(t.panel.store.now()).getTime())).toBe(true);
+    },
+  );
 });

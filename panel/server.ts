@@ -101,22 +101,65 @@ function splitHost(host: string): { address: string; port: number } {
   return { address: host.slice(0, at), port: Number(host.slice(at + 1)) };
 }
 
+/** A request body over the limit; answered 413, and the connection closes after the answer. */
+class BodyTooLarge extends Error {
+  constructor() {
+    super("body too large");
+  }
+}
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new Error("body too large"));
-        req.destroy();
+        // Read on without keeping anything, so that the 413 goes out before the connection closes.
+        req.off("data", onData);
+        req.resume();
+        chunks.length = 0;
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on("data", onData);
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
   });
+}
+
+/** Answers 413 and closes the connection once the answer is out. */
+function sendTooLarge(res: ServerResponse, body: unknown, headers: Record<string, string> = {}): void {
+  sendJson(res, 413, body, { ...headers, Connection: "close" });
+}
+
+/**
+ * The request's address, or null when its target does not parse: an absolute form such as
+ * "http://[::1/" or "http://a:99999/" makes the URL reader throw, and a throw outside the
+ * handlers' guards would end the whole process.
+ */
+function requestUrl(req: IncomingMessage, base: string): URL | null {
+  try {
+    return new URL(req.url ?? "/", base);
+  } catch {
+    return null;
+  }
+}
+
+/** Decodes a path element; null for a bad percent-escape. */
+function decodeElement(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a time in epoch milliseconds is one a date can hold. */
+function inDateRange(ms: number): boolean {
+  return Number.isFinite(new Date(ms).getTime());
 }
 
 function parseObject(text: string): Record<string, unknown> | null {
@@ -318,7 +361,8 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       let params: Params | null;
       try {
         params = await readParams(req, url, isApp);
-      } catch {
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return { code: 413, msg: "Body too large", status: 413 };
         params = null;
       }
       if (params === null)
@@ -348,6 +392,10 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     };
     const result = await reply();
     log(`[panel] ${method} ${path} -> ${result.code}`);
+    if (result.status === 413) {
+      sendTooLarge(res, { code: result.code, msg: result.msg }, cors);
+      return;
+    }
     if (hit("malformed") !== undefined) {
       res.writeHead(result.status ?? 200, { "Content-Type": "application/json", ...cors });
       res.end('{"code": 200, "msg": "ok", "data": {');
@@ -361,7 +409,12 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
   const handleCheckout = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
     const match = /^\/pay\/([^/]+)(?:\/(pay|fail|close))?$/.exec(url.pathname);
     if (match === null) return false;
-    const order = store.findOrder(decodeURIComponent(match[1] ?? ""));
+    const orderNo = decodeElement(match[1] ?? "");
+    if (orderNo === null) {
+      res.writeHead(400, { "Content-Type": "text/plain" }).end("bad order number");
+      return true;
+    }
+    const order = store.findOrder(orderNo);
     if (order === undefined) {
       res.writeHead(404, { "Content-Type": "text/plain" }).end("no such order");
       return true;
@@ -399,7 +452,11 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
         res.writeHead(204, cors).end();
         return;
       }
-      const url = new URL(req.url ?? "/", `http://${self}`);
+      const url = requestUrl(req, `http://${self}`);
+      if (url === null) {
+        sendJson(res, 400, { code: 400, msg: "Bad request target" }, cors);
+        return;
+      }
       const work = async (): Promise<void> => {
         // Faults hit every path, the root included: reachability probes see them too.
         const hits = faults.take(self, url.pathname);
@@ -424,8 +481,13 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
         socket.destroy();
         return;
       }
+      const url = requestUrl(req, "http://panel");
+      if (url === null) {
+        socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+        return;
+      }
       // The host's faults meet handshakes as they meet requests.
-      const hits = faults.take(self, new URL(req.url ?? "/", "http://panel").pathname);
+      const hits = faults.take(self, url.pathname);
       const slow = hits.find((f) => f.kind === "slow");
       const down = hits.find((f) => f.kind === "status5xx");
       const proceed = async (): Promise<void> => {
@@ -499,6 +561,10 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
 
   const sideServer = createServer((req, res) => {
     handleSide(req, res, handle, corsHeaders(req)).catch((error: unknown) => {
+      if (error instanceof BodyTooLarge) {
+        if (!res.headersSent) sendTooLarge(res, { error: "body too large" });
+        return;
+      }
       log(`[panel] control failed: ${String(error)}`);
       if (!res.headersSent) sendJson(res, 500, { error: "internal" });
     });
@@ -543,7 +609,11 @@ async function handleSide(
   panel: PanelHandle,
   cors: Record<string, string>,
 ): Promise<void> {
-  const url = new URL(req.url ?? "/", "http://side");
+  const url = requestUrl(req, "http://side");
+  if (url === null) {
+    sendJson(res, 400, { error: "bad request target" });
+    return;
+  }
   const path = url.pathname;
   if (path === "/generate_204") {
     res.writeHead(204, cors).end();
@@ -578,7 +648,17 @@ async function handleSide(
     sendJson(res, 404, { error: "not found" });
     return;
   }
-  const body = req.method === "POST" ? (parseObject(await readBody(req)) ?? {}) : {};
+  let body: Record<string, unknown> = {};
+  if (req.method === "POST") {
+    const text = await readBody(req);
+    // No body at all means no settings; anything else must be a JSON object.
+    const parsed = text.trim().length === 0 ? {} : parseObject(text);
+    if (parsed === null) {
+      sendJson(res, 400, { error: "the body must be a JSON object" });
+      return;
+    }
+    body = parsed;
+  }
   const subscription = /^\/control\/subscriptions\/(\d{1,9})$/.exec(path);
   if (subscription !== null) {
     controlSubscription(res, panel, req.method ?? "GET", Number(subscription[1]), body);
@@ -632,8 +712,12 @@ async function handleSide(
       const now = body["now"];
       const offset = body["offsetMs"];
       if (offset !== undefined) {
-        if (!(typeof offset === "number" && Number.isSafeInteger(offset))) {
-          sendJson(res, 400, { error: "offsetMs must be whole milliseconds" });
+        if (!(
+          typeof offset === "number" &&
+          Number.isSafeInteger(offset) &&
+          inDateRange(Date.now() + offset)
+        )) {
+          sendJson(res, 400, { error: "offsetMs must be whole milliseconds within the date range" });
           return;
         }
         panel.store.fixedNow = null;
@@ -641,8 +725,8 @@ async function handleSide(
         sendJson(res, 200, { now: panel.store.now(), offsetMs: offset });
         return;
       }
-      if (now !== null && !(typeof now === "number" && Number.isSafeInteger(now))) {
-        sendJson(res, 400, { error: "now must be epoch milliseconds or null" });
+      if (now !== null && !(typeof now === "number" && Number.isSafeInteger(now) && inDateRange(now))) {
+        sendJson(res, 400, { error: "now must be epoch milliseconds within the date range, or null" });
         return;
       }
       panel.store.fixedNow = now;

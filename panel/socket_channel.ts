@@ -68,7 +68,13 @@ export class SocketChannel {
 
   /** The upgrade hook of the API hosts; takes every request below "/v1/app/ws/". */
   readonly handleUpgrade = (req: IncomingMessage, socket: Socket, head: Buffer, host: string): boolean => {
-    const url = new URL(req.url ?? "/", "http://panel");
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://panel");
+    } catch {
+      refuse(socket, 400, "Bad Request");
+      return true;
+    }
     if (!url.pathname.startsWith("/v1/app/ws/")) return false;
     const match = PATH.exec(url.pathname);
     let userText = "";

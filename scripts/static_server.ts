@@ -73,7 +73,16 @@ export function serveStatic(
   const base = path.resolve(root);
   const target = passThrough === undefined ? null : new URL(passThrough.target);
   const server = createServer((req, res) => {
-    const rawPath = new URL(req.url ?? "/", "http://x").pathname;
+    let rawPath: string;
+    let urlPath: string;
+    try {
+      rawPath = new URL(req.url ?? "/", "http://x").pathname;
+      urlPath = decodeURIComponent(rawPath);
+    } catch {
+      // An address that does not parse, or a bad percent-escape: thrown here, it would end the server.
+      res.writeHead(400, { "Content-Type": "text/plain" }).end("bad request");
+      return;
+    }
     if (target !== null && passThrough!.paths.some((prefix) => rawPath.startsWith(prefix))) {
       if (req.method !== "GET" && req.method !== "POST") {
         res.writeHead(405).end();
@@ -82,7 +91,6 @@ export function serveStatic(
       forward(req, res, target);
       return;
     }
-    const urlPath = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     let file = path.resolve(base, `.${urlPath}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
       res.writeHead(403).end();

@@ -37,7 +37,38 @@ export async function lastCode(): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Opens the app, waits for the test hooks and the fonts, and switches the language and theme. */
+/** Waits until the splash has handed over to the main screen (it replaces every route). */
+export async function waitForMain(page: Page): Promise<void> {
+  await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 20_000 });
+}
+
+/**
+ * Runs a sign-in and closes the pop-up announcement that greets it, so that the journey's next
+ * taps reach the screen beneath.
+ */
+export async function signInThen(page: Page, signIn: () => Promise<unknown>): Promise<void> {
+  const announced = page
+    .waitForResponse((res) => res.url().includes("/v1/app/announcement/list"), { timeout: 10_000 })
+    .catch(() => null);
+  await signIn();
+  if ((await announced) === null) return;
+  await page
+    .getByTestId("qv-dialog-confirm")
+    .click({ timeout: 1500 })
+    .catch(() => {});
+}
+
+/** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
+export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
+  await signInThen(page, () =>
+    page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), { email, password }),
+  );
+}
+
+/**
+ * Opens the app, waits for the test hooks, the main screen and the fonts, and switches the
+ * language and theme.
+ */
 export async function openApp(
   page: Page,
   url: string,
@@ -46,6 +77,7 @@ export async function openApp(
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
   await page.waitForFunction(() => window.__qvApp !== undefined);
+  await waitForMain(page);
   await page.evaluate(
     async ({ language, theme }) => {
       const ui = (window as unknown as { __qvUi: UiBasics }).__qvUi;

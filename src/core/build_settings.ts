@@ -13,13 +13,13 @@ function env(): Env {
   return typeof process === "undefined" ? {} : process.env;
 }
 
-function text(name: string, fallback = ""): string {
-  const value = env()[name];
+function text(name: string, fallback = "", from: Env = env()): string {
+  const value = from[name];
   return typeof value === "string" ? value.trim() : fallback;
 }
 
-function list(name: string): string[] {
-  return text(name)
+function list(name: string, from: Env = env()): string[] {
+  return text(name, "", from)
     .split(",")
     .map((item) => item.trim())
     .filter((item) => item.length > 0);
@@ -51,3 +51,41 @@ export const BuildSettings = {
   publicDns: list("VITE_PUBLIC_DNS"),
   connectivityCheckUrl: text("VITE_CONNECTIVITY_CHECK_URL"),
 };
+
+/**
+ * The settings a working app cannot do without, and what each is. Without the passphrase the body
+ * cipher keys on an empty text and every call fails; without the DNS or the check address the
+ * tunnel's option document carries empty addresses.
+ */
+export const REQUIRED_SETTINGS: ReadonlyArray<readonly [name: string, meaning: string]> = [
+  ["VITE_API_HOSTS", "the API hosts"],
+  ["VITE_BACKUP_HOSTS", "the backup hosts"],
+  ["VITE_BACKUP_LIST_URLS", "the backup-list addresses"],
+  ["VITE_FALLBACK_HOST", "the fallback host"],
+  ["VITE_CIPHER_PASSPHRASE", "the body cipher's passphrase"],
+  ["VITE_STORAGE_KEY_PHRASE", "the storage key phrase"],
+  ["VITE_MAP_TILE_HOSTS", "the map tile hosts"],
+  ["VITE_CHAT_BASE_URL", "the chat base address"],
+  ["VITE_PUBLIC_DNS", "the public DNS servers, remote and direct"],
+  ["VITE_CONNECTIVITY_CHECK_URL", "the connectivity-check address"],
+];
+
+/** The required settings that are empty in the environment, as "NAME (meaning)". */
+export function missingSettings(from: Env = env()): string[] {
+  const missing: string[] = [];
+  for (const [name, meaning] of REQUIRED_SETTINGS) {
+    const empty = name === "VITE_PUBLIC_DNS" ? list(name, from).length < 2 : list(name, from).length === 0;
+    if (empty) missing.push(`${name} (${meaning})`);
+  }
+  return missing;
+}
+
+let emptyReported = false;
+
+/** Hands the empty settings to log, once per process; nothing when all are set. */
+export function reportEmptySettings(log: (message: string) => void, from: Env = env()): void {
+  if (emptyReported) return;
+  emptyReported = true;
+  const missing = missingSettings(from);
+  if (missing.length > 0) log(`build settings left empty: ${missing.join(", ")}`);
+}

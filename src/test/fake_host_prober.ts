@@ -1,7 +1,10 @@
 import type { Download, HostProber, ProbeOutcome } from "@/platform/net/host_probe";
 
-/** How a fake host behaves: answers after a delay, refuses, hangs until the deadline, or stalls a minute past it. */
-export type FakeHost = { answer: number } | "refuse" | "hang" | "stall";
+/**
+ * How a fake host behaves: answers after a delay (with a status, 200 unless given; null for a
+ * browser's opaque answer), refuses, hangs until the deadline, or stalls a minute past it.
+ */
+export type FakeHost = { answer: number; status?: number | null } | "refuse" | "hang" | "stall";
 
 /** A prober over a table of fake hosts, driven by fake timers; records every request. */
 export class FakeHostProber implements HostProber {
@@ -28,7 +31,7 @@ export class FakeHostProber implements HostProber {
           resolve(
             behaviour === "hang" || behaviour.answer > deadlineMs
               ? { kind: "timeout" }
-              : { kind: "reply", status: 200 },
+              : { kind: "reply", status: behaviour.status === undefined ? 200 : behaviour.status },
           ),
         wait,
       ),

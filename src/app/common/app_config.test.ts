@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AESUtils } from "@/app/network/aes_utils";
 import { HttpError, type HttpResult } from "@/app/network/http_error";
+import { HttpUtil } from "@/app/network/http_util";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
+import { Logger, type LogRecord } from "@/features/log/logger";
+import { FakeHttpTransport } from "@/test/fake_http_transport";
 import { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
@@ -15,17 +20,28 @@ const HOSTS = {
   fallbackHost: "fallback.test",
 };
 
-const CONFIG = QVConfigData.fromJson({
-  domains: [],
+const CONFIG_JSON = {
+  domains: [] as string[],
   applications: { url: "https://dl.test/a.apk", version: "9.0.0", version_description: "New" },
   official_email: "help@morvel.test",
   official_telegram: "morvel_support",
   invitation_link: "https://morvel.test/i/",
   qv_website_id: "site-1",
   encryption_key: "must-not-be-kept",
-});
+};
+const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
-async function setup(answers: ("ok" | "fail")[]) {
+type Answer = "ok" | "fail" | "503";
+
+/** Every text inside a value, through objects and lists. */
+function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
+  if (typeof value === "string") return [value];
+  if (typeof value !== "object" || value === null || seen.has(value)) return [];
+  seen.add(value);
+  return Object.values(value).flatMap((inner) => textsIn(inner, seen));
+}
+
+async function setup(answers: Answer[] | ((host: string) => Answer), reply = CONFIG) {
   const storage = new QVSecureStorage(
     new SealedBoxStore(new MemoryRecordBackend()),
     "config_test_phrase_xxxx",
@@ -36,7 +52,11 @@ async function setup(answers: ("ok" | "fail")[]) {
   const requests: string[] = [];
   const call = async (): Promise<HttpResult<QVConfigData>> => {
     requests.push(domain.qv_currentDomain);
-    return answers.shift() === "ok" ? CONFIG : new HttpError(-90006, "connection error");
+    const answer = typeof answers === "function" ? answers(domain.qv_currentDomain) : answers.shift();
+    if (answer === "ok") return reply;
+    return answer === "503"
+      ? new HttpError(503, "Service unavailable")
+      : new HttpError(-90006, "connection error");
   };
   const config = new AppConfig(call, () => domain);
   return { config, domain, prober, requests };
@@ -62,7 +82,47 @@ describe("AppConfig.initConfig", () => {
       "site-1",
     ]);
     expect(QVUpdateUtil.instance.qv_application?.version).toBe("9.0.0");
-    expect(JSON.stringify(config)).not.toContain("must-not-be-kept");
+  });
+
+  it("keeps the reply's secret fields out of the kept model and every log line", async () => {
+    const secrets = ["key-5f1e9a7c3b", "method-aes-9d2c", "config-blob-77e1"];
+    const records: LogRecord[] = [];
+    const previous = Logger.setPrinter((record) => records.push(record));
+    try {
+      const transport = new FakeHttpTransport().replyWith({
+        code: 200,
+        msg: "ok",
+        data: {
+          ...CONFIG_JSON,
+          encryption_key: secrets[0],
+          encryption_method: secrets[1],
+          qv_config: secrets[2],
+        },
+      });
+      const http = new HttpUtil(transport, () => new AESUtils("config_test_passphrase"));
+      const userApi = new QVUserApi(() => http);
+      const { domain } = await setup([]);
+      const kept: unknown[] = [];
+      const config = new AppConfig(
+        async () => {
+          const reply = await userApi.qv_config();
+          kept.push(reply);
+          return reply;
+        },
+        () => domain,
+      );
+      const onDone = vi.fn();
+      await config.initConfig(onDone);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(onDone).toHaveBeenCalledOnce();
+      expect(kept[0]).toBeInstanceOf(QVConfigData);
+      kept.push(config.qv_officialEmail, config.qv_websiteId, QVUpdateUtil.instance.qv_application);
+      const texts = [...textsIn(kept), ...records.map((record) => record.message)];
+      expect(texts.length).toBeGreaterThan(0);
+      for (const secret of secrets) expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    } finally {
+      Logger.setPrinter(previous);
+    }
   });
 
   it("retries on the switched host, then on the host of the fast switch", async () => {
@@ -71,10 +131,45 @@ describe("AppConfig.initConfig", () => {
     const onDone = vi.fn();
     await config.initConfig(onDone);
     await vi.advanceTimersByTimeAsync(20_000);
-    // api2 answers every probe but fails the call (a 503, say): the fast switch looks past the
-    // hosts that failed this run, or its cache would hand api2 back for ever.
-    expect(requests).toEqual(["api1.test", "api2.test", "b3.test"]);
+    // One failure is no verdict: the fast switch's cache hands api2 back, and it answers.
+    expect(requests).toEqual(["api1.test", "api2.test", "api2.test"]);
     expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["fails to connect", "fail", 3],
+    ["answers 503", "503", 1],
+  ] as const)("passes over a host that answers probes but %s", async (_name, failure, calls) => {
+    const { config, prober, requests } = await setup((host) => (host === "b3.test" ? "ok" : failure));
+    prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests.at(-1)).toBe("b3.test");
+    expect(requests.filter((host) => host === "api2.test")).toHaveLength(calls);
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it("never ends on a dead host when a transient failure pushed the chain to a backup", async () => {
+    // api1 refuses; api2 is healthy but times out once; b3, a backup, answers. The reply lists
+    // api1 first.
+    let api2Failed = false;
+    const reply = QVConfigData.fromJson({ ...CONFIG_JSON, domains: ["api1.test", "api2.test"] });
+    const { config, domain, prober, requests } = await setup((host) => {
+      if (host === "api1.test") return "fail";
+      if (host === "api2.test" && !api2Failed) {
+        api2Failed = true;
+        return "fail";
+      }
+      return "ok";
+    }, reply);
+    prober.host("api2.test", { answer: 30 }).host("b3.test", { answer: 30 });
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(requests.at(-1)).not.toBe("api1.test");
+    expect(domain.qv_currentDomain).toBe("api2.test");
   });
 
   it("retries through the backups when the base hosts stop answering", async () => {

@@ -4,7 +4,7 @@ import type { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCountryUtil } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { apiSchemeFor } from "@/core/build_settings";
+import { apiSchemeFor, reportEmptySettings } from "@/core/build_settings";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVDomain } from "./qv_domain";
@@ -13,6 +13,11 @@ import { QVUpdateUtil } from "./qv_update_util";
 const TAG = "AppConfig";
 const RETRY_WAIT_MS = 100;
 const FAILURES_BEFORE_FAST_SWITCH = 2;
+/**
+ * A host is passed over once its call has failed this often in one run: one time-out or refused
+ * connection is no verdict. A reply with an error status is the host's own verdict and counts double.
+ */
+const FAILURES_BEFORE_PASSING_OVER = 2;
 
 /** Performs the configuration call. */
 export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
@@ -20,8 +25,8 @@ export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
 /** One run of `initConfig`: its failure count and its continuations. */
 interface Run {
   failures: number;
-  /** Hosts whose configuration call failed since the last reply; the fast switch looks past them. */
-  failedHosts: Set<string>;
+  /** Failed configuration calls per host since the last reply. */
+  failuresByHost: Map<string, number>;
   onDone: () => unknown;
   onFailed: () => unknown;
 }
@@ -31,6 +36,8 @@ export class AppConfig {
   private static _instance: AppConfig | undefined;
 
   static get instance(): AppConfig {
+    // Whichever of the two is made first at start says what the build left out (once).
+    reportEmptySettings((message) => QVLogUtil.qv_e(message, TAG));
     AppConfig._instance ??= new AppConfig(
       () => QVUserApi.instance.qv_config(),
       () => QVDomain.instance,
@@ -84,7 +91,7 @@ export class AppConfig {
     }
     this.running = true;
     try {
-      await this.attempt({ failures: 0, failedHosts: new Set(), onDone, onFailed });
+      await this.attempt({ failures: 0, failuresByHost: new Map(), onDone, onFailed });
     } finally {
       this.running = false;
     }
@@ -101,7 +108,7 @@ export class AppConfig {
       await this.fastSwitch(run);
     } catch (error) {
       QVLogUtil.qv_e(`configuration attempt failed: ${String(error)}`, TAG);
-      run.failedHosts.add(this.domain().qv_currentDomain);
+      this.noteFailure(run);
       run.failures += 1;
       if (run.failures >= FAILURES_BEFORE_FAST_SWITCH) await this.fastSwitch(run);
       else await this.switchAndRetry(run);
@@ -111,7 +118,7 @@ export class AppConfig {
   private async fastSwitch(run: Run): Promise<void> {
     QVLogUtil.qv_w("configuration failed twice: looking for the best reachable host", TAG);
     const domain = this.domain();
-    const host = await domain.qv_fastDomainSwitch(run.failedHosts);
+    const host = await domain.qv_fastDomainSwitch(this.passedOver(run));
     if (host === null) {
       QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
       spawn(() => run.onFailed(), TAG);
@@ -124,21 +131,40 @@ export class AppConfig {
   }
 
   private async switchAndRetry(run: Run): Promise<void> {
-    await this.domain().qv_switchToNextDomain();
+    await this.domain().qv_switchToNextDomain(this.passedOver(run));
     await scheduler.delay(RETRY_WAIT_MS);
     await this.attempt(run);
   }
 
+  private noteFailure(run: Run, error?: HttpError): void {
+    const host = this.domain().qv_currentDomain;
+    // Transport failures carry negative codes; an HTTP status or a backend code means an answer.
+    const weight = error !== undefined && error.code > 0 ? FAILURES_BEFORE_PASSING_OVER : 1;
+    run.failuresByHost.set(host, (run.failuresByHost.get(host) ?? 0) + weight);
+  }
+
+  /**
+   * Hosts the fast switch looks past: a host that answers every probe (a 503, say) but fails the
+   * call would otherwise be handed back by the cache for ever.
+   */
+  private passedOver(run: Run): Set<string> {
+    const hosts = new Set<string>();
+    for (const [host, count] of run.failuresByHost) {
+      if (count >= FAILURES_BEFORE_PASSING_OVER) hosts.add(host);
+    }
+    return hosts;
+  }
+
   private async onFailure(run: Run, error: HttpError): Promise<void> {
     QVLogUtil.qv_w(`configuration call failed: ${error.code}`, TAG);
-    run.failedHosts.add(this.domain().qv_currentDomain);
+    this.noteFailure(run, error);
     run.failures += 1;
     await this.switchAndRetry(run);
   }
 
   private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
     run.failures = 0;
-    run.failedHosts.clear();
+    run.failuresByHost.clear();
     this.qv_officialEmail = config.officialEmail;
     this.qv_officialWebsite = config.officialWebsite;
     this.qv_officialTelegram = config.officialTelegram;

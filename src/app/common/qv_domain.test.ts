@@ -91,8 +91,15 @@ describe("QVDomain probes and fail-over", () => {
 
   it("counts any answer as reachable and a refusal or a hang as not", async () => {
     const { prober, domain } = await setup();
-    prober.host("a.test", { answer: 10 }).host("b.test", "refuse").host("c.test", "hang");
+    prober
+      .host("a.test", { answer: 10 })
+      .host("b.test", "refuse")
+      .host("c.test", "hang")
+      .host("unavailable.test", { answer: 10, status: 503 })
+      .host("opaque.test", { answer: 10, status: null });
     expect(await settle(domain.qv_checkDomainAvailability("a.test"))).toBe(true);
+    expect(await settle(domain.qv_checkDomainAvailability("unavailable.test"))).toBe(true);
+    expect(await settle(domain.qv_checkDomainAvailability("opaque.test"))).toBe(true);
     expect(await settle(domain.qv_checkDomainAvailability("b.test"))).toBe(false);
     const started = Date.now();
     expect(await settle(domain.qv_checkDomainAvailability("c.test"))).toBe(false);
@@ -142,16 +149,38 @@ describe("QVDomain probes and fail-over", () => {
     // Both base hosts tried now: the fast switch runs and finds a local backup.
     expect(await settle(domain.qv_switchToNextDomain())).toBe(true);
     expect(domain.qv_currentDomain).toBe("b3.test");
+    // Forgotten: the next switch goes back to the base hosts one by one, not to the fast switch
+    // and its backup lists.
+    prober.hosts.clear();
+    prober.probes.length = 0;
+    const downloads = prober.downloads.length;
+    expect(await settle(domain.qv_switchToNextDomain())).toBe(false);
+    expect(prober.probes).toEqual(expect.arrayContaining(["https://api1.test", "https://api2.test"]));
+    expect(prober.downloads.length).toBe(downloads);
   });
 
   it("adopts a configured list, or the fallback host when no entry is valid", async () => {
-    const { domain, storage } = await setup();
-    await domain.qv_handleDomains(["https://new1.test/", "bad host"]);
+    const { prober, domain, storage } = await setup();
+    prober.host("new1.test", { answer: 20 }).host("fallback.test", { answer: 20 });
+    await settle(domain.qv_handleDomains(["https://new1.test/", "bad host"]));
     expect(domain.qv_baseDomains).toEqual(["new1.test"]);
     expect(domain.qv_currentDomain).toBe("new1.test");
-    await domain.qv_handleDomains(["::", ""]);
+    await settle(domain.qv_handleDomains(["::", ""]));
     expect(domain.qv_baseDomains).toEqual(["fallback.test"]);
     expect(await storage.qv_readData(StorageKeys.baseDomain)).toBe("fallback.test");
+  });
+
+  it("adopts from a configured list only a host that answers, else keeps the one that did", async () => {
+    const { prober, domain, storage } = await setup();
+    domain.qv_currentDomain = "b3.test";
+    prober.host("live.test", { answer: 20 });
+    await settle(domain.qv_handleDomains(["dead.test", "live.test"]));
+    expect(domain.qv_currentDomain).toBe("live.test");
+    domain.qv_currentDomain = "b3.test";
+    await settle(domain.qv_handleDomains(["dead.test", "gone.test"]));
+    expect(domain.qv_currentDomain).toBe("b3.test");
+    expect(domain.qv_baseDomains).toEqual(["dead.test", "gone.test", "b3.test"]);
+    expect(await storage.qv_readData(StorageKeys.domainsList)).toBe("dead.test,gone.test,b3.test");
   });
 
   it("loads the stored choice before the start-up check adopts anything", async () => {

@@ -1,4 +1,4 @@
-import { apiSchemeFor, BuildSettings } from "@/core/build_settings";
+import { apiSchemeFor, BuildSettings, reportEmptySettings } from "@/core/build_settings";
 import { clock, scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -47,6 +47,8 @@ export class QVDomain {
   private static _instance: QVDomain | undefined;
 
   static get instance(): QVDomain {
+    // Made at start, by the start-up host check: the moment to say what the build left out.
+    reportEmptySettings((message) => QVLogUtil.qv_e(message, TAG));
     QVDomain._instance ??= new QVDomain(fetchHostProber, () => QVSecureStorage.instance);
     return QVDomain._instance;
   }
@@ -191,8 +193,11 @@ export class QVDomain {
     return null;
   }
 
-  /** Gives up on the current host and adopts another; true when one was adopted. */
-  async qv_switchToNextDomain(): Promise<boolean> {
+  /**
+   * Gives up on the current host and adopts another; true when one was adopted. Hosts in `avoid`
+   * are passed over when every base host has been tried (see `qv_fastDomainSwitch`).
+   */
+  async qv_switchToNextDomain(avoid: ReadonlySet<string> = new Set()): Promise<boolean> {
     try {
       await this.settled();
       if (this.qv_baseDomains.length === 0) return false;
@@ -212,8 +217,7 @@ export class QVDomain {
         }
         return false;
       }
-      // Every base host has been given up on: look past them, or the cache hands one straight back.
-      const host = await this.qv_fastDomainSwitch(new Set(this.triedDomains));
+      const host = await this.qv_fastDomainSwitch(avoid);
       if (host === null) return false;
       await this.adopt(host);
       this.triedDomains.clear();
@@ -226,7 +230,7 @@ export class QVDomain {
 
   /**
    * The best reachable host, from the cache, the base list, the backup lists or the local backups.
-   * Hosts in `avoid` (ones whose configuration call has just failed) are passed over: a host that
+   * Hosts in `avoid` (ones whose configuration call keeps failing) are passed over: a host that
    * answers every probe with 503 is reachable, and without this the switch would return it forever.
    */
   async qv_fastDomainSwitch(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
@@ -305,6 +309,16 @@ export class QVDomain {
     }
   }
 
+  /** The first host, in list order, that answers a full check within the base-probe wait. */
+  private async firstReachable(hosts: readonly string[]): Promise<string | null> {
+    const results = await allWithin(
+      hosts.map((host) => this.qv_checkDomainAvailability(host)),
+      DomainTimings.baseProbesWait,
+    );
+    if (results === TIMED_OUT) return null;
+    return hosts.find((_host, i) => results[i] === true) ?? null;
+  }
+
   /** Reads the hosts of a backup list: a JSON array, a JSON object or a comma list. */
   qv_parseBackupDomains(text: string): string[] {
     const hosts: string[] = [];
@@ -372,10 +386,17 @@ export class QVDomain {
       let hosts = list.map((entry) => this.qv_extractDomain(entry)).filter((host) => host !== "");
       if (hosts.length === 0) hosts = this.fallbackDomain === "" ? [] : [this.fallbackDomain];
       if (hosts.length === 0) return;
+      if (!hosts.includes(this.qv_currentDomain)) {
+        // The current host has just answered; the list's first host may not. Only a host that
+        // answers a probe replaces it, or every later call of the session goes to a dead host.
+        const live = await this.firstReachable(hosts);
+        const fallback = this.qv_currentDomain === "" ? hosts[0] : undefined;
+        if (live !== null) await this.adopt(live);
+        else if (fallback !== undefined) await this.adopt(fallback);
+        else hosts = [...hosts, this.qv_currentDomain];
+      }
       await this.qv_saveDomains(hosts);
       this.qv_baseDomains = hosts;
-      const first = hosts[0];
-      if (!hosts.includes(this.qv_currentDomain) && first !== undefined) await this.adopt(first);
     } catch (error) {
       QVLogUtil.qv_e(`adopting the configured hosts failed: ${String(error)}`, TAG);
     }

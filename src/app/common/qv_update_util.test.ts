@@ -57,6 +57,24 @@ describe("QVUpdateUtil", () => {
   });
 
   it.each([
+    ["market://details?id=com.morvel.vpn", true],
+    ["itms-apps://apps.apple.com/app/id1234567890", true],
+    ["https://dl.example.com/app.apk", true],
+    ["http://dl.example.com/app.apk", false],
+    ["data:text/html,<script>alert(1)</script>", false],
+    ["file:///sdcard/app.apk", false],
+    ["intent://scan/#Intent;scheme=zxing;end", false],
+    ["not an address", false],
+  ])("opens the update address %s: %s", async (url, opened) => {
+    const { offers, launcher, util } = setup("1.9.0", "confirm");
+    util.qv_application = { url, version: "2.0.0", versionDescription: "Fixes" };
+    await util.qv_checkUpdate();
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(launcher.opened).toEqual(opened ? [url] : []);
+  });
+
+  it.each([
     ["no record", null],
     ["an empty version", { url: "https://x.test/a", version: "", versionDescription: "x" }],
     ["the same version", { url: "https://x.test/a", version: "1.9.0", versionDescription: "x" }],

@@ -5,6 +5,12 @@ import { installedVersion } from "@/platform/app_info";
 import { browserUrlLauncher, type UrlLauncher } from "@/platform/url_launcher";
 import { QVPresenters } from "./qv_presenters";
 
+/**
+ * The schemes an update address may have: https, and the application stores' ("market:" on
+ * Android, "itms-apps:" and "itms-appss:" on iOS). Script, data and file addresses never leave.
+ */
+export const UPDATE_SCHEMES: readonly string[] = ["https", "market", "itms-apps", "itms-appss"];
+
 const TAG = "UpdateUtil";
 
 /** The fields of the configuration's update record that the check reads. */
@@ -68,15 +74,15 @@ export class QVUpdateUtil {
     }
   }
 
-  /** Only an https download address leaves the app, and only outside it. */
+  /** Only a download page or an application store's address leaves the app, and only outside it. */
   private async openDownload(url: string): Promise<void> {
     if (url === "") return;
     try {
-      if (!this.launcher.canLaunch(url, ["https"])) {
-        QVLogUtil.qv_w("update address refused: not an https address", TAG);
+      if (!this.launcher.canLaunch(url, UPDATE_SCHEMES)) {
+        QVLogUtil.qv_w("update address refused: neither https nor an application store", TAG);
         return;
       }
-      await this.launcher.launchExternal(url, ["https"]);
+      await this.launcher.launchExternal(url, UPDATE_SCHEMES);
     } catch (error) {
       QVLogUtil.qv_e(`opening the update address failed: ${String(error)}`, TAG);
     }

@@ -1,4 +1,7 @@
+import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever, Rx } from "@/core/rx";
+
+const TAG = "QVEventBus";
 
 /** The kinds of application event, in this order (handlers may test a kind's position). */
 export enum QVMessageType {
@@ -32,10 +35,22 @@ export class QVEventBus {
     this.qv_message.value = new QVMessageData(kind);
   }
 
-  /** Calls handler for every later event whose kind is listed; returns the disposer. */
-  qv_listenMessages(kinds: readonly QVMessageType[], handler: (event: QVMessageData) => void): () => void {
+  /**
+   * Calls handler for every later event whose kind is listed; returns the disposer. A handler's
+   * failure, thrown or rejected, is logged here: it must neither keep the listeners after it from
+   * the event nor reach the poster.
+   */
+  qv_listenMessages(kinds: readonly QVMessageType[], handler: (event: QVMessageData) => unknown): () => void {
     return ever(this.qv_message, (event) => {
-      if (event !== null && kinds.includes(event.type)) handler(event);
+      if (event === null || !kinds.includes(event.type)) return;
+      const failed = (error: unknown) =>
+        QVLogUtil.qv_e(`a listener of ${QVMessageType[event.type]} failed: ${String(error)}`, TAG);
+      try {
+        const result = handler(event);
+        if (result instanceof Promise) result.catch(failed);
+      } catch (error) {
+        failed(error);
+      }
     });
   }
 }

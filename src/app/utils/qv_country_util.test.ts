@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fixedLocaleSource, setLocaleSourceForTests } from "@/platform/locale";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
-import { QVCountry, QVCountryUtil, QVFMTC } from "./qv_country_util";
+import { QVCountry, QVCountryUtil, QVFMTC, tileHosts } from "./qv_country_util";
 import { QVSecureStorage, StorageKeys } from "./qv_secure_storage";
 import { QVTextLookup } from "./qv_text_lookup";
 
@@ -110,10 +110,23 @@ describe("QVFMTC", () => {
     setLocaleSourceForTests(fixedLocaleSource(locales, zone));
     expect(QVFMTC._qv_isInMainlandChina()).toBe(inside);
     expect(QVFMTC.qv_getTileSubdomains()).toEqual(inside ? ["1", "2", "3", "4"] : ["a", "b", "c"]);
+    // The test build names one loopback tile host, served over plain http.
     const url = QVFMTC.qv_getTileUrl();
-    expect(url.startsWith("https://")).toBe(true);
-    if (inside)
-      expect(url).toMatch(/^https:\/\/[^/.]*\{s\}[^/]*\/appmaptile\?style=7&x=\{x\}&y=\{y\}&z=\{z\}$/);
-    else expect(url).toMatch(/\/\{z\}\/\{x\}\/\{y\}\.png$/);
+    expect(url).toBe(
+      inside
+        ? "http://127.0.0.1:18610/appmaptile?style=7&x={x}&y={y}&z={z}"
+        : "http://127.0.0.1:18610/{z}/{x}/{y}.png",
+    );
+  });
+
+  it.each([
+    [[], { cn: "", world: "" }],
+    [["tiles.example.com"], { cn: "tiles.example.com", world: "tiles.example.com" }],
+    [
+      ["webrd0{s}.cn.example", "{s}.tile.example.org"],
+      { cn: "webrd0{s}.cn.example", world: "{s}.tile.example.org" },
+    ],
+  ])("uses the configured tile hosts %j as given", (configured, hosts) => {
+    expect(tileHosts(configured)).toEqual(hosts);
   });
 });

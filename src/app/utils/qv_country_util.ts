@@ -1,4 +1,4 @@
-import { BuildSettings } from "@/core/build_settings";
+import { apiSchemeFor, BuildSettings } from "@/core/build_settings";
 import { Rx } from "@/core/rx";
 import { localeSource, parseLocaleTag } from "@/platform/locale";
 import { QVLogUtil } from "./qv_log_util";
@@ -113,15 +113,16 @@ export const QVCountryUtil = {
   },
 };
 
-const DEFAULT_CN_HOST = "webrd0{s}.is.autonavi.com";
-const DEFAULT_WORLD_HOST = "{s}.tile.openstreetmap.org";
-
-/** The build's tile hosts: the first for mainland China, the second elsewhere; defaults otherwise. */
-function tileHosts(): { cn: string; world: string } {
-  const [cn, world] = BuildSettings.mapTileHosts;
-  return BuildSettings.mapTileHosts.length >= 2 && cn !== undefined && world !== undefined
-    ? { cn, world }
-    : { cn: DEFAULT_CN_HOST, world: DEFAULT_WORLD_HOST };
+/**
+ * The build's tile hosts, used as given: the first for mainland China, the second elsewhere; a
+ * single host serves both.
+ */
+export function tileHosts(configured: readonly string[] = BuildSettings.mapTileHosts): {
+  cn: string;
+  world: string;
+} {
+  const [cn = "", world = cn] = configured;
+  return { cn, world };
 }
 
 /** The map tile source, chosen by whether the phone is in mainland China. */
@@ -140,9 +141,10 @@ export const QVFMTC = {
   /** The tile address template with {s}, {x}, {y} and {z}. */
   qv_getTileUrl(): string {
     const hosts = tileHosts();
+    // https, except a loopback host in a build that talks plain http to the local panel.
     return QVFMTC._qv_isInMainlandChina()
-      ? `https://${hosts.cn}/appmaptile?style=7&x={x}&y={y}&z={z}`
-      : `https://${hosts.world}/{z}/{x}/{y}.png`;
+      ? `${apiSchemeFor(hosts.cn)}://${hosts.cn}/appmaptile?style=7&x={x}&y={y}&z={z}`
+      : `${apiSchemeFor(hosts.world)}://${hosts.world}/{z}/{x}/{y}.png`;
   },
 
   /** The values that replace {s} in the template. */

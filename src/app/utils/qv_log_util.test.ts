@@ -60,4 +60,23 @@ describe("QVLogUtil", () => {
     expect(records).toHaveLength(calls.length * messages.length);
     forgetSecret(token);
   });
+
+  it("masks a WARP detour's credentials in the logged option document", () => {
+    const warp = {
+      enable: true,
+      mode: "proxy_over_warp",
+      "wireguard-config": "[Interface]\nPrivateKey = wgPrivKeyAAAA1234+/=\nAddress = 172.16.0.2/32",
+      "license-key": "lic-7f3a9b2c",
+      "account-id": "acct-5e6f7a8b",
+      "access-token": "warp-token-0c1d2e3f",
+      "clean-ip": "auto",
+    };
+    QVLogUtil.qv_i(`options: ${JSON.stringify({ region: "ru", warp, warp2: warp })}`, "SingBox");
+    const out = records.map((r) => r.message).join("\n");
+    for (const secret of ["wgPrivKeyAAAA1234", "lic-7f3a9b2c", "acct-5e6f7a8b", "warp-token-0c1d2e3f"]) {
+      expect(out).not.toContain(secret);
+    }
+    expect(out).toContain('"clean-ip":"auto"');
+    expect(out).toContain('"region":"ru"');
+  });
 });

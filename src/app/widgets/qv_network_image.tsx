@@ -1,11 +1,21 @@
 import { useState, type ReactNode } from "react";
+import { apiSchemeFor } from "@/core/build_settings";
 import { du } from "./qv_screen_util";
 import { QVCircularProgress } from "./qv_simple_loading";
 
-/** Only https addresses load; anything else (http, data, javascript, relative) shows the error view. */
-export function isLoadableImageAddress(address: string): boolean {
+/**
+ * https addresses load; http ones only where the API may use http too (a loopback host in a build
+ * that allows it: the local panel's icons). Anything else (data, javascript, relative) shows the
+ * error view.
+ */
+export function isLoadableImageAddress(
+  address: string,
+  schemeFor: (host: string) => "https" | "http" = apiSchemeFor,
+): boolean {
   try {
-    return new URL(address).protocol === "https:";
+    const url = new URL(address);
+    if (url.protocol === "https:") return true;
+    return url.protocol === "http:" && schemeFor(url.host) === "http";
   } catch {
     return false;
   }
@@ -21,7 +31,7 @@ function ErrorIcon() {
 }
 
 /**
- * An image loaded from an https address, covering its box. A placeholder (or a spinner) shows
+ * An image loaded from an address (see `isLoadableImageAddress`), covering its box. A placeholder (or a spinner) shows
  * while it loads, the error view (or an error icon) when it fails; no referrer is sent.
  */
 export function QVNetworkImage({

@@ -76,15 +76,24 @@ describe("QvLocalImage", () => {
 });
 
 describe("QVNetworkImage", () => {
+  // The test build allows plain http on loopback, as the local panel serves its icons that way.
   it.each([
     ["https://cdn.example.com/a.png", true],
+    ["http://127.0.0.1:18610/icons/visa.svg", true],
+    ["http://[::1]:18610/icons/visa.svg", true],
     ["http://cdn.example.com/a.png", false],
+    ["http://127.0.0.1.example.com/a.png", false],
     ["javascript:alert(1)", false],
     ["data:image/png;base64,AAAA", false],
+    ["file:///etc/passwd", false],
     ["/relative.png", false],
     ["", false],
   ])("%j loads: %s", (address, ok) => {
     expect(isLoadableImageAddress(address)).toBe(ok);
+  });
+
+  it("refuses plain http on loopback in a build that keeps the API on https", () => {
+    expect(isLoadableImageAddress("http://127.0.0.1:18610/icons/visa.svg", () => "https")).toBe(false);
   });
 
   it("shows a spinner while loading, the error icon after a failure, and sends no referrer", () => {

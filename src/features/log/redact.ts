@@ -1,14 +1,16 @@
 /**
  * Secret scrubbing for log lines. Two nets: values registered as secrets at run time (the session
  * token, the cipher passphrase, the storage key phrase) are replaced wherever they appear, and
- * name/value pairs whose name says "secret" are masked by pattern.
+ * name/value pairs whose name says "secret" are masked by pattern. A WARP detour's whole
+ * "wireguard-config" is one such value: the private key sits inside it, behind an escaped line
+ * break where no word boundary lets the key's own name be found.
  */
 
 const MASK = "***";
 const secrets = new Set<string>();
 
 const SECRET_NAMES =
-  "token|access[_-]?token|refresh[_-]?token|authorization|password|passwd|pwd|new[_-]?password|old[_-]?password|verify[_-]?code|email[_-]?code|sms[_-]?code|captcha|key|secret|passphrase|private[_-]?key|uuid|psk|credential|server[_-]?key";
+  "token|access[_-]?token|refresh[_-]?token|authorization|password|passwd|pwd|new[_-]?password|old[_-]?password|verify[_-]?code|email[_-]?code|sms[_-]?code|captcha|key|secret|passphrase|private[_-]?key|uuid|psk|credential|server[_-]?key|wireguard[_-]?config|license[_-]?key|account[_-]?id";
 
 // "name": "value"  /  'name': 'value'  /  name=value  /  name: value
 const QUOTED_PAIR = new RegExp(

@@ -57,22 +57,33 @@ export function vpnChannelsOver(plugin: VpnPlugin): VpnChannels {
   };
 }
 
-// The stand-in is loaded only where no native service answers: in a browser, or in a shell without one.
-// One loading promise for every call, so that calls made while it loads still go out in order.
+// The stand-in runs a pretend tunnel, so it is loaded in a browser only. One loading promise for
+// every call, so that calls made while it loads still go out in order.
 let standIn: Promise<VpnPlugin> | undefined;
 const loadStandIn = (): Promise<VpnPlugin> =>
   (standIn ??= import("@/platform/vpn/vpn_service_stand_in").then((m) => m.VpnServiceStandIn.shared()));
 
+// A native shell without its native service: starts fail with an alert, the status stays stopped.
+let missing: Promise<VpnPlugin> | undefined;
+const loadMissingService = (): Promise<VpnPlugin> =>
+  (missing ??= import("@/platform/vpn/missing_vpn_service").then((m) => new m.MissingVpnService()));
+
 let plugin: VpnPlugin | undefined;
 let channels: VpnChannels | undefined;
 
-/** The registered VPN plugin: the native service in a shell that has one, the stand-in otherwise. */
+/**
+ * The implementations by platform: the native service wins wherever the shell has one; these
+ * stand in only where it does not.
+ */
+export const VPN_PLUGIN_FALLBACKS = {
+  web: loadStandIn,
+  android: loadMissingService,
+  ios: loadMissingService,
+};
+
+/** The registered VPN plugin: the native service in a shell that has one, else the fallback above. */
 export function vpnPlugin(): VpnPlugin {
-  plugin ??= registerPlugin<VpnPlugin>("ZirpVpn", {
-    web: loadStandIn,
-    android: loadStandIn,
-    ios: loadStandIn,
-  });
+  plugin ??= registerPlugin<VpnPlugin>("ZirpVpn", VPN_PLUGIN_FALLBACKS);
   return plugin;
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_PASSPHRASE } from "@/test/panel_harness";
+import { startPanel } from "../../../panel/server";
 import { fetchTransport, TransportError, type TransportRequest } from "./http_transport";
 
 const request = (over: Partial<TransportRequest> = {}): TransportRequest => ({
@@ -57,7 +59,7 @@ async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
 
 describe("fetchTransport", () => {
   it.each([
-    ["head", "connectionTimeout"],
+    ["head", "receiveTimeout"],
     ["body", "receiveTimeout"],
   ] as const)("a reply whose %s does not arrive in 60 s is a %s", async (phase, kind) => {
     vi.stubGlobal("fetch", hangingFetch(phase));
@@ -75,6 +77,11 @@ describe("fetchTransport", () => {
       kind: "connectionError",
       message: "Failed to fetch",
     });
+    const connectLimit = new TypeError("fetch failed", {
+      cause: Object.assign(new Error("Connect Timeout Error"), { code: "UND_ERR_CONNECT_TIMEOUT" }),
+    });
+    vi.stubGlobal("fetch", () => Promise.reject(connectLimit));
+    expect((await failureOf(fetchTransport.send(request()))).kind).toBe("connectionTimeout");
     vi.stubGlobal("fetch", () => Promise.resolve({ status: 503, text: () => Promise.resolve("down") }));
     expect(await failureOf(fetchTransport.send(request()))).toMatchObject({
       kind: "badResponse",
@@ -100,5 +107,25 @@ describe("fetchTransport", () => {
     expect(reply).toEqual({ status: 404, body: '{"code":404}' });
     expect([...(seen[0]!.headers as Headers).keys()]).toEqual(["lang", "user-agent"]);
     expect(seen[0]).toMatchObject({ method: "POST", body: "{}", credentials: "omit" });
+  });
+});
+
+describe("fetchTransport against a host that accepts and never answers", () => {
+  it("gives a receive time-out after 60 s", async () => {
+    vi.useRealTimers();
+    const panel = await startPanel({ passphrase: TEST_PASSPHRASE, log: () => {} });
+    try {
+      const host = panel.apiHosts[0]!;
+      await panel.setHostState(host, "hang");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const sent = failureOf(fetchTransport.send(request({ url: `http://${host}/v1/app/auth/config` })));
+      // The panel's hold and the transport's limit: the request has been taken in.
+      while (vi.getTimerCount() < 2) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect((await sent).kind).toBe("receiveTimeout");
+    } finally {
+      vi.useRealTimers();
+      await panel.stop();
+    }
   });
 });

@@ -61,10 +61,19 @@ function describe(error: unknown): string {
     : error.message;
 }
 
+/** Node's fetch names a connect that ran out of time in the failure's cause. */
+function isConnectTimeout(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return cause?.code === "UND_ERR_CONNECT_TIMEOUT";
+}
+
 /**
  * The transport over `fetch`. A browser reports every network failure (refused, reset, DNS, TLS,
- * CORS) as one opaque TypeError, so those all arrive as "connectionError"; fetch has no separate
- * send phase, so a send time-out shows as a connection time-out.
+ * CORS) as one opaque TypeError, so those all arrive as "connectionError". A connect that fails
+ * ends with such a failure of its own (refused, unreachable, the stack's own connect limit), so a
+ * request still without a reply head at the limit has been taken in and waits for its answer: that
+ * is a receive time-out. Only a stack that says its connect ran out of time gives a connection
+ * time-out. fetch has no separate send phase, so a send time-out shows as a receive time-out.
  */
 export const fetchTransport: HttpTransport = {
   async send(request) {
@@ -73,12 +82,13 @@ export const fetchTransport: HttpTransport = {
     const onOuterAbort = (): void => controller.abort();
     request.signal?.addEventListener("abort", onOuterAbort);
     let cancelTimer = request.after(request.connectTimeoutMs, () => {
-      timedOut = "connectionTimeout";
+      timedOut = "receiveTimeout";
       controller.abort();
     });
     const fail = (error: unknown): never => {
       if (error instanceof TransportError) throw error;
       if (timedOut !== null) throw new TransportError(timedOut, timedOut);
+      if (isConnectTimeout(error)) throw new TransportError("connectionTimeout", describe(error));
       if (isAbort(error)) throw new TransportError("cancelled", describe(error));
       if (error instanceof TypeError) throw new TransportError("connectionError", describe(error));
       throw new TransportError("unknown", describe(error));

@@ -42,6 +42,20 @@ const SERVER_TYPES = new Set([
   "ssh",
 ]);
 
+/** The key length, in bytes, of each 2022 shadowsocks method. */
+const SHADOWSOCKS_2022_KEY_BYTES: Readonly<Record<string, number>> = {
+  "2022-blake3-aes-128-gcm": 16,
+  "2022-blake3-aes-256-gcm": 32,
+  "2022-blake3-chacha20-poly1305": 32,
+};
+
+/** The number of bytes a padded standard Base64 text decodes to; null when it is not one. */
+function base64Bytes(text: string): number | null {
+  if (text.length === 0 || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return null;
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
 const SHADOWSOCKS_METHODS = new Set([
   "none",
   "2022-blake3-aes-128-gcm",
@@ -185,7 +199,14 @@ function checkOutbound(outbound: JsonMap, where: string): void {
       const method = optionalText(outbound, "method", where);
       if (method === undefined || method.length === 0) fail(where, "missing method");
       if (!SHADOWSOCKS_METHODS.has(method)) fail(where, `unknown method: ${method}`);
-      if (method !== "none") requireCredential(outbound, "password", where);
+      if (method !== "none") {
+        const password = requireCredential(outbound, "password", where);
+        const keyLength = SHADOWSOCKS_2022_KEY_BYTES[method];
+        // The 2022 methods take Base64 keys of a fixed length (several joined with ":" for an
+        // identity chain); the tunnel core refuses any other, so the check does too.
+        if (keyLength !== undefined && !password.split(":").every((key) => base64Bytes(key) === keyLength))
+          fail(where, `the password must be a Base64 key of ${keyLength} bytes for ${method}`);
+      }
       break;
     }
     case "hysteria2": {

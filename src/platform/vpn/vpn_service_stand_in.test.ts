@@ -11,6 +11,7 @@ import { VpnServiceStandIn, type StandInOptions } from "./vpn_service_stand_in";
 
 const PATH = "/ext/configs/MorvelVPN.json";
 const UUID = "0b8c4d6e-1f2a-4b3c-8d9e-0a1b2c3d4e5f";
+const KEY32 = "bW9ydmVsLWRlbW8tc2hhZG93c29ja3MtMzItYnl0ZSE=";
 
 function outbounds(...extra: Record<string, unknown>[]): string {
   return JSON.stringify({
@@ -259,6 +260,21 @@ describe("parse_config", () => {
       }),
       "outbounds[2]: unknown method: rot13",
     ],
+    ...(
+      [
+        ["a 16-byte key", "2022-blake3-aes-128-gcm", "bW9ydmVsLWRlbW8tc3MxNg==", null],
+        ["a chain of two 32-byte keys", "2022-blake3-aes-256-gcm", `${KEY32}:${KEY32}`, null],
+        ["a 32-byte key where 16 are needed", "2022-blake3-aes-128-gcm", KEY32, 16],
+        ["a key that is no Base64", "2022-blake3-chacha20-poly1305", "not-base64-at-all!", 32],
+        ["a plain password", "2022-blake3-aes-128-gcm", "shadowsocks-demo-password-104", 16],
+      ] as const
+    ).map(([name, method, password, bytes]): [string, string, string | null] => [
+      `a 2022 method with ${name}`,
+      outbounds({ type: "shadowsocks", tag: "S", server: "h", server_port: 1, method, password }),
+      bytes === null
+        ? null
+        : `outbounds[2]: the password must be a Base64 key of ${bytes} bytes for ${method}`,
+    ]),
     [
       "an unknown fingerprint",
       outbounds({ ...vless, tls: { utls: { fingerprint: "netscape" } } }),

@@ -1,0 +1,46 @@
+// Build-time guards of the app: the settings a production build cannot do without, and the page's
+// script policy written into the page itself.
+import { loadEnv, type Plugin } from "vite";
+import { missingSettings } from "../src/core/build_settings";
+import { CONTENT_SECURITY_POLICY } from "./static_server";
+
+/** Fails a production build whose environment leaves a required setting empty, naming each one. */
+export function requireSettings(): Plugin {
+  return {
+    name: "morvel-require-settings",
+    apply: "build",
+    config(config, { mode }) {
+      if (mode !== "production") return;
+      const env = loadEnv(mode, config.root ?? process.cwd(), "VITE_");
+      const missing = missingSettings(env);
+      if (missing.length > 0) {
+        throw new Error(`a production build needs these settings:\n  ${missing.join("\n  ")}`);
+      }
+    },
+  };
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+}
+
+/**
+ * Writes the script policy into the built page: a native shell serves index.html itself, without
+ * the static server's header. The dev server goes without, as hot reload runs inline scripts.
+ */
+export function policyMeta(policy = CONTENT_SECURITY_POLICY): Plugin {
+  return {
+    name: "morvel-policy-meta",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      // Right after the character set, which must stay near the top, and before any script.
+      handler: (html) => {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+        const charset = /<meta\s+charset=[^>]*>/i;
+        if (!charset.test(html)) throw new Error("index.html has no character-set meta element");
+        return html.replace(charset, (found) => `${found}\n    ${meta}`);
+      },
+    },
+  };
+}
