@@ -1,0 +1,71 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { openApp, resetPanel } from "./support/app";
+import { useJourney } from "./support/journey";
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId("main").waitFor();
+  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), {
+    email: DEMO_ACCOUNT.email,
+    password: DEMO_ACCOUNT.password,
+  });
+  await page.getByTestId("home-top-bar").waitFor();
+  // The newest pop-up announcement greets a sign-in.
+  const dialog = page.getByTestId("qv-dialog-confirm");
+  await dialog.waitFor({ timeout: 5000 }).then(
+    () => dialog.click(),
+    () => {},
+  );
+}
+
+describe("the home screen", () => {
+  const journey = useJourney();
+
+  it("shows the sign-in sheet signed out, and the top bar and cards signed in", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await page.getByTestId("home-login-sheet").waitFor();
+    expect(await page.getByTestId("home-top-bar").count()).toBe(0);
+    await signIn(page);
+    await page.getByTestId("home-connect-card").waitFor();
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).not.toBe("");
+    expect(await page.getByTestId("home-bottom-panel").getAttribute("data-height")).toBe("282");
+    await page.waitForTimeout(350);
+    await journey.screenshot("home_signed_in_light");
+  });
+
+  it("connects with the switch and shows the clock, latency and rates", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { theme: "dark" });
+    await signIn(page);
+    await page.getByTestId("home-switch").click();
+    await expect
+      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
+      .toBe("Connected");
+    await expect.poll(() => page.getByTestId("home-switch").getAttribute("aria-checked")).toBe("true");
+    await page.waitForTimeout(1500);
+    await journey.screenshot("home_connected_dark");
+    await page.getByTestId("home-switch").click();
+    await expect
+      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
+      .toBe("Not connected");
+  });
+
+  it.each([
+    ["no-subscription", "home-subscription-card", "356"],
+    ["trial", "home-trial-card", "414"],
+    ["last-day", "home-last-day-card", "414"],
+  ])("shows the %s cards", async (scenario, card, height) => {
+    await resetPanel(scenario);
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signIn(page);
+    await page.getByTestId(card).waitFor();
+    await expect.poll(() => page.getByTestId("home-bottom-panel").getAttribute("data-height")).toBe(height);
+    await page.waitForTimeout(350);
+    await journey.screenshot(`home_${scenario}_light`);
+  });
+});
