@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
 import { checkoutPage } from "./checkout_page";
+import { contentControl } from "./content_seeds";
 import { PanelCipher, panelTimeText } from "./cipher";
 import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
 import { ParamError, Params } from "./params";
@@ -763,8 +764,11 @@ async function handleSide(
     case "GET /control/orders":
       sendJson(res, 200, { orders: panel.store.orders });
       return;
-    default:
-      sendJson(res, 404, { error: "unknown control call" });
+    default: {
+      const answer = contentControl(panel.store, key, body);
+      if (answer === null) sendJson(res, 404, { error: "unknown control call" });
+      else sendJson(res, answer.status, answer.body);
+    }
   }
 }
 
