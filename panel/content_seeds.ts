@@ -119,7 +119,12 @@ export function contentControl(
       if (commission !== undefined) user.commission = commission;
       return {
         status: 200,
-        body: { userId: user.id, registers: user.registers, commission: user.commission },
+        body: {
+          userId: user.id,
+          referCode: user.referCode,
+          registers: user.registers,
+          commission: user.commission,
+        },
       };
     }
     case "POST /control/online-stats": {

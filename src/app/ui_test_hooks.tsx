@@ -1,8 +1,14 @@
+import { AppConfig } from "@/app/common/app_config";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
 import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
+import { QVLoginType } from "@/app/model/qv_login_type";
+import { isHttpError } from "@/app/network/http_error";
+import { AppNavigator } from "@/app/routes/app_navigator";
+import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { tr } from "@/app/localization/qv_translator";
 import { QVThemeService, type QVThemeOption } from "@/app/themes/qv_theme_service";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
@@ -67,5 +73,18 @@ export function installUiTestHooks(): void {
     notice: (title: string, content: string) =>
       QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
+  });
+  exposeForBrowserTests("__qvSession", {
+    /** Loads the remote configuration and signs in with an e-mail password, as the sign-in sheet would. */
+    signIn: async (email: string, password: string) => {
+      await new Promise<void>((resolve, reject) => {
+        void AppConfig.instance.initConfig(resolve, () => reject(new Error("no API host answered")));
+      });
+      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+      if (isHttpError(token)) throw new Error(token.msg);
+      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+    },
+    signOut: () => QVAppRunData.instance.qv_loginOut(),
+    open: (route: string) => void AppNavigator.instance.toNamed(route),
   });
 }

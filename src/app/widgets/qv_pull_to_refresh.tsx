@@ -14,8 +14,13 @@ const HEADER_HEIGHT = 52;
 /** Scrolling this close to the end starts a load, as if the user had pulled up. */
 const END_SLACK = 48;
 
+/** A pointer moving less than this is still a tap, so taps reach the rows. */
+const TAP_SLOP = 6;
+
 interface Drag {
   startY: number;
+  /** Whether the pointer is captured (only once the move has become a pull). */
+  captured: boolean;
   /** The mouse's pointer id, or "touch". */
   source: number | "touch";
   fromTop: boolean;
@@ -69,11 +74,15 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
   };
 
   const start = (y: number, source: Drag["source"]): void => {
-    drag.current = { startY: y, source, fromTop: atTop(), fromBottom: atBottom() };
+    drag.current = { startY: y, source, captured: false, fromTop: atTop(), fromBottom: atBottom() };
   };
-  const move = (y: number, source: Drag["source"]): void => {
+  const move = (y: number, source: Drag["source"], capture?: () => void): void => {
     const d = drag.current;
     if (d === null || d.source !== source) return;
+    if (!d.captured && Math.abs(y - d.startY) > TAP_SLOP && capture !== undefined) {
+      d.captured = true;
+      capture();
+    }
     const dy = (y - d.startY) * DAMPING;
     if (dy > 0 && d.fromTop && atTop()) setPull(Math.min(MAX_PULL, dy));
     else if (dy < 0 && onLoading !== undefined && d.fromBottom && atBottom())
@@ -120,12 +129,14 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
         onTouchEnd={() => end("touch")}
         onTouchCancel={() => end("touch")}
         onPointerDown={(event) => {
-          if (event.pointerType !== "mouse" || event.button !== 0) return;
-          const target = event.currentTarget as { setPointerCapture?: (id: number) => void };
-          target.setPointerCapture?.(event.pointerId);
-          start(event.clientY, event.pointerId);
+          if (event.pointerType === "mouse" && event.button === 0) start(event.clientY, event.pointerId);
         }}
-        onPointerMove={(event) => move(event.clientY, event.pointerId)}
+        onPointerMove={(event) => {
+          // A drag keeps the pointer so that it can end outside the list; a tap is left alone.
+          const target = event.currentTarget as { setPointerCapture?: (id: number) => void };
+          const id = event.pointerId;
+          move(event.clientY, id, () => target.setPointerCapture?.(id));
+        }}
         onPointerUp={(event) => end(event.pointerId)}
         onPointerCancel={(event) => end(event.pointerId)}
       >
