@@ -75,11 +75,9 @@ describe("invite, statistics and announcements", () => {
       const page = journey.page();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
-      await page
-        .context()
-        .grantPermissions(["clipboard-read", "clipboard-write"], {
-          origin: new URL(journey.appUrl()).origin,
-        });
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(journey.appUrl()).origin,
+      });
       await openSignedIn(page, journey.appUrl(), "/qv-invite", theme, language);
 
       await expect.poll(() => page.getByTestId("invite-code").textContent()).toContain(String(referCode));
