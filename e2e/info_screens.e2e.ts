@@ -189,4 +189,27 @@ describe("invite, statistics and announcements", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it.each(["ru", "et"])("the three screens fit their boxes in %s", async (language) => {
+    await panel("announcements", { seed: "pages" });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl(), "/qv-invite", "light", language);
+    await page.getByTestId("invite-code").filter({ hasText: "MV" }).waitFor();
+    for (const route of ["/qv-invite", "/qv-statistics", "/qv-message"]) {
+      if (route !== "/qv-invite") {
+        await page.evaluate((r) => (window as unknown as HookWindow).__qvSession.open(r), route);
+        await page.getByTestId(`page-${route}`).waitFor();
+      }
+      await page.waitForTimeout(300);
+      const clipped = await page
+        .getByTestId(`page-${route}`)
+        .evaluate((root) =>
+          [...root.querySelectorAll("[class*='-card'], [class*='-button'], .qv-invite-stats, h1, h2")]
+            .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+            .map((el) => `${el.className}: ${el.textContent?.slice(0, 40) ?? ""}`),
+        );
+      expect(clipped).toEqual([]);
+      await journey.screenshot(`info_${route.slice(4)}_${language}`);
+    }
+  });
 });
