@@ -1,5 +1,5 @@
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
-import { WIRE_ANNOUNCEMENTS, WIRE_CONFIG, WIRE_ONLINE_STATS } from "../src/test/fixtures/wire_content";
+import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
 import { PANEL_SITE_TEXT } from "./catalog";
 import { PANEL_CONTACTS } from "./contacts";
 import { ParamError, type Params } from "./params";
@@ -45,6 +45,7 @@ export const PanelCodes = {
   orderNotPending: 30004,
   noPayment: 30005,
   noSubscription: 30006,
+  listUnavailable: 50001,
 } as const;
 
 const ok = (data?: WireObject): ApiReply => ({ code: 200, msg: "success", data });
@@ -316,20 +317,19 @@ const ROUTES: Record<string, Route> = {
   "/v1/app/user/online_time/statistics": {
     method: "GET",
     guarded: true,
-    handler: () => ok({ ...WIRE_ONLINE_STATS }),
+    handler: ({ store }) => ok(structuredClone(store.onlineStats)),
   },
   "/v1/app/announcement/list": {
     method: "GET",
     guarded: true,
-    handler: ({ params }) => {
+    handler: ({ params, store }) => {
       const page = params.int("page", { min: 1, max: 10_000 });
       const size = params.int("size", { min: 1, max: 100 });
       const popup = params.flag("popup", { optional: true });
-      const shown = WIRE_ANNOUNCEMENTS.filter(
+      if (store.failingAnnouncementPages.has(page))
+        return fail(PanelCodes.listUnavailable, "The announcements are unavailable right now");
+      const shown = store.announcements.filter(
         (a) => a["show"] === true && (popup === undefined || a["popup"] === popup),
-      ).sort(
-        (a, b) =>
-          Number(b["pinned"]) - Number(a["pinned"]) || Number(b["created_at"]) - Number(a["created_at"]),
       );
       return ok({ total: shown.length, announcements: shown.slice((page - 1) * size, page * size) });
     },

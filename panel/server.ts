@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
 import { purchaseControl } from "./catalog";
 import { checkoutPage } from "./checkout_page";
+import { contentControl } from "./content_seeds";
 import { PanelCipher, panelTimeText } from "./cipher";
 import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
 import { ParamError, Params } from "./params";
@@ -848,9 +849,13 @@ async function handleSide(
     case "GET /control/orders":
       sendJson(res, 200, { orders: panel.store.orders });
       return;
-    default:
-      if (!purchaseControl(key, body, panel.store.purchase, (status, reply) => sendJson(res, status, reply)))
-        sendJson(res, 404, { error: "unknown control call" });
+    default: {
+      if (purchaseControl(key, body, panel.store.purchase, (status, reply) => sendJson(res, status, reply)))
+        return;
+      const answer = contentControl(panel.store, key, body);
+      if (answer === null) sendJson(res, 404, { error: "unknown control call" });
+      else sendJson(res, answer.status, answer.body);
+    }
   }
 }
 

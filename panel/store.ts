@@ -4,6 +4,7 @@ import type { WireObject } from "../src/test/fixtures/wire_nodes";
 import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
+import { defaultAnnouncements, defaultOnlineStats } from "./content_seeds";
 
 /** The demo accounts printed by `npm start`. */
 export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
@@ -182,6 +183,12 @@ export class PanelStore {
   /** Added to the running clock (ignored while `fixedNow` is set), so that expiries can pass in a test. */
   clockOffsetMs = 0;
   private nodeAddresses: readonly NodeAddress[] = [];
+  /** The announcement feed in the order the list call pages through it. */
+  announcements: WireObject[] = [];
+  /** Pages of the announcement list that answer with an error. */
+  failingAnnouncementPages = new Set<number>();
+  /** What the online-time statistics call answers. */
+  onlineStats: WireObject = {};
 
   constructor(scenario: ScenarioName = "default") {
     this.seed(scenario);
@@ -231,6 +238,9 @@ export class PanelStore {
     this.codes.clear();
     this.lastCode = null;
     this.nextId = 100;
+    this.announcements = defaultAnnouncements();
+    this.failingAnnouncementPages = new Set();
+    this.onlineStats = defaultOnlineStats();
     const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
     demo.registers = 3;
     demo.commission = 1250;

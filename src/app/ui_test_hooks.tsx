@@ -1,4 +1,5 @@
 import { installAccountTestHooks } from "@/app/account_test_hooks";
+import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
@@ -25,14 +26,13 @@ import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { installAppTestHooks } from "./ui_test_app_hooks";
 import { webViewDefaults } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
-import { navigatorKey } from "@/app/routes/app_navigator";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
 import { loginTypeWireValue } from "@/app/model/qv_login_type";
 import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
 import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
 import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
-import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { AppNavigator, AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { registry } from "@/core/registry";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
@@ -215,4 +215,17 @@ export function installUiTestHooks(): void {
     logout: () => QVAppRunData.instance.qv_loginOut(),
   });
   installAccountTestHooks();
+  exposeForBrowserTests("__qvSession", {
+    /** Loads the remote configuration and signs in with an e-mail password, as the sign-in sheet would. */
+    signIn: async (email: string, password: string) => {
+      await new Promise<void>((resolve, reject) => {
+        void AppConfig.instance.initConfig(resolve, () => reject(new Error("no API host answered")));
+      });
+      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
+      if (isHttpError(token)) throw new Error(token.msg);
+      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
+    },
+    signOut: () => QVAppRunData.instance.qv_loginOut(),
+    open: (route: string) => void AppNavigator.instance.toNamed(route),
+  });
 }

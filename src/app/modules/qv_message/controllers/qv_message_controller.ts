@@ -1,4 +1,111 @@
+import type { QVMessage } from "@/app/model/response/qv_message_list";
+import { isHttpError } from "@/app/network/http_error";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
+import { toRichText, type RichText } from "@/app/services/qv_rich_text";
+import { QVCommonUtil } from "@/app/utils/qv_common_util";
+import { QVRefreshController } from "@/app/widgets/qv_refresh_controller";
 import { QVController } from "@/core/controller";
+import { Rx, RxList } from "@/core/rx";
+import { spawn } from "@/core/spawn";
 
-/** The controller of the /qv-message screen; its state and operations arrive with the screen. */
-export class QVMessageController extends QVController {}
+const TAG = "Messages";
+
+/** Pinned before unpinned; within each, the newer first. */
+export function byPinnedThenNewest(a: QVMessage, b: QVMessage): number {
+  if (a.pinned !== b.pinned) return a.pinned ? -1 : 1;
+  return b.createdAt - a.createdAt;
+}
+
+/** The announcements screen: pages of announcements, pull-down refresh and pull-up load-more. */
+export class QVMessageController extends QVController {
+  readonly qv_messages = new RxList<QVMessage>([], "message.messages");
+  readonly qv_isLoading = new Rx<boolean>(false, { name: "message.isLoading" });
+  readonly qv_hasMore = new Rx<boolean>(true, { name: "message.hasMore" });
+  qv_page = 1;
+  readonly qv_pageSize = 10;
+  readonly qv_refreshController = new QVRefreshController();
+  /**
+   * Counts pull-down refreshes. A reply to a request made before the latest refresh is dropped,
+   * so that a page still on its way cannot land in the list the refresh started anew.
+   */
+  private generation = 0;
+  private readonly contents = new WeakMap<QVMessage, RichText>();
+
+  constructor(
+    private readonly qv_userApi: () => Pick<QVUserApi, "qv_getMessageList"> = () => QVUserApi.instance,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    spawn(this.qv_getMessageList(), TAG);
+  }
+
+  override onClose(): void {
+    this.generation += 1;
+    this.qv_refreshController.dispose();
+  }
+
+  /** Loads page `qv_page`; a call while a page loads returns at once. */
+  async qv_getMessageList(): Promise<void> {
+    if (this.qv_isLoading.peek()) return;
+    await this.loadPage();
+  }
+
+  private async loadPage(): Promise<void> {
+    const generation = this.generation;
+    this.qv_isLoading.value = true;
+    try {
+      const result = await this.qv_userApi().qv_getMessageList(this.qv_page, this.qv_pageSize);
+      if (generation !== this.generation) return;
+      if (isHttpError(result)) {
+        QVCommonUtil.qv_showToast(result.msg);
+        if (this.qv_page > 1) this.qv_page -= 1;
+        return;
+      }
+      if (result.announcements.length === 0) this.qv_hasMore.value = false;
+      else this.qv_messages.addAll([...result.announcements].sort(byPinnedThenNewest));
+    } finally {
+      if (generation === this.generation) this.qv_isLoading.value = false;
+    }
+  }
+
+  /** Pull-down: starts again from page 1; a request still running is superseded. */
+  async qv_onRefresh(): Promise<void> {
+    this.generation += 1;
+    this.qv_page = 1;
+    this.qv_hasMore.value = true;
+    this.qv_messages.clear();
+    this.qv_isLoading.value = false;
+    try {
+      await this.loadPage();
+    } finally {
+      this.qv_refreshController.refreshCompleted();
+    }
+  }
+
+  /** Pull-up: the next page, ending the footer with "success" or "no more". */
+  async qv_onLoadMore(): Promise<void> {
+    if (!this.qv_hasMore.peek() || this.qv_isLoading.peek()) {
+      this.qv_refreshController.loadNoData();
+      return;
+    }
+    this.qv_page += 1;
+    try {
+      await this.qv_getMessageList();
+    } finally {
+      if (this.qv_hasMore.peek()) this.qv_refreshController.loadComplete();
+      else this.qv_refreshController.loadNoData();
+    }
+  }
+
+  /** The content of an announcement as it is drawn: sanitised HTML, Markdown, or plain text. */
+  _qv_buildMessageContent(message: QVMessage): RichText {
+    let content = this.contents.get(message);
+    if (content === undefined) {
+      content = toRichText(message.content);
+      this.contents.set(message, content);
+    }
+    return content;
+  }
+}

@@ -1,6 +1,187 @@
-import { QVPlaceholderPage } from "@/app/widgets/qv_placeholder_page";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense, type ReactNode } from "react";
+import { AppTranslations } from "@/app/localization/app_translations";
+import { tr } from "@/app/localization/qv_translator";
+import { QVStatisticsController } from "@/app/modules/qv_statistics/controllers/qv_statistics_controller";
+import { argb, QVColors } from "@/app/themes/qv_theme";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { QVPullToRefresh } from "@/app/widgets/qv_pull_to_refresh";
+import { du } from "@/app/widgets/qv_screen_util";
+import { registry } from "@/core/registry";
+import {
+  ClockIcon,
+  FlameIcon,
+  GlobeIcon,
+  ShieldIcon,
+  SwapIcon,
+  TimerIcon,
+  TrophyIcon,
+} from "../widgets/qv_statistics_icons";
+import "./qv_statistics_view.css";
 
-/** The /qv-statistics screen. */
-export function QVStatisticsView() {
-  return <QVPlaceholderPage routeName="/qv-statistics" />;
+// Chart.js is large; it loads when the screen is first drawn.
+const QVWeeklyChart = lazy(() => import("../widgets/qv_weekly_chart"));
+
+const BLUE = argb(QVColors.blue);
+
+function StatusCard({
+  icon,
+  title,
+  value,
+  color,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  value: string;
+  color?: string;
+  testId: string;
+}) {
+  return (
+    <div className="qv-stat-card qv-stat-status" data-testid={testId}>
+      <div className="qv-stat-status-head">
+        {icon}
+        <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
+          {title}
+        </span>
+      </div>
+      <div
+        className="qv-stat-value"
+        style={QvAppTextStyle(15, { fontWeight: 500, color: color ?? "var(--qv-body-small)" })}
+        data-testid={`${testId}-value`}
+      >
+        {value}
+      </div>
+    </div>
+  );
 }
+
+function RecordCard({
+  icon,
+  title,
+  days,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  days: number;
+  testId: string;
+}) {
+  return (
+    <div className="qv-stat-card qv-stat-record" data-testid={testId}>
+      <div className="qv-stat-status-head">
+        {icon}
+        <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
+          {title}
+        </span>
+      </div>
+      <div
+        style={QvAppTextStyle(20, { fontWeight: 500, color: "var(--qv-title)" })}
+        data-testid={`${testId}-value`}
+      >
+        {AppTranslations.qv_statistics.days(days)}
+      </div>
+    </div>
+  );
+}
+
+/** The statistics tab: the mirrored connection, the weekly chart and the streaks. */
+export const QVStatisticsView = observer(function QVStatisticsView() {
+  const controller = registry.find(QVStatisticsController);
+  const texts = AppTranslations.qv_statistics;
+  const statusColor = argb(controller.qv_statusColor);
+  return (
+    <div className="qv-stat-page" data-testid="statistics-page">
+      <header className="qv-stat-bar">
+        <h1 style={QvAppTextStyle(18, { fontWeight: 500, color: "var(--qv-title)" })}>{texts.title}</h1>
+      </header>
+      <QVPullToRefresh
+        controller={controller.qv_refreshController}
+        onRefresh={() => controller.qv_onRefresh()}
+        testId="statistics-refresh"
+        className="qv-stat-list"
+      >
+        <div className="qv-stat-body">
+          <div className="qv-stat-grid">
+            <StatusCard
+              icon={<ShieldIcon color={statusColor} />}
+              title={texts.vpnStatus}
+              value={controller.qv_vpnStatus.value}
+              color={statusColor}
+              testId="statistics-vpn-status"
+            />
+            <StatusCard
+              icon={<GlobeIcon color={BLUE} />}
+              title={texts.ipAddress}
+              value={controller.qv_ipAddress.value}
+              testId="statistics-ip"
+            />
+            <StatusCard
+              icon={<TimerIcon color={BLUE} />}
+              title={texts.connectionTime}
+              value={controller.qv_connectionTime.value}
+              testId="statistics-time"
+            />
+            <StatusCard
+              icon={<SwapIcon color={BLUE} />}
+              title={texts.protocol}
+              value={controller.qv_protocol.value}
+              testId="statistics-protocol"
+            />
+          </div>
+          <section className="qv-stat-card qv-stat-chart-card" data-testid="statistics-chart">
+            <h2 style={QvAppTextStyle(15, { fontWeight: 500, color: "var(--qv-title)" })}>
+              {texts.weeklyProtectionTime}
+            </h2>
+            <div className="qv-stat-chart" style={{ height: du.h(200) }}>
+              <Suspense fallback={null}>
+                <QVWeeklyChart
+                  hours={controller.qv_weeklyHours.value}
+                  labels={controller.qv_getAdjustedWeekTitles()}
+                />
+              </Suspense>
+            </div>
+            <ol className="qv-stat-chart-text" data-testid="statistics-week">
+              {controller.qv_getAdjustedWeekTitles().map((label, i) => (
+                <li key={i}>
+                  {label}: {controller.qv_weeklyHours.value[i] ?? 0}
+                </li>
+              ))}
+            </ol>
+          </section>
+          <div className="qv-stat-records">
+            <RecordCard
+              icon={<FlameIcon color={argb(QVColors.orange)} />}
+              title={texts.currentStreak}
+              days={controller.qv_currentStreak.value}
+              testId="statistics-current-streak"
+            />
+            <RecordCard
+              icon={<TrophyIcon color={argb(QVColors.amber)} />}
+              title={texts.highestStreak}
+              days={controller.qv_highestStreak.value}
+              testId="statistics-highest-streak"
+            />
+          </div>
+          <div className="qv-stat-card qv-stat-longest" data-testid="statistics-longest">
+            <span className="qv-stat-longest-icon">
+              <ClockIcon size={22} color={BLUE} />
+            </span>
+            <span
+              className="qv-stat-title"
+              style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
+            >
+              {tr("statistics.longestConnection")}
+            </span>
+            <span
+              style={QvAppTextStyle(18, { fontWeight: 500, color: BLUE })}
+              data-testid="statistics-longest-value"
+            >
+              {texts.days(controller.qv_longestConnectionDays.value)}
+            </span>
+          </div>
+        </div>
+      </QVPullToRefresh>
+    </div>
+  );
+});

@@ -1,0 +1,215 @@
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { useJourney } from "./support/journey";
+
+interface Hooks {
+  __qvUi: { theme(mode: "light" | "dark"): Promise<void>; language(code: string): Promise<void> };
+  __qvSession: { signIn(email: string, password: string): Promise<void>; open(route: string): void };
+  __qvXss?: number;
+}
+type HookWindow = Window & Hooks;
+
+const control = inject("panelControlUrl");
+
+async function panel(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${control}${path}`, { method: "POST", body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Opens the app, signs the demo account in and shows the route, in the theme and language given. */
+async function openSignedIn(
+  page: Page,
+  url: string,
+  route: string,
+  theme: "light" | "dark",
+  language = "en",
+) {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__qvSession !== undefined);
+  await page.evaluate(
+    async ({ theme, language, account }) => {
+      const w = window as unknown as HookWindow;
+      await w.__qvUi.theme(theme);
+      await w.__qvUi.language(language);
+      await w.__qvSession.signIn(account.email, account.password);
+    },
+    { theme, language, account: DEMO_ACCOUNT },
+  );
+  await page.evaluate((r) => (window as unknown as HookWindow).__qvSession.open(r), route);
+  await page.getByTestId(`page-${route}`).waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Reads the QR code drawn in an element. */
+async function decodeQr(page: Page, testId: string): Promise<string | null> {
+  const png = PNG.sync.read(await page.getByTestId(testId).screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+/** Drags with the mouse from one point to another, in steps, as a user pulls a list. */
+async function mouseDrag(page: Page, x: number, fromY: number, toY: number) {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  await page.mouse.move(x, toY, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe("invite, statistics and announcements", () => {
+  const journey = useJourney();
+  beforeEach(async () => {
+    await panel("reset", { scenario: "default" });
+  });
+
+  it.each([
+    ["light", "en"],
+    ["dark", "en"],
+    ["light", "zh"],
+  ] as const)(
+    "invite (%s, %s): the panel's code and counts, a QR code of the link, the link copied",
+    async (theme, language) => {
+      const { referCode } = await panel("affiliate", { registers: 7, commission: 1234 });
+      const page = journey.page();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(journey.appUrl()).origin,
+      });
+      await openSignedIn(page, journey.appUrl(), "/qv-invite", theme, language);
+
+      await expect.poll(() => page.getByTestId("invite-code").textContent()).toContain(String(referCode));
+      expect(await page.getByTestId("invite-registers").textContent()).toBe("7");
+      expect(await page.getByTestId("invite-commission").textContent()).toBe("1234");
+      await page.waitForTimeout(200);
+      await journey.screenshot(`info_invite_${theme}_${language}`);
+
+      const link = `https://morvelvpn.example/invite?code=${String(referCode)}`;
+      await page.getByTestId("invite-share-link").click();
+      await page.getByTestId("toast").waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+      await page.getByTestId("toast").waitFor({ state: "detached", timeout: 3000 });
+      await page.getByTestId("invite-share-qr").click();
+      await page.getByTestId("invite-qr-code").locator("svg").waitFor();
+      await page.waitForTimeout(250); // the dialog's pop-in has settled
+      expect(await decodeQr(page, "invite-qr-code")).toBe(link);
+      if (language === "en") await journey.screenshot(`info_invite_qr_${theme}`);
+      await page.getByTestId("invite-qr-close").click();
+      expect(await page.getByTestId("invite-qr-dialog").count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "statistics (%s): the chosen week ending today, the streaks and the longest connection",
+    async (theme) => {
+      await panel("online-stats", {
+        hours: [1, 2, 3, 4.5, 0, 6, 8],
+        currentDays: 3,
+        highestDays: 9,
+        longestHours: 49,
+      });
+      const page = journey.page();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await openSignedIn(page, journey.appUrl(), "/qv-statistics", theme);
+
+      await expect.poll(() => page.getByTestId("statistics-current-streak-value").textContent()).toBe("3 d");
+      expect(await page.getByTestId("statistics-highest-streak-value").textContent()).toBe("9 d");
+      expect(await page.getByTestId("statistics-longest-value").textContent()).toBe("3 d");
+      expect(await page.getByTestId("statistics-vpn-status-value").textContent()).toBe("Not connected");
+      const week = await page.getByTestId("statistics-week").locator("li").allTextContents();
+      const names = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+      const today = await page.evaluate(() => (new Date().getDay() + 6) % 7);
+      expect(week).toHaveLength(7);
+      expect(week[6]).toMatch(new RegExp(`^${names[today]}: `));
+      // Positions carry the days of the reply, Monday first; only the labels turn.
+      expect(week.map((entry) => Number(entry.split(": ")[1]))).toEqual([1, 2, 3, 4.5, 0, 6, 8]);
+      await page.getByTestId("statistics-chart").locator("canvas").waitFor();
+      await page.waitForTimeout(400); // the chart's animation has ended
+      await journey.screenshot(`info_statistics_${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "announcements (%s): pages by scrolling, a failed page again, the end, pull to refresh, inert payloads",
+    async (theme) => {
+      await panel("announcements", { seed: "pages", failPages: [2] });
+      const page = journey.page();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await openSignedIn(page, journey.appUrl(), "/qv-message", theme);
+      const titles = () => page.getByTestId("message-title").allTextContents();
+      const scroller = page.getByTestId("message-refresh-scroll");
+      const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+      await expect.poll(async () => (await titles()).length).toBe(10);
+      expect((await titles()).slice(0, 3)).toEqual(["Pinned 1.2", "Pinned 1.5", "Pinned 1.9"]);
+      await page.waitForTimeout(200);
+      await journey.screenshot(`info_messages_${theme}`);
+
+      // Script payloads in HTML and Markdown stay text; their links do nothing.
+      await page.getByTestId("message-content").locator("a").first().click();
+      expect(await page.evaluate(() => (window as unknown as Hooks).__qvXss)).toBeUndefined();
+      expect(await page.getByTestId("message-content").locator("script, [onerror], [onload]").count()).toBe(
+        0,
+      );
+
+      await toEnd();
+      await expect
+        .poll(() => page.getByTestId("toast").textContent())
+        .toBe("The announcements are unavailable right now");
+      await panel("announcements", { failPages: [] });
+      await page.waitForTimeout(100);
+      await scroller.evaluate((el) => el.scrollBy({ top: -80 }));
+      await toEnd();
+      await expect.poll(async () => (await titles()).length).toBe(20);
+      expect((await titles())[10]).toBe("Pinned 2.6");
+      await toEnd();
+      await expect.poll(async () => (await titles()).length).toBe(24);
+      await toEnd();
+      await expect
+        .poll(() => page.getByTestId("message-refresh-footer").getAttribute("data-state"))
+        .toBe("noMore");
+
+      // Pull down from the top with the mouse: the list starts over from the panel's current feed.
+      await panel("announcements", { seed: "default" });
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await mouseDrag(page, 187, 140, 400);
+      await expect
+        .poll(async () => titles())
+        .toEqual(["Welcome to MorvelVPN", "Maintenance", "New nodes in Singapore"]);
+      await expect
+        .poll(() => page.getByTestId("message-refresh").getAttribute("data-refreshing"))
+        .toBe("false");
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each(["ru", "et"])("the three screens fit their boxes in %s", async (language) => {
+    await panel("announcements", { seed: "pages" });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl(), "/qv-invite", "light", language);
+    await page.getByTestId("invite-code").filter({ hasText: "MV" }).waitFor();
+    for (const route of ["/qv-invite", "/qv-statistics", "/qv-message"]) {
+      if (route !== "/qv-invite") {
+        await page.evaluate((r) => (window as unknown as HookWindow).__qvSession.open(r), route);
+        await page.getByTestId(`page-${route}`).waitFor();
+      }
+      await page.waitForTimeout(300);
+      const clipped = await page
+        .getByTestId(`page-${route}`)
+        .evaluate((root) =>
+          [...root.querySelectorAll("[class*='-card'], [class*='-button'], .qv-invite-stats, h1, h2")]
+            .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+            .map((el) => `${el.className}: ${el.textContent?.slice(0, 40) ?? ""}`),
+        );
+      expect(clipped).toEqual([]);
+      await journey.screenshot(`info_${route.slice(4)}_${language}`);
+    }
+  });
+});

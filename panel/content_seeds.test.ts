@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { isHttpError } from "@/app/network/http_error";
+import { QVUserApi } from "@/app/services/api_service/qv_user_api";
+import { startTestPanel, type TestPanel } from "@/test/panel_harness";
+import { DEMO_ACCOUNT } from "./store";
+
+let harness: TestPanel;
+const api = () => new QVUserApi(() => harness.http);
+
+beforeAll(async () => {
+  harness = await startTestPanel();
+});
+afterAll(async () => harness.stop());
+/** Resets the panel and signs the demo account in again (a reset forgets every session). */
+function resetSignedIn(): void {
+  harness.panel.reset();
+  const demo = harness.panel.store.users.find((u) => u.email === DEMO_ACCOUNT.email)!;
+  harness.setToken(harness.panel.store.issueToken(demo));
+}
+beforeEach(resetSignedIn);
+
+async function control(path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+  const res = await fetch(`${harness.panel.sideUrl}/control/${path}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: await res.json() };
+}
+
+async function page(n: number) {
+  const result = await api().qv_getMessageList(n, 10);
+  if (isHttpError(result)) return result;
+  return result.announcements.map((a) => (a.pinned ? "P" : "-")).join("");
+}
+
+describe("the panel's content controls", () => {
+  it("pages the seeded announcements 10, 10, 4 and then none, with the pinned ones where they were listed", async () => {
+    expect((await control("announcements", { seed: "pages" })).json).toMatchObject({ count: 24 });
+    expect(await page(1)).toBe("-P--P---P-");
+    expect(await page(2)).toBe("-----P----");
+    expect(await page(3)).toBe("----");
+    expect(await page(4)).toBe("");
+  });
+
+  it("fails the chosen pages until they are cleared, and a reset brings the default feed back", async () => {
+    await control("announcements", { seed: "pages", failPages: [3] });
+    expect(await page(3)).toMatchObject({ code: 50001 });
+    expect(typeof (await page(2))).toBe("string");
+    await control("announcements", { failPages: [] });
+    expect(await page(3)).toBe("----");
+    resetSignedIn();
+    const list = await api().qv_getMessageList(1, 10);
+    expect(!isHttpError(list) && list.announcements.map((a) => a.id)).toEqual([1, 3, 2]);
+  });
+
+  it("answers the chosen affiliate counts and week, and refuses malformed ones", async () => {
+    expect((await control("affiliate", { registers: -1, commission: 1234 })).status).toBe(200);
+    expect(await api().qv_getAffiliateCount()).toMatchObject({ registers: -1, totalCommission: 1234 });
+    await control("online-stats", {
+      hours: [1, 2, 3, 4.5, 0, 0, 8],
+      currentDays: 3,
+      highestDays: 9,
+      longestHours: 49,
+    });
+    const stats = await api().qv_getUserOnlineTimeStatistics();
+    expect(!isHttpError(stats) && stats.weeklyStats.map((s) => [s.day, s.hours])).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+      [4, 4.5],
+      [5, 0],
+      [6, 0],
+      [7, 8],
+    ]);
+    expect(!isHttpError(stats) && stats.connectionRecords.longestSingleConnection).toBe(49);
+    for (const [path, body] of [
+      ["announcements", { seed: "everything" }],
+      ["announcements", { failPages: [0] }],
+      ["affiliate", { registers: 1.5 }],
+      ["online-stats", { hours: [1, 2, 3] }],
+      ["online-stats", { hours: [1, 2, 3, 4, 5, 6, 25] }],
+    ] as const)
+      expect((await control(path, body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,60 @@
+import { lazy, Suspense, useEffect } from "react";
+import { tr } from "@/app/localization/qv_translator";
+import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { du } from "@/app/widgets/qv_screen_util";
+import { overlayHost } from "@/core/overlay";
+import { onDocumentKey } from "@/platform/keyboard";
+
+const QRCodeSVG = lazy(() => import("qrcode.react").then((module) => ({ default: module.QRCodeSVG })));
+
+function QVInviteQrDialog({ link, close, isTop }: { link: string; close: () => void; isTop: () => boolean }) {
+  // The back action closes the top dialog only.
+  useEffect(
+    () =>
+      onDocumentKey("Escape", () => {
+        if (isTop()) close();
+      }),
+    [close, isTop],
+  );
+  return (
+    <div className="qv-invite-qr-dialog" role="dialog" aria-modal="true" data-testid="invite-qr-dialog">
+      <h2 style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
+        {tr("invite.shareQR")}
+      </h2>
+      {/* White in both themes: a scanner needs dark modules on a light ground. */}
+      <div className="qv-invite-qr-card" data-testid="invite-qr-code" data-link={link}>
+        <Suspense fallback={<div style={{ width: du.w(200), height: du.w(200) }} />}>
+          <QRCodeSVG
+            value={link}
+            size={200}
+            bgColor="#ffffff"
+            fgColor="#000000"
+            style={{ width: du.w(200), height: du.w(200), display: "block" }}
+          />
+        </Suspense>
+      </div>
+      <button
+        type="button"
+        className="qv-invite-qr-close"
+        style={{ ...QvAppTextStyle(15, { fontWeight: 500 }), height: du.h(44) }}
+        data-testid="invite-qr-close"
+        onClick={close}
+      >
+        {tr("invite.close")}
+      </button>
+    </div>
+  );
+}
+
+/** Opens the dialog with the QR code of the share link; completes when it has closed. */
+export async function showInviteQrDialog(link: string): Promise<void> {
+  let id = -1;
+  const isTop = () => overlayHost.entries.peek().at(-1)?.id === id;
+  const opened = overlayHost.open(
+    "dialog",
+    (close: () => void) => <QVInviteQrDialog link={link} close={close} isTop={isTop} />,
+    { barrierDismissible: true },
+  );
+  id = opened.id;
+  await opened.closed;
+}
