@@ -316,7 +316,7 @@ describe("url_test over real round trips", () => {
     await nodes.stop();
   });
 
-  it("measures each outbound's server and port; an unreachable one gets 0", async () => {
+  it("measures each outbound's server and port; an unreachable one fails with 65535", async () => {
     const [fast, slow] = nodes.addresses;
     const file = JSON.stringify({
       outbounds: [
@@ -339,7 +339,7 @@ describe("url_test over real round trips", () => {
     const delay = (tag: string) => select?.items.find((i) => i.tag === tag)?.["url-test-delay"] ?? -1;
     expect(delay("fast")).toBeGreaterThan(0);
     expect(delay("slow")).toBeGreaterThanOrEqual(120);
-    expect(delay("dead")).toBe(0);
+    expect(delay("dead")).toBe(65535);
     expect(auto?.selected).toBe("fast");
     await h.call("stop");
   });

@@ -5,6 +5,9 @@ import { platformFiles, type FileStore } from "@/platform/files/file_store";
 import { readOutboundsFile, type CheckedOutbound } from "./outbound_check";
 import { fetchProbe, type UrlProbe } from "./url_probe";
 
+/** The delay a failed latency test reports. */
+export const FAILED_TEST_DELAY = 65535;
+
 type Status = "Stopped" | "Starting" | "Started" | "Stopping";
 
 /** Fault switches for tests and demos; each can be flipped at any time. */
@@ -331,9 +334,11 @@ export class VpnServiceStandIn implements VpnPlugin {
     const generation = this.generation;
     void Promise.all(
       tunnel.members.map(async (member) => {
-        member.delay = await this.options
+        const delay = await this.options
           .probe(member.server, member.port, this.options.urlTestTimeoutMs)
           .catch(() => 0);
+        // Like the tunnel core, a test that got no answer in time is a failed one, not an unmeasured one.
+        member.delay = delay > 0 ? delay : FAILED_TEST_DELAY;
       }),
     ).then(() => {
       if (generation === this.generation) this.pushGroups();
