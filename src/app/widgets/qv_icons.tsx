@@ -1,5 +1,40 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { du } from "./qv_screen_util";
+
+/**
+ * The frame of every line icon: a 24-unit view box drawn `size` design units square, stroked (or
+ * filled) in the current text colour, which `color` sets.
+ */
+export function QVSvgIcon({
+  size,
+  color,
+  filled = false,
+  strokeWidth = 2,
+  style,
+  children,
+}: {
+  size: number;
+  color?: string;
+  filled?: boolean;
+  strokeWidth?: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ width: du.w(size), height: du.w(size), flex: "none", display: "block", color, ...style }}
+      fill={filled ? "currentColor" : "none"}
+      stroke={filled ? "none" : "currentColor"}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {children}
+    </svg>
+  );
+}
 
 /** The small line icons the screens share, drawn in the current text colour unless given one. */
 export type QVIconName = "back" | "forward" | "check-circle" | "lock" | "clear" | "close";
@@ -29,19 +64,14 @@ export function QVIcon({
   color?: string;
   style?: CSSProperties;
 }) {
-  const filled = FILLED.has(name);
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: du.w(size), height: du.w(size), flex: "none", display: "block", ...style }}
-      fill={filled ? color : "none"}
-      stroke={filled ? "none" : color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
+    <QVSvgIcon
+      size={size}
+      color={color}
+      filled={FILLED.has(name)}
+      {...(style === undefined ? {} : { style })}
     >
       <path d={PATHS[name]} />
-    </svg>
+    </QVSvgIcon>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { du } from "@/app/widgets/qv_screen_util";
+import { QVSvgIcon } from "@/app/widgets/qv_icons";
 
 /** The home screen's own small icons. */
 export type QVHomeIconName =
@@ -45,17 +45,8 @@ export function QVHomeIcon({
 }) {
   const { d, filled = false } = PATHS[name];
   return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ width: du.w(size), height: du.w(size), flex: "none", display: "block", ...style }}
-      fill={filled ? color : "none"}
-      stroke={filled ? "none" : color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <QVSvgIcon size={size} color={color} filled={filled} {...(style === undefined ? {} : { style })}>
       <path d={d} />
-    </svg>
+    </QVSvgIcon>
   );
 }

@@ -1,24 +1,4 @@
-import type { ReactNode } from "react";
-import { du } from "@/app/widgets/qv_screen_util";
-
-function Icon({ size, color, children }: { size: number; color: string; children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="1em"
-      height="1em"
-      style={{ width: du.w(size), height: du.w(size), color, flex: "none" }}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+import { QVSvgIcon as Icon } from "@/app/widgets/qv_icons";
 
 type IconProps = { size?: number; color: string };
 

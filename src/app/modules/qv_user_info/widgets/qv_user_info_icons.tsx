@@ -1,25 +1,4 @@
-import type { ReactNode } from "react";
-import { du } from "@/app/widgets/qv_screen_util";
-
-/** A 24-unit line icon drawn in the current text colour (or the given one). */
-function Icon({ size, color, children }: { size: number; color?: string; children: ReactNode }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={du.w(size)}
-      height={du.w(size)}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ flex: "none", color, width: du.w(size), height: du.w(size) }}
-    >
-      {children}
-    </svg>
-  );
-}
+import { QVSvgIcon as Icon } from "@/app/widgets/qv_icons";
 
 type IconProps = { size?: number; color?: string };
 
