@@ -15,17 +15,23 @@ export function QVAppBar({
   title,
   onBack = qvBack,
   trailing,
+  testId = "app-bar",
 }: {
   title: string;
   onBack?: () => void;
   trailing?: ReactNode;
+  testId?: string;
 }) {
   return (
-    <header className="qv-app-bar" style={{ height: du.h(48), paddingTop: "env(safe-area-inset-top)" }}>
+    <header
+      className="qv-app-bar"
+      data-testid={testId}
+      style={{ height: du.h(48), paddingTop: "env(safe-area-inset-top)" }}
+    >
       <button
         type="button"
         className="qv-app-bar-back"
-        data-testid="app-bar-back"
+        data-testid={`${testId}-back`}
         aria-label="back"
         onClick={onBack}
       >
@@ -34,7 +40,7 @@ export function QVAppBar({
       <h1
         className="qv-app-bar-title"
         style={QvAppTextStyle(17, { fontWeight: 500 })}
-        data-testid="app-bar-title"
+        data-testid={`${testId}-title`}
       >
         {title}
       </h1>

@@ -3,7 +3,7 @@ import { tr } from "@/app/localization/qv_translator";
 import { QVOrderStatusController } from "@/app/modules/qv_order_status/controllers/qv_order_status_controller";
 import { navigatorKey } from "@/app/routes/app_navigator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { QVBackAppBar } from "@/app/widgets/qv_back_app_bar";
+import { QVAppBar } from "@/app/widgets/qv_app_bar";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
@@ -21,7 +21,7 @@ export const QVOrderStatusView = observer(function QVOrderStatusView() {
         background: "var(--qv-page-bg)",
       }}
     >
-      <QVBackAppBar
+      <QVAppBar
         title={tr("orderStatus.title")}
         onBack={() => navigatorKey().back()}
         testId="order-status-app-bar"

@@ -7,7 +7,7 @@ import { QVPurchaseMembershipController } from "@/app/modules/qv_purchase_member
 import { navigatorKey } from "@/app/routes/app_navigator";
 import { QVDialog } from "@/app/widgets/dialogs/qv_dialog";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { QVBackAppBar } from "@/app/widgets/qv_back_app_bar";
+import { QVAppBar } from "@/app/widgets/qv_app_bar";
 import { QVNetworkImage } from "@/app/widgets/qv_network_image";
 import { du } from "@/app/widgets/qv_screen_util";
 import { QVCircularProgress, QVSimpleLoading } from "@/app/widgets/qv_simple_loading";
@@ -534,7 +534,7 @@ export const QVPurchaseMembershipView = observer(function QVPurchaseMembershipVi
         background: "var(--qv-page-bg)",
       }}
     >
-      <QVBackAppBar
+      <QVAppBar
         title={tr("purchaseMembership.purchasePackage")}
         onBack={() => navigatorKey().back()}
         testId="purchase-app-bar"

@@ -3,7 +3,7 @@ import { QVWebViewController } from "@/app/modules/qv_webview/controllers/qv_web
 import type { RichText } from "@/app/services/qv_rich_text";
 import { navigatorKey } from "@/app/routes/app_navigator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { QVBackAppBar } from "@/app/widgets/qv_back_app_bar";
+import { QVAppBar } from "@/app/widgets/qv_app_bar";
 import { QVRichTextView } from "@/app/widgets/qv_rich_text_view";
 import { du } from "@/app/widgets/qv_screen_util";
 import { QVCircularProgress } from "@/app/widgets/qv_simple_loading";
@@ -66,7 +66,7 @@ export const QVWebView = observer(function QVWebView() {
         background: "var(--qv-page-bg)",
       }}
     >
-      <QVBackAppBar
+      <QVAppBar
         title={controller.qv_title.value}
         onBack={() => navigatorKey().back()}
         testId="webview-app-bar"
