@@ -5,17 +5,21 @@ export function QVSwitch({
   onChange,
   testId,
   disabled = false,
+  label,
 }: {
   value: boolean;
   onChange: (next: boolean) => void;
   testId?: string;
   disabled?: boolean;
+  /** The name read out for the switch where no visible label names it. */
+  label?: string;
 }) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={label}
       disabled={disabled}
       className={`qv-switch${value ? " qv-switch-on" : ""}`}
       data-testid={testId}

@@ -14,7 +14,7 @@ import {
   QVWalletIcon,
 } from "@/app/modules/qv_user_info/widgets/qv_user_info_icons";
 import { _qv_buildSubscriptionCard } from "@/app/modules/qv_user_info/widgets/qv_user_info_subscription_card";
-import { QVUserInfoSwitch } from "@/app/modules/qv_user_info/widgets/qv_user_info_switch";
+import { QVSwitch } from "@/app/widgets/qv_switch";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import { spawn } from "@/core/spawn";
@@ -105,7 +105,7 @@ const ShortcutSection = observer(function ShortcutSection({
           title: tr("userInfo.adBlock"),
           testId: "user-info-ad-block-row",
           trailing: (
-            <QVUserInfoSwitch
+            <QVSwitch
               value={controller.qv_adBlockEnabled.value}
               onChange={(value) => controller.qv_toggleAdBlock(value)}
               testId="user-info-ad-block"
@@ -118,7 +118,7 @@ const ShortcutSection = observer(function ShortcutSection({
           title: tr("userInfo.dnsUnlock"),
           testId: "user-info-dns-row",
           trailing: (
-            <QVUserInfoSwitch
+            <QVSwitch
               value={controller.qv_dnsUnlockEnabled.value}
               onChange={(value) => controller.qv_toggleNDSUnlock(value)}
               testId="user-info-dns"
