@@ -3,6 +3,7 @@ import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
+import { signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface Hooks {
@@ -20,6 +21,25 @@ async function panel(path: string, body: unknown): Promise<Record<string, unknow
   return (await res.json()) as Record<string, unknown>;
 }
 
+const TABS: Readonly<Record<string, number>> = { "/qv-invite": 1, "/qv-statistics": 2 };
+
+/** The element that holds a screen: its tab page on the main screen, or its pushed route. */
+function routeRoot(route: string): string {
+  const tab = TABS[route];
+  return tab === undefined ? `page-${route}` : `main-page-${tab}`;
+}
+
+/** Goes to a screen the way a user does: its tab, or the home bell for the announcements. */
+async function showRoute(page: Page, route: string): Promise<void> {
+  const tab = TABS[route];
+  if (tab !== undefined) await page.getByTestId(`tab-${tab}`).click();
+  else {
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("home-bell").click();
+  }
+  await page.getByTestId(routeRoot(route)).waitFor({ state: "visible" });
+}
+
 /** Opens the app, signs the demo account in and shows the route, in the theme and language given. */
 async function openSignedIn(
   page: Page,
@@ -30,17 +50,22 @@ async function openSignedIn(
 ) {
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__qvSession !== undefined);
+  await waitForMain(page);
   await page.evaluate(
-    async ({ theme, language, account }) => {
+    async ({ theme, language }) => {
       const w = window as unknown as HookWindow;
       await w.__qvUi.theme(theme);
       await w.__qvUi.language(language);
-      await w.__qvSession.signIn(account.email, account.password);
     },
-    { theme, language, account: DEMO_ACCOUNT },
+    { theme, language },
   );
-  await page.evaluate((r) => (window as unknown as HookWindow).__qvSession.open(r), route);
-  await page.getByTestId(`page-${route}`).waitFor();
+  await signInThen(page, () =>
+    page.evaluate(
+      (account) => (window as unknown as HookWindow).__qvSession.signIn(account.email, account.password),
+      DEMO_ACCOUNT,
+    ),
+  );
+  await showRoute(page, route);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -197,12 +222,11 @@ describe("invite, statistics and announcements", () => {
     await page.getByTestId("invite-code").filter({ hasText: "MV" }).waitFor();
     for (const route of ["/qv-invite", "/qv-statistics", "/qv-message"]) {
       if (route !== "/qv-invite") {
-        await page.evaluate((r) => (window as unknown as HookWindow).__qvSession.open(r), route);
-        await page.getByTestId(`page-${route}`).waitFor();
+        await showRoute(page, route);
       }
       await page.waitForTimeout(300);
       const clipped = await page
-        .getByTestId(`page-${route}`)
+        .getByTestId(routeRoot(route))
         .evaluate((root) =>
           [...root.querySelectorAll("[class*='-card'], [class*='-button'], .qv-invite-stats, h1, h2")]
             .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)

@@ -33,8 +33,13 @@ function hooks(page: Page) {
   };
 }
 
+/** The map the journey opened above the app; the home tab's own map stays beneath it. */
+function stage(page: Page) {
+  return page.getByTestId("overlay-sheet");
+}
+
 function markers(page: Page, kind: "node" | "country") {
-  return page.locator(`[data-kind="${kind}"]`);
+  return stage(page).locator(`[data-kind="${kind}"]`);
 }
 
 describe("the node map", () => {
@@ -96,7 +101,7 @@ describe("the node map", () => {
       await expect.poll(() => markers(page, "country").count()).toBe(8);
 
       // A country tap moves onto Japan at zoom 5.
-      await page.getByTestId("map-marker-country_101").click();
+      await stage(page).getByTestId("map-marker-country_101").click();
       await expect.poll(() => markers(page, "node").count()).toBe(62);
       expect((await ui.call("map")).lastMove).toEqual({
         point: { latitude: 36.2048, longitude: 138.2529 },
@@ -113,12 +118,14 @@ describe("the node map", () => {
         true,
       );
       const inner = (tag: string) =>
-        page.getByTestId(tag).evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor);
+        stage(page)
+          .getByTestId(tag)
+          .evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor);
       expect(await inner("map-marker-key_101")).toBe("rgb(76, 175, 80)");
       await journey.screenshot("map_zoom5_latency_light");
       await ui.call("paintDelays", {}, false);
 
-      await page.getByTestId("map-marker-key_101").click();
+      await stage(page).getByTestId("map-marker-key_101").click();
       expect((await ui.call("map")).selectedNode).toBe("Tokyo 01");
 
       // The user's own drag marks the map as moved.
@@ -159,7 +166,7 @@ describe("the node map", () => {
   it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");
-    await page.getByTestId("map-marker-country_101").click();
+    await stage(page).getByTestId("map-marker-country_101").click();
     await expect.poll(() => markers(page, "node").count()).toBe(62);
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(300);
