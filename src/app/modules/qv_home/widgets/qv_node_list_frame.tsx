@@ -1,4 +1,10 @@
-import { useVirtualizer, observeElementRect, type Rect, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { useCallback, useRef, type ReactNode } from "react";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
@@ -175,6 +181,11 @@ export function QVVirtualList<T>({
     overscan: 4,
     initialRect: FALLBACK_RECT,
     observeElementRect: observeOrFallback,
+    // A row that is not laid out (yet) keeps its estimate instead of collapsing to nothing.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
+    },
   });
   return (
     <div ref={scroller} className="qv-virtual-scroller" data-testid={testId}>
