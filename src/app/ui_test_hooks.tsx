@@ -16,6 +16,7 @@ import { overlayHost } from "@/core/overlay";
 import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { installAppTestHooks } from "./ui_test_app_hooks";
+import { installHomeTestHooks } from "./ui_test_home_hooks";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -47,6 +48,7 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
   installAppTestHooks();
+  installHomeTestHooks();
   exposeForBrowserTests("__qvUi", {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),
