@@ -19,7 +19,7 @@ const TIMEOUT_MS = 3000;
  * its tag (never measured, fixed for the process).
  */
 export function displayDelay(controller: QVHomeController, node: QVOutboundItem): number {
-  if (controller.qv_isConnected.peek()) return node.urlTestDelay.peek();
+  if (controller.qv_isConnected.value) return node.urlTestDelay.value;
   return controller.qv_inventedLatency(node.tag);
 }
 
@@ -35,8 +35,6 @@ const QVNodeLatencyText = observer(function QVNodeLatencyText({
   node: QVOutboundItem;
 }) {
   useUpdateId(controller, node.tag);
-  // Read as a dependency so that connecting and disconnecting redraw the text.
-  void controller.qv_isConnected.value;
   const shown = qvDelayText(displayDelay(controller, node));
   return (
     <span

@@ -139,7 +139,7 @@ export const QVSubscribeSelectorView = observer(function QVSubscribeSelectorView
       role="dialog"
       aria-modal="true"
       data-testid="subscribe-selector"
-      style={{ width: "85vw", maxWidth: du.w(375 * 0.85), borderRadius: du.w(16) }}
+      style={{ width: du.w(375 * 0.85), borderRadius: du.w(16) }}
     >
       <div className="qv-subscribe-header" style={{ padding: `${du.h(14)} ${du.w(16)}`, gap: du.w(8) }}>
         <span
