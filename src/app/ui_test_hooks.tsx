@@ -34,6 +34,7 @@ import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_log
 import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
 import { AppNavigator, AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { registry } from "@/core/registry";
+import { installHomeTestHooks } from "./ui_test_home_hooks";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -144,6 +145,7 @@ function LoginSheetStage() {
 export function installUiTestHooks(): void {
   installAppTestHooks();
   installPurchaseTestHooks();
+  installHomeTestHooks();
   exposeForBrowserTests("__qvUi", {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),

@@ -1,0 +1,175 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { openApp, resetPanel } from "./support/app";
+import { useJourney } from "./support/journey";
+
+interface HomeState {
+  listStatus: string;
+  selectedNode: string;
+  isConnected: boolean;
+  isLatencyTesting: boolean;
+  subscribeStatus: string;
+  currentSubscribe: string | null;
+  nodeCount: number;
+  firstNode: string | null;
+  coreSelected: string | null;
+}
+
+interface HomeHooks {
+  mountLists(): void;
+  open(status: string): void;
+  selector(): void;
+  disconnect(): Promise<void>;
+  state(): HomeState;
+}
+
+function state(page: Page): Promise<HomeState> {
+  return page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.state());
+}
+
+async function open(page: Page, status: string): Promise<void> {
+  await page.evaluate((s) => (window as unknown as { __qvHome: HomeHooks }).__qvHome.open(s), status);
+}
+
+/** Signs the demo account in on the main screen, puts the lists on stage and waits for the nodes. */
+async function signedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
+  await openApp(page, url, { theme });
+  await page.getByTestId("page-/qv_main").waitFor();
+  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+  await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.mountLists());
+  await expect
+    .poll(async () => {
+      const s = await state(page);
+      return s.subscribeStatus === "qv_success" && s.nodeCount > 0;
+    })
+    .toBe(true);
+  // The demo account's announcement pops up once after signing in.
+  await page.getByTestId("notice-body").waitFor();
+  await page.getByTestId("qv-dialog-confirm").click();
+}
+
+/** The row elements the page holds, in any list. */
+function rowCount(page: Page): Promise<number> {
+  return page.locator('[data-testid^="node-row-"]').count();
+}
+
+describe("node lists and the subscription selector", () => {
+  const journey = useJourney();
+
+  afterEach(async () => {
+    await resetPanel("default");
+  });
+
+  it.each(["light", "dark"] as const)("walk every list in the %s theme", async (theme) => {
+    const page = journey.page();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await resetPanel("default");
+    await signedIn(page, journey.appUrl(), theme);
+    const { firstNode } = await state(page);
+
+    // All nodes, disconnected: one automatic test (no probe), invented values in green.
+    await open(page, "qv_subscribeList");
+    await page.getByTestId("node-list-all").waitFor();
+    await expect.poll(async () => (await state(page)).isLatencyTesting).toBe(false);
+    const shown = page.getByTestId(`node-latency-${firstNode}`);
+    expect(await shown.textContent()).toMatch(/^(\d{2}|100)ms$/);
+    expect(await shown.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(76, 175, 80)");
+    await page.waitForTimeout(300);
+    await journey.screenshot(`node_list_all_${theme}`);
+    const invented = await shown.textContent();
+    await page.getByTestId("node-list-latency-test").click();
+    await expect.poll(async () => (await state(page)).isLatencyTesting).toBe(false);
+    expect(await shown.textContent()).toBe(invented);
+
+    // Server groups, one group, back, close.
+    await open(page, "qv_serverList");
+    const group = page.locator('[data-testid^="server-group-"]').first();
+    await group.waitFor();
+    await page.waitForTimeout(300);
+    await journey.screenshot(`node_list_servers_${theme}`);
+    const groupName = (await group.getAttribute("data-testid"))!.slice("server-group-".length);
+    await group.click();
+    expect(await page.getByTestId("node-list-title").textContent()).toBe(groupName);
+    expect(await rowCount(page)).toBeGreaterThan(0);
+    await journey.screenshot(`node_list_group_${theme}`);
+    await page.getByTestId("node-list-back").click();
+    await page.getByTestId("node-list-servers").waitFor();
+    await page.getByTestId("node-list-close").click();
+    await expect.poll(async () => (await state(page)).listStatus).toBe("qv_none");
+
+    // Countries expand to their nodes.
+    await open(page, "qv_countrySubscribeList");
+    const country = page.locator('[data-testid^="country-row-"]').first();
+    await country.waitFor();
+    expect(await rowCount(page)).toBe(0);
+    await country.click();
+    expect(await country.getAttribute("aria-expanded")).toBe("true");
+    expect(await rowCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await journey.screenshot(`node_list_countries_${theme}`);
+    await page.getByTestId("node-list-close").click();
+
+    // The invented value of a tag survives closing and reopening.
+    await open(page, "qv_subscribeList");
+    expect(await page.getByTestId(`node-latency-${firstNode}`).textContent()).toBe(invented);
+
+    // Picking a node connects and the tunnel selects it; then auto.
+    await page.getByTestId(`node-row-${firstNode}`).click();
+    await expect.poll(async () => (await state(page)).listStatus).toBe("qv_none");
+    await expect.poll(async () => (await state(page)).isConnected, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await state(page)).coreSelected, { timeout: 10_000 }).toBe(firstNode);
+    await open(page, "qv_subscribeList");
+    expect(await page.getByTestId(`node-row-${firstNode}`).getAttribute("data-selected")).toBe("true");
+    await page.getByTestId("node-list-auto").click();
+    expect((await state(page)).selectedNode).toBe("auto");
+    await expect.poll(async () => (await state(page)).coreSelected, { timeout: 10_000 }).toBe("auto");
+    await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.disconnect());
+    await expect.poll(async () => (await state(page)).isConnected, { timeout: 15_000 }).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "switch subscriptions from the selector in the %s theme",
+    async (theme) => {
+      const page = journey.page();
+      await resetPanel("two-subscriptions");
+      await signedIn(page, journey.appUrl(), theme);
+      const before = await state(page);
+      await open(page, "qv_subscribeList");
+      await page.getByTestId("node-list-all").waitFor();
+
+      await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.selector());
+      const selector = page.getByTestId("subscribe-selector");
+      await selector.waitFor();
+      const items = page.locator('[data-testid^="subscribe-item-"]');
+      expect(await items.count()).toBe(2);
+      const current = page.locator('[data-testid^="subscribe-item-"][data-current="true"]');
+      expect(await current.count()).toBe(1);
+      expect(await current.textContent()).toContain(before.currentSubscribe);
+      await page.waitForTimeout(300);
+      await journey.screenshot(`subscribe_selector_${theme}`);
+
+      // The current row only closes.
+      await current.click();
+      expect(await selector.count()).toBe(0);
+      expect((await state(page)).currentSubscribe).toBe(before.currentSubscribe);
+
+      // The other row switches; the lists close on the new subscription's load.
+      await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.selector());
+      await page.locator('[data-testid^="subscribe-item-"][data-current="false"]').click();
+      expect(await selector.count()).toBe(0);
+      await expect
+        .poll(async () => {
+          const s = await state(page);
+          return s.subscribeStatus === "qv_success" && s.currentSubscribe !== before.currentSubscribe;
+        })
+        .toBe(true);
+      expect((await state(page)).listStatus).toBe("qv_none");
+      await open(page, "qv_subscribeList");
+      await page.getByTestId("node-list-all").waitFor();
+      expect(await rowCount(page)).toBeGreaterThan(0);
+    },
+  );
+});
