@@ -1,4 +1,5 @@
 import { installAccountTestHooks } from "@/app/account_test_hooks";
+import { installCrispTestHooks } from "@/app/crisp_test_hooks";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
@@ -215,4 +216,5 @@ export function installUiTestHooks(): void {
     logout: () => QVAppRunData.instance.qv_loginOut(),
   });
   installAccountTestHooks();
+  installCrispTestHooks();
 }
