@@ -233,7 +233,13 @@ describe("chat view", () => {
     expect(await view.navigate("https://go.crisp.chat/chat/embed/?page=2")).toBe("navigate");
     expect(await view.navigate("mailto:help@example.com")).toBe("prevent");
     expect(await view.navigate("https://example.com/faq")).toBe("prevent");
-    for (const url of ["file:///etc/hosts", "chrome://settings", "data:text/html,x", "javascript:x()", "about:blank"]) {
+    for (const url of [
+      "file:///etc/hosts",
+      "chrome://settings",
+      "data:text/html,x",
+      "javascript:x()",
+      "about:blank",
+    ]) {
       expect(await view.navigate(url)).toBe("prevent");
     }
     await vi.advanceTimersByTimeAsync(0);

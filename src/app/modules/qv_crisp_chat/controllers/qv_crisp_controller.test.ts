@@ -4,7 +4,11 @@ import { CrispHelper } from "@/app/widgets/crisp_sdk/common/crisp_helper";
 import { _getLocaleForCrisp, QVCrispController, type QVCrispDeps } from "./qv_crisp_controller";
 
 /** A device id the test hands out when it likes. */
-function pendingDeviceId(): { deviceId: () => Promise<string>; resolve: (id: string) => void; fail: () => void } {
+function pendingDeviceId(): {
+  deviceId: () => Promise<string>;
+  resolve: (id: string) => void;
+  fail: () => void;
+} {
   let resolve: (id: string) => void = () => {};
   let fail: () => void = () => {};
   return {
