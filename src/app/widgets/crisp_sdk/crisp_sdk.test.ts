@@ -122,7 +122,7 @@ describe("navigation rule", () => {
     ["mailto:help@example.com", "outside"],
     ["https://example.com/help", "outside"],
     ["https://go.crisp.chat.example.com/", "outside"],
-    ["tel:+15550100", "inside"], // the platform cannot open it: the Part lets the page have it
+    ["tel:+15550100", "inside"], // no application takes it, so the page keeps it
     ["file:///etc/passwd", "blocked"],
     ["file://go.crisp.chat/etc/passwd", "blocked"],
     ["chrome://settings", "blocked"],
