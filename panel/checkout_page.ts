@@ -1,3 +1,4 @@
+import { CHAT_PAGE_PATH } from "./chat_page";
 import type { PanelOrder } from "./store";
 
 const STATUS_TEXT: Record<number, string> = {
@@ -9,7 +10,7 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 /** The path prefixes of the panel's own pages, which the app's servers pass through to it. */
-export const PANEL_PAGE_PATHS: readonly string[] = ["/pay/"];
+export const PANEL_PAGE_PATHS: readonly string[] = ["/pay/", CHAT_PAGE_PATH];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
 import { purchaseControl } from "./catalog";
+import { handleChatPage } from "./chat_page";
 import { checkoutPage } from "./checkout_page";
 import { contentControl } from "./content_seeds";
 import { PanelCipher, panelTimeText } from "./cipher";
@@ -464,6 +465,7 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
         if (await applyFaults(req, res, hits, cors)) return;
         if (url.pathname.startsWith("/v1/")) return handleApi(req, res, url, self, cors, hits);
         if (await handleCheckout(req, res, url)) return;
+        if (handleChatPage(req, res, url)) return;
         if (url.pathname === "/" && req.method === "GET") {
           res.writeHead(200, { "Content-Type": "text/plain", ...cors }).end("MorvelVPN panel");
           return;
@@ -645,6 +647,7 @@ async function handleSide(
       .end(backupListText(index, state.hosts ?? panel.apiHosts.slice(2)));
     return;
   }
+  if (handleChatPage(req, res, url)) return;
   if (!path.startsWith("/control/")) {
     sendJson(res, 404, { error: "not found" });
     return;

@@ -1,5 +1,6 @@
 import { installAccountTestHooks } from "@/app/account_test_hooks";
 import { AppConfig } from "@/app/common/app_config";
+import { installCrispTestHooks } from "@/app/crisp_test_hooks";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
@@ -230,4 +231,5 @@ export function installUiTestHooks(): void {
     signOut: () => QVAppRunData.instance.qv_loginOut(),
     open: (route: string) => void AppNavigator.instance.toNamed(route),
   });
+  installCrispTestHooks();
 }

@@ -1,0 +1,119 @@
+import type { FrameLocator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { lastCode, openApp, resetPanel } from "./support/app";
+import { useJourney } from "./support/journey";
+
+interface CrispHooks {
+  slowPreparation(ms: number): void;
+  failPreparations(count: number): void;
+}
+
+const crisp = (page: Page, fn: (hooks: CrispHooks) => void): Promise<void> =>
+  page.evaluate(`(${fn.toString()})(window.__qvCrisp)`) as Promise<void>;
+
+function chatFrame(page: Page): FrameLocator {
+  return page.getByTestId("page-/qv-crisp").frameLocator('[data-testid="qv-embedded-web-view"]');
+}
+
+async function startSignedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
+  await openApp(page, url, { theme });
+  await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
+  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qvApp!.go("/qv-crisp"));
+  await page.getByTestId("crisp-screen").waitFor();
+}
+
+async function expectUser(page: Page, email: string): Promise<void> {
+  const frame = chatFrame(page);
+  await expect.poll(() => frame.getByTestId("chat-user-email").textContent(), { timeout: 5000 }).toBe(email);
+  expect(await frame.getByTestId("chat-user-nickname").textContent()).toBe(email);
+}
+
+describe("the support chat", () => {
+  const journey = useJourney();
+
+  it.each(["light", "dark"] as const)(
+    "identifies the user to the chat, survives leaving and reopening, and retries a failure (%s)",
+    async (theme) => {
+      await resetPanel();
+      const page = journey.page();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await startSignedIn(page, journey.appUrl(), theme);
+
+      await crisp(page, (hooks) => hooks.slowPreparation(1500));
+      await openChat(page);
+      await page.getByTestId("crisp-loading").waitFor();
+      await journey.screenshot(`crisp_loading_${theme}`);
+      await crisp(page, (hooks) => hooks.slowPreparation(0));
+
+      await expectUser(page, DEMO_ACCOUNT.email);
+      const frame = chatFrame(page);
+      expect(await frame.getByTestId("chat-website-id").textContent()).toBe("local-chat-site");
+      expect(await frame.getByTestId("chat-locale").textContent()).toBe("en");
+      expect(await frame.getByTestId("chat-session-data-platform").textContent()).toBe("android");
+      expect(await frame.getByTestId("chat-session-data-language").textContent()).toBe("en");
+      expect(await frame.getByTestId("chat-session-data-app_version").textContent()).toBe("1.0.0");
+      expect(await frame.getByTestId("chat-session-data-device_id").textContent()).not.toBe("");
+      // Asked 3 s after the load, then again each second until the stand-in hands out an id.
+      await expect
+        .poll(() => frame.getByTestId("chat-session-id").textContent(), { timeout: 8000 })
+        .toMatch(/^session_/);
+      await journey.screenshot(`crisp_chat_${theme}`);
+
+      await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
+      await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
+      expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);
+
+      // Reopened: a new chat, told once about the user.
+      await openChat(page);
+      await expectUser(page, DEMO_ACCOUNT.email);
+      const emailCalls = chatFrame(page).getByTestId("chat-calls").locator("li", { hasText: "user:email" });
+      await page.waitForTimeout(700);
+      expect(await emailCalls.count()).toBe(1);
+      await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
+
+      await crisp(page, (hooks) => hooks.failPreparations(1));
+      await openChat(page);
+      await page.getByTestId("crisp-error").waitFor();
+      await journey.screenshot(`crisp_error_${theme}`);
+      await page.getByTestId("crisp-retry").click();
+      await expectUser(page, DEMO_ACCOUNT.email);
+
+      // Left by the system's back while loading: the screen goes and nothing is left of it.
+      await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
+      await crisp(page, (hooks) => hooks.slowPreparation(1000));
+      await openChat(page);
+      await page.getByTestId("crisp-loading").waitFor();
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
+      await page.waitForTimeout(1300);
+      expect(await page.getByTestId("crisp-screen").count()).toBe(0);
+      expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("hands an account with a quote, a backslash and markup to the chat unchanged, as text", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
+    // E-mail syntax allows no line break; the unit tests cover that one.
+    const email = `o"brien\\<b>x</b>${Date.now()}@morvelvpn.test`;
+    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
+    const code = await lastCode();
+    await page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Chat-1234", code), {
+      address: email,
+      code,
+    });
+    await openChat(page);
+    await expectUser(page, email);
+    expect(await chatFrame(page).locator("b").count()).toBe(0);
+    await journey.screenshot("crisp_chat_quoted_account");
+  });
+});

@@ -1,0 +1,119 @@
+import { BuildSettings, isLoopbackHost } from "@/core/build_settings";
+import type { SameOriginPages } from "@/platform/webview/embedded_web_view";
+
+/** Schemes a link leaving the chat may be handed to the platform with. */
+export const CRISP_HANDED_OUT_SCHEMES: readonly string[] = ["http", "https", "tel", "mailto"];
+/** Schemes the chat page may never navigate to: they reach the phone's files, the browser or run script. */
+export const CRISP_BLOCKED_SCHEMES: readonly string[] = ["file", "chrome", "data", "javascript", "about"];
+
+/** How long the page script waits between two looks for the page's chat object. */
+export const CRISP_PAGE_POLL_MS = 500;
+
+/**
+ * A value as a script string literal. Only the JSON encoder writes these: quotes, backslashes
+ * and line breaks in an account are escaped, so a value can never end the literal early.
+ */
+function literal(value: string): string {
+  return JSON.stringify(value);
+}
+
+function trimmedBase(base: string): string {
+  return base.replace(/\/+$/, "");
+}
+
+export const CrispHelper = {
+  /** The chat service's embed page for a website id in a locale. */
+  crispEmbedUrl(locale: string, websiteId: string, base: string = BuildSettings.chatBaseUrl): string {
+    // Encoded so that a website id from the remote configuration cannot add query keys of its own.
+    return `${trimmedBase(base)}/chat/embed/?website_id=${encodeURIComponent(websiteId)}&locale=${encodeURIComponent(locale)}`;
+  },
+
+  /** The host name the chat service's own pages are served from; "" when the base is not an address. */
+  chatHost(base: string = BuildSettings.chatBaseUrl): string {
+    try {
+      return new URL(base).hostname.toLowerCase();
+    } catch {
+      return "";
+    }
+  },
+
+  /**
+   * In a local build the chat stand-in lives on the local panel; the app's own server passes its
+   * pages through so that the frame is of the app's origin and scripts can run in it.
+   */
+  sameOriginPages(base: string = BuildSettings.chatBaseUrl): SameOriginPages | undefined {
+    if (BuildSettings.apiScheme !== "http") return undefined;
+    try {
+      const parsed = new URL(base);
+      if (parsed.protocol !== "http:" || !isLoopbackHost(parsed.host)) return undefined;
+      const path = parsed.pathname.endsWith("/") ? parsed.pathname : `${parsed.pathname}/`;
+      return { hosts: [parsed.host], paths: [path] };
+    } catch {
+      return undefined;
+    }
+  },
+
+  userEmailScript(email: string): string {
+    return `window.$crisp.push(["set", "user:email", [${literal(email)}]])`;
+  },
+
+  userNicknameScript(nickname: string): string {
+    return `window.$crisp.push(["set", "user:nickname", [${literal(nickname)}]])`;
+  },
+
+  sessionDataScript(key: string, value: string): string {
+    return `window.$crisp.push(["set", "session:data", [${literal(key)}, ${literal(value)}]]);`;
+  },
+
+  sessionIdQuery(): string {
+    return `window.$crisp.get("session:identifier")`;
+  },
+
+  /**
+   * The script run in every loaded chat page: it looks for the chat object every 500 ms and, the
+   * first time it is there, stops looking and runs the queued scripts in order. The interval is
+   * cleared before the scripts run, so a failing script cannot make them run again and again.
+   */
+  pageScript(queue: readonly string[]): string {
+    return [
+      "(function () {",
+      "  var timer = setInterval(function () {",
+      "    if (typeof $crisp !== 'undefined') {",
+      "      clearInterval(timer);",
+      `      ${queue.join(";\n")}`,
+      "    }",
+      `  }, ${CRISP_PAGE_POLL_MS});`,
+      "})();",
+    ].join("\n");
+  },
+};
+
+/** What to do with an address the chat page wants to open. */
+export type CrispNavigation = "inside" | "outside" | "blocked";
+
+function scheme(parsed: URL): string {
+  return parsed.protocol.replace(/:$/, "").toLowerCase();
+}
+
+/**
+ * Pages of the chat service stay inside; links to elsewhere with a scheme the platform may take
+ * go outside when it can open them; schemes that reach the phone or run script are refused.
+ */
+export function crispNavigation(
+  url: string,
+  chatHost: string,
+  canOpen: (url: string) => boolean,
+): CrispNavigation {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return "blocked";
+  }
+  const kind = scheme(parsed);
+  const web = kind === "http" || kind === "https";
+  if (web && chatHost !== "" && parsed.hostname.toLowerCase() === chatHost) return "inside";
+  if (CRISP_BLOCKED_SCHEMES.includes(kind)) return "blocked";
+  if (CRISP_HANDED_OUT_SCHEMES.includes(kind) && canOpen(parsed.href)) return "outside";
+  return "inside";
+}

@@ -1,0 +1,25 @@
+import type { CrispController } from "./controller/crisp_controller";
+import { crispViewDefaults, crispViewStateFor, type CrispViewDeps } from "./controller/crisp_view_state";
+
+/** The chat: the embedded browser on the chat service's embed page, filling its parent. */
+export function CrispView({
+  controller,
+  onSessionIdReceived,
+  deps = crispViewDefaults,
+}: {
+  controller: CrispController;
+  onSessionIdReceived?: (id: string) => void;
+  deps?: CrispViewDeps;
+}) {
+  // Kept per chat rather than per mount: a remount must not read the (already emptied) queue again.
+  const state = crispViewStateFor(controller, onSessionIdReceived, deps);
+  return (
+    <div
+      data-testid="crisp-view"
+      style={{ flex: 1, position: "relative", minHeight: 0, background: "#fff", touchAction: "pan-y" }}
+      ref={(host) => {
+        if (host !== null && !controller.isDisposed) state.webView.attach(host);
+      }}
+    />
+  );
+}
