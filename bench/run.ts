@@ -13,6 +13,16 @@ export interface Bench {
   teardown?: () => Promise<void>;
 }
 
+/** A figure that is no timing (a size, a growth): measured once and printed as a ratio to its target. */
+export interface Figure {
+  name: string;
+  /** The target in the figure's unit; the figure passes at or below it. */
+  target: number;
+  unit: string;
+  /** The measured value, and lines that explain it. */
+  measure: () => Promise<{ value: number; notes?: string[] }>;
+}
+
 async function timed(fn: () => void | Promise<void>): Promise<number> {
   const start = performance.now();
   await fn();
@@ -48,16 +58,21 @@ async function compare(
 }
 
 const benches: Bench[] = [];
+const figures: Figure[] = [];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 for (const file of readdirSync(here)
   .filter((name) => name.endsWith(".bench.ts"))
   .sort()) {
-  const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default: Bench[] };
-  benches.push(...mod.default);
+  const mod = (await import(pathToFileURL(path.join(here, file)).href)) as {
+    default?: Bench[];
+    figures?: Figure[];
+  };
+  benches.push(...(mod.default ?? []));
+  figures.push(...(mod.figures ?? []));
 }
 
-if (benches.length === 0) console.log("no benchmarks yet");
+if (benches.length + figures.length === 0) console.log("no benchmarks yet");
 for (const bench of benches) {
   const { work, base, ratio } = await compare(bench, 15);
   console.log(
@@ -65,3 +80,12 @@ for (const bench of benches) {
   );
 }
 for (const bench of benches) await bench.teardown?.();
+// Figures last: the longest of them runs alone once the timing benches have let go of their browsers.
+for (const figure of figures) {
+  const { value, notes = [] } = await figure.measure();
+  const ratio = value / figure.target;
+  console.log(
+    `${figure.name}: ${value.toFixed(2)} ${figure.unit} vs target ${figure.target} ${figure.unit} = ${ratio.toFixed(2)}x (target <= 1x) ${ratio <= 1 ? "ok" : "OVER"}`,
+  );
+  for (const note of notes) console.log(`  ${note}`);
+}

@@ -25,12 +25,28 @@ import { QVMessageView } from "@/app/modules/qv_message/views/qv_message_view";
 import { QvDeleteAccountBinding } from "@/app/modules/qv_delete_account/bindings/qv_delete_account_binding";
 import { QVDeleteAccountView } from "@/app/modules/qv_delete_account/views/qv_delete_account_view";
 import { QVWebViewBinding } from "@/app/modules/qv_webview/bindings/qv_web_view_binding";
-import { QVWebView } from "@/app/modules/qv_webview/views/qv_web_view";
 import { QVOrderStatusBinding } from "@/app/modules/qv_order_status/bindings/qv_order_status_binding";
 import { QVOrderStatusView } from "@/app/modules/qv_order_status/views/qv_order_status_view";
 import { QVCrispBinding } from "@/app/modules/qv_crisp_chat/bindings/qv_crisp_binding";
 import { QVCrispView } from "@/app/modules/qv_crisp_chat/views/qv_crisp_view";
 import type { AppRoute } from "@/app/routes/app_navigator";
+import { createElement, lazy, Suspense, type ComponentType } from "react";
+
+/**
+ * A page whose code loads the first time it is drawn; the route is on the stack meanwhile and
+ * shows nothing until the code has arrived.
+ */
+function onDemand(load: () => Promise<ComponentType>): ComponentType {
+  const Page = lazy(async () => ({ default: await load() }));
+  return function OnDemandPage() {
+    return createElement(Suspense, { fallback: null }, createElement(Page));
+  };
+}
+
+// The web page draws Markdown, whose renderer stays off the first screen with it.
+const QVWebView = onDemand(
+  async () => (await import("@/app/modules/qv_webview/views/qv_web_view")).QVWebView,
+);
 
 /** The table of named routes the application navigates by. */
 export class AppPages {

@@ -167,8 +167,12 @@ export function installUiTestHooks(): void {
         confirmText: tr("dialog.ok"),
       }),
     update: (version: string, content: string) => QVPresenters.current.update({ version, content }),
-    notice: (title: string, content: string) =>
-      QVPresenters.current.notice({ title, body: toRichText(content), confirmText: tr("dialog.iKnow") }),
+    notice: async (title: string, content: string) =>
+      QVPresenters.current.notice({
+        title,
+        body: await toRichText(content),
+        confirmText: tr("dialog.iKnow"),
+      }),
     networkGate: () => QVNetworkCheck.qv_showNetworkDialog(),
     /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),

@@ -73,17 +73,17 @@ describe("QVAnnouncementService", () => {
     ["- first item", "markdown"],
     ["plain sentence.", "plain"],
     ["a > b without the other bracket", "plain"],
-  ])("reads %j as %s", (content, kind) => {
+  ])("reads %j as %s", async (content, kind) => {
     const { service } = setup([]);
-    expect(service._qv_buildMessageContent(content).kind).toBe(kind);
+    expect((await service._qv_buildMessageContent(content)).kind).toBe(kind);
   });
 
-  it("sanitises HTML and Markdown before anything draws them", () => {
+  it("sanitises HTML and Markdown before anything draws them", async () => {
     const { service } = setup([]);
-    const html = service._qv_buildMessageContent(
+    const html = await service._qv_buildMessageContent(
       '<p onclick="x()">Hi<script>alert(1)</script><img src=x onerror="y()"></p>',
     );
-    const markdown = service._qv_buildMessageContent("**hi** [link](javascript:alert(1))");
+    const markdown = await service._qv_buildMessageContent("**hi** [link](javascript:alert(1))");
     for (const body of [html, markdown]) {
       const out = "html" in body ? body.html : "";
       expect(out).not.toMatch(/script|onclick|onerror|javascript:/i);

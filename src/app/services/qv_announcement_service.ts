@@ -50,7 +50,7 @@ export class QVAnnouncementService {
     try {
       await QVPresenters.current.notice({
         title: first.title,
-        body: this._qv_buildMessageContent(first.content),
+        body: await this._qv_buildMessageContent(first.content),
         confirmText: QVTextLookup.text("dialog.iKnow"),
       });
     } catch (error) {
@@ -59,7 +59,7 @@ export class QVAnnouncementService {
   }
 
   /** The dialog body for an announcement text: sanitised HTML or Markdown, or plain text. */
-  _qv_buildMessageContent(content: string): RichText {
+  _qv_buildMessageContent(content: string): Promise<RichText> {
     return toRichText(content);
   }
 }

@@ -1,16 +1,20 @@
-import { markdownToSafeHtml, sanitizeHtml } from "@/platform/html_sanitizer";
-
 /** A backend text prepared for drawing: HTML and Markdown as sanitised HTML, otherwise plain text. */
 export type RichText =
   { kind: "html"; html: string } | { kind: "markdown"; html: string } | { kind: "plain"; text: string };
 
 const MARKDOWN_MARKERS = ["**", "*", "#", "- ", "["];
 
-/** Decides a text's kind (HTML when it holds both "<" and ">", then Markdown by its markers) and sanitises it. */
-export function toRichText(content: string): RichText {
-  if (content.includes("<") && content.includes(">")) return { kind: "html", html: sanitizeHtml(content) };
-  if (MARKDOWN_MARKERS.some((marker) => content.includes(marker))) {
-    return { kind: "markdown", html: markdownToSafeHtml(content) };
-  }
-  return { kind: "plain", text: content };
+/**
+ * Decides a text's kind (HTML when it holds both "<" and ">", then Markdown by its markers) and
+ * sanitises it. The sanitiser and the Markdown renderer load with the first text that needs them,
+ * so the first screen goes without them.
+ */
+export async function toRichText(content: string): Promise<RichText> {
+  const isHtml = content.includes("<") && content.includes(">");
+  const isMarkdown = !isHtml && MARKDOWN_MARKERS.some((marker) => content.includes(marker));
+  if (!isHtml && !isMarkdown) return { kind: "plain", text: content };
+  const { markdownToSafeHtml, sanitizeHtml } = await import("@/platform/html_sanitizer");
+  return isHtml
+    ? { kind: "html", html: sanitizeHtml(content) }
+    : { kind: "markdown", html: markdownToSafeHtml(content) };
 }

@@ -1,0 +1,75 @@
+// The app in Chromium against the local panel, for the browser benchmarks. The panel listens on
+// free ports and the test build is made for them into a temporary folder, so a benchmark runs
+// beside the browser tests and beside another benchmark.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build, type PluginOption } from "vite";
+import { launchChromium, phonePage } from "../e2e/support/chromium";
+import { panelEnv } from "../panel/env";
+import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../panel/node_wiring";
+import { startPanel, type PanelHandle } from "../panel/server";
+import { serveStatic } from "../scripts/static_server";
+import { withEnv } from "./build_env";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface AppRig {
+  panel: PanelHandle;
+  server: Server;
+  browser: Browser;
+  page: Page;
+  appUrl: string;
+  outDir: string;
+  close: () => Promise<void>;
+}
+
+/** Starts the panel, builds the test build for it (with the benchmark's own plugins) and opens a phone page. */
+export async function startAppRig(name: string, plugins: PluginOption[] = []): Promise<AppRig> {
+  const env = panelEnv("test", ROOT);
+  // Eight API hosts as the build has them (two, five backups, the fallback), each on a free port.
+  const panel = await startPanel({
+    passphrase: env.passphrase,
+    apiHosts: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `127.0.0.${n}:0`),
+    sideHost: "127.0.0.1:0",
+    log: () => {},
+    extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
+  });
+  const hosts = panel.apiHosts;
+  const side = panel.sideUrl;
+  const outDir = mkdtempSync(path.join(tmpdir(), `morvel-${name}-bench-`));
+  // Values in the environment win over the .env file.
+  await withEnv(
+    {
+      VITE_API_HOSTS: hosts.slice(0, 2).join(","),
+      VITE_BACKUP_HOSTS: hosts.slice(2, 7).join(","),
+      VITE_FALLBACK_HOST: hosts[7] ?? "",
+      VITE_BACKUP_LIST_URLS: [1, 2, 3, 4].map((n) => `${side}/backup/list${n}.txt`).join(","),
+      VITE_CONNECTIVITY_CHECK_URL: `${side}/generate_204`,
+      VITE_MAP_TILE_HOSTS: new URL(side).host,
+      VITE_CHAT_BASE_URL: `${side}/chat/`,
+    },
+    () =>
+      build({
+        root: ROOT,
+        configFile: path.join(ROOT, "vite.config.ts"),
+        mode: "test",
+        logLevel: "warn",
+        plugins,
+        build: { outDir, emptyOutDir: true },
+      }),
+  );
+  const served = await serveStatic(outDir, 0);
+  const browser = await launchChromium();
+  const { page } = await phonePage(browser);
+  const close = async () => {
+    await browser.close();
+    await new Promise<void>((resolve) => served.server.close(() => resolve()));
+    await panel.stop();
+    rmSync(outDir, { recursive: true, force: true });
+  };
+  return { panel, server: served.server, browser, page, appUrl: served.url, outDir, close };
+}
