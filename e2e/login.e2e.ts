@@ -7,7 +7,6 @@ import { useJourney } from "./support/journey";
 interface LoginHooks {
   theme(mode: "light" | "dark"): Promise<void>;
   language(code: string): Promise<void>;
-  loginSheet(): void;
   loginRoute(): void;
   loginStep(step: string): void;
   session(): { isLogin: boolean; account: string | null; loginType: string | null; areaCode: string | null };
@@ -43,7 +42,6 @@ async function openLogin(
     async ([mode, code]) => {
       await (window as unknown as HookWindow).__qvUi!.theme(mode as "light" | "dark");
       await (window as unknown as HookWindow).__qvUi!.language(code!);
-      (window as unknown as HookWindow).__qvUi!.loginSheet();
     },
     [theme, language],
   );
@@ -284,8 +282,10 @@ describe("sign-in panel", () => {
     const page = journey.page();
     await page.goto(journey.appUrl());
     await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+    await waitForMain(page);
     await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.loginRoute());
-    await page.getByTestId("login-panel").waitFor();
-    expect(await page.getByTestId("login-next").isVisible()).toBe(true);
+    const route = page.getByTestId("page-/qv_login");
+    await route.getByTestId("login-panel").waitFor();
+    expect(await route.getByTestId("login-next").isVisible()).toBe(true);
   });
 });

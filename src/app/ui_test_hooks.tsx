@@ -32,7 +32,6 @@ import { FakeUrlLauncher } from "@/platform/url_launcher";
 import { loginTypeWireValue } from "@/app/model/qv_login_type";
 import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
 import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
-import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
 import { AppNavigator, AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { registry } from "@/core/registry";
 import { installHomeTestHooks } from "./ui_test_home_hooks";
@@ -108,40 +107,6 @@ function installPurchaseTestHooks(): void {
   });
 }
 
-/**
- * The sign-in panel as the signed-out home screen holds it: a sheet with rounded top corners at
- * the bottom of a neutral map-coloured area.
- */
-function LoginSheetStage() {
-  return (
-    <div
-      data-testid="login-sheet-stage"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "flex-end",
-        background: "color-mix(in srgb, var(--qv-accent) 9%, var(--qv-primary))",
-      }}
-    >
-      <div
-        data-testid="login-sheet"
-        style={{
-          display: "flex",
-          maxHeight: "100%",
-          borderRadius: `${du.w(16)} ${du.w(16)} 0 0`,
-          overflow: "hidden",
-          background: "var(--qv-page-bg)",
-          boxShadow: "0 -4px 18px rgb(0 0 0 / 12%)",
-        }}
-      >
-        <QVLoginView />
-      </div>
-    </div>
-  );
-}
-
 /** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
 export function installUiTestHooks(): void {
   installAppTestHooks();
@@ -201,10 +166,6 @@ export function installUiTestHooks(): void {
       }
       c.qv_isConnected.value = connected;
       c.showMarkersMap();
-    },
-    loginSheet: () => {
-      registry.lazyPut(QVLoginController, () => new QVLoginController());
-      overlayHost.open("sheet", () => <LoginSheetStage />, { barrierDismissible: false });
     },
     loginRoute: () => void AppNavigator.instance.toNamed(AppRoutes.login),
     loginStep: (step: QVLoginProgressStatus) => {

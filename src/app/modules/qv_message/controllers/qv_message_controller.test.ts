@@ -136,9 +136,10 @@ describe("QVMessageController", () => {
     ["# heading", "markdown"],
     ["see [the site](https://example.test)", "markdown"],
     ["Frankfurt 01 restarts on Sunday at 03:00 UTC.", "plain"],
-  ])("draws %j as %s", (content, kind) => {
+  ])("draws %j as %s", async (content, kind) => {
     const { controller } = setup();
     const message = QVMessage.fromJson({ content });
+    expect((await controller.qv_prepareContent(message)).kind).toBe(kind);
     expect(controller._qv_buildMessageContent(message).kind).toBe(kind);
     expect(controller._qv_buildMessageContent(message)).toBe(controller._qv_buildMessageContent(message));
   });

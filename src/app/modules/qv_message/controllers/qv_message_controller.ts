@@ -64,7 +64,12 @@ export class QVMessageController extends QVController {
         return;
       }
       if (result.announcements.length === 0) this.qv_hasMore.value = false;
-      else this.qv_messages.addAll([...result.announcements].sort(byPinnedThenNewest));
+      else {
+        // Contents are made ready before the rows appear, so no row ever shows raw markup.
+        await Promise.all(result.announcements.map((message) => this.qv_prepareContent(message)));
+        if (generation !== this.generation) return;
+        this.qv_messages.addAll([...result.announcements].sort(byPinnedThenNewest));
+      }
     } finally {
       if (generation === this.generation) this.qv_isLoading.value = false;
     }
@@ -99,13 +104,18 @@ export class QVMessageController extends QVController {
     }
   }
 
+  /** Classifies and sanitises an announcement's content once (the renderers load on demand). */
+  async qv_prepareContent(message: QVMessage): Promise<RichText> {
+    const ready = this.contents.get(message);
+    if (ready !== undefined) return ready;
+    const content = await toRichText(message.content);
+    this.contents.set(message, content);
+    return content;
+  }
+
   /** The content of an announcement as it is drawn: sanitised HTML, Markdown, or plain text. */
   _qv_buildMessageContent(message: QVMessage): RichText {
-    let content = this.contents.get(message);
-    if (content === undefined) {
-      content = toRichText(message.content);
-      this.contents.set(message, content);
-    }
-    return content;
+    // Rows are added only once their content is ready; plain text is the safe fallback.
+    return this.contents.get(message) ?? { kind: "plain", text: message.content };
   }
 }
