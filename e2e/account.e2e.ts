@@ -183,7 +183,7 @@ describe("the account page", () => {
     await page.getByTestId("subscription-switch").click();
     const selector = page.getByTestId("subscribe-selector");
     await selector.waitFor();
-    const rows = selector.locator("[data-testid^=subscribe-selector-item-]");
+    const rows = selector.locator("[data-testid^=subscribe-item-]");
     expect(await rows.count()).toBe(2);
     await page.waitForTimeout(200);
     await journey.screenshot("account_subscription_selector");

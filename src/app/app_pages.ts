@@ -5,43 +5,63 @@ import { QVMainView } from "@/app/modules/qv_main/views/qv_main_view";
 import { QVHomeBinding } from "@/app/modules/qv_home/bindings/qv_home_binding";
 import { QVHomeView } from "@/app/modules/qv_home/views/qv_home_view";
 import { MrLoginBinding } from "@/app/modules/qv_login/bindings/mr_login_binding";
-import { QVLoginView } from "@/app/modules/qv_login/views/qv_login_view";
 import { QVSettingBinding } from "@/app/modules/qv_setting/bindings/qv_setting_binding";
-import { QVSettingView } from "@/app/modules/qv_setting/views/qv_setting_view";
 import { QVUserInfoBinding } from "@/app/modules/qv_user_info/bindings/qv_user_info_binding";
-import { QVUserInfoView } from "@/app/modules/qv_user_info/views/qv_user_info_view";
 import { QVInviteBinding } from "@/app/modules/qv_invite/bindings/qv_invite_binding";
-import { QVInviteView } from "@/app/modules/qv_invite/views/qv_invite_view";
 import { QVStatisticsBinding } from "@/app/modules/qv_statistics/bindings/qv_statistics_binding";
-import { QVStatisticsView } from "@/app/modules/qv_statistics/views/qv_statistics_view";
 import { QVLanguageSelectorBinding } from "@/app/modules/qv_language_selector/bindings/qv_language_selector_binding";
-import { QVLanguageSelectorView } from "@/app/modules/qv_language_selector/views/qv_language_selector_view";
 import { QVCountrySelectorBinding } from "@/app/modules/qv_country_selector/bindings/qv_country_selector_binding";
-import { QVCountrySelectorView } from "@/app/modules/qv_country_selector/views/qv_country_selector_view";
 import { QVPurchaseMembershipBinding } from "@/app/modules/qv_purchase_membership/bindings/qv_purchase_membership_binding";
-import { QVPurchaseMembershipView } from "@/app/modules/qv_purchase_membership/views/qv_purchase_membership_view";
 import { QvMessageBinding } from "@/app/modules/qv_message/bindings/qv_message_binding";
-import { QVMessageView } from "@/app/modules/qv_message/views/qv_message_view";
 import { QvDeleteAccountBinding } from "@/app/modules/qv_delete_account/bindings/qv_delete_account_binding";
-import { QVDeleteAccountView } from "@/app/modules/qv_delete_account/views/qv_delete_account_view";
 import { QVWebViewBinding } from "@/app/modules/qv_webview/bindings/qv_web_view_binding";
 import { QVOrderStatusBinding } from "@/app/modules/qv_order_status/bindings/qv_order_status_binding";
 import { QVOrderStatusView } from "@/app/modules/qv_order_status/views/qv_order_status_view";
 import { QVCrispBinding } from "@/app/modules/qv_crisp_chat/bindings/qv_crisp_binding";
-import { QVCrispView } from "@/app/modules/qv_crisp_chat/views/qv_crisp_view";
 import type { AppRoute } from "@/app/routes/app_navigator";
-import { createElement, lazy, Suspense, type ComponentType } from "react";
+import { onDemand } from "@/app/widgets/qv_on_demand";
 
-/**
- * A page whose code loads the first time it is drawn; the route is on the stack meanwhile and
- * shows nothing until the code has arrived.
- */
-function onDemand(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
-  return function OnDemandPage() {
-    return createElement(Suspense, { fallback: null }, createElement(Page));
-  };
-}
+// Screens off the first screen load their code when first drawn; they take no route arguments.
+const QVSettingView = onDemand(
+  async () => (await import("@/app/modules/qv_setting/views/qv_setting_view")).QVSettingView,
+);
+const QVLanguageSelectorView = onDemand(
+  async () =>
+    (await import("@/app/modules/qv_language_selector/views/qv_language_selector_view"))
+      .QVLanguageSelectorView,
+);
+const QVCountrySelectorView = onDemand(
+  async () =>
+    (await import("@/app/modules/qv_country_selector/views/qv_country_selector_view")).QVCountrySelectorView,
+);
+const QVPurchaseMembershipView = onDemand(
+  async () =>
+    (await import("@/app/modules/qv_purchase_membership/views/qv_purchase_membership_view"))
+      .QVPurchaseMembershipView,
+);
+const QVMessageView = onDemand(
+  async () => (await import("@/app/modules/qv_message/views/qv_message_view")).QVMessageView,
+);
+const QVDeleteAccountView = onDemand(
+  async () =>
+    (await import("@/app/modules/qv_delete_account/views/qv_delete_account_view")).QVDeleteAccountView,
+);
+const QVCrispView = onDemand(
+  async () => (await import("@/app/modules/qv_crisp_chat/views/qv_crisp_view")).QVCrispView,
+);
+const QVUserInfoView = onDemand(
+  async () => (await import("@/app/modules/qv_user_info/views/qv_user_info_view")).QVUserInfoView,
+);
+const QVInviteView = onDemand(
+  async () => (await import("@/app/modules/qv_invite/views/qv_invite_view")).QVInviteView,
+);
+const QVStatisticsView = onDemand(
+  async () => (await import("@/app/modules/qv_statistics/views/qv_statistics_view")).QVStatisticsView,
+);
+
+const QVLoginView = onDemand(
+  async () => (await import("@/app/modules/qv_login/views/qv_login_view")).QVLoginView,
+);
 
 // The web page draws Markdown, whose renderer stays off the first screen with it.
 const QVWebView = onDemand(

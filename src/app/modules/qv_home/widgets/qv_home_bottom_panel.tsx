@@ -13,7 +13,12 @@ import {
 } from "./qv_home_cards";
 import { QVHomeConnectionInfoView } from "./qv_home_connection_info_view";
 import { QVHomeIcon } from "./qv_home_icons";
-import { QVHomeNodeListView } from "./qv_home_node_list_view";
+import { onDemand } from "@/app/widgets/qv_on_demand";
+
+// The lists (and their virtual scroller) load when a list is first opened.
+const QVHomeNodeListView = onDemand(
+  async () => (await import("./qv_home_node_list_view")).QVHomeNodeListView,
+);
 
 function ErrorView({ controller }: { controller: QVHomeController }) {
   return (

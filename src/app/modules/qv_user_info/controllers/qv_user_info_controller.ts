@@ -7,7 +7,6 @@ import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_cont
 import { QVMainController } from "@/app/modules/qv_main/controllers/qv_main_controller";
 import { QVGridItem, QVGridItemType } from "@/app/modules/qv_user_info/models/qv_grid_item";
 import { qv_resetDialogDates } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
-import { qv_showSubscribeSelector } from "@/app/modules/qv_user_info/widgets/qv_subscribe_selector_opener";
 import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
@@ -65,9 +64,15 @@ const defaultDeps: QVUserInfoDeps = {
     if (registry.isRegistered(QVMainController)) registry.find(QVMainController).qv_setPage(index);
   },
   showDialog: (message, onConfirm, options) => spawn(QVDialog.show(message, onConfirm, options), TAG),
+  // The selector's code loads when it is first opened.
   showSubscribeSelector: () =>
-    qv_showSubscribeSelector(
-      registry.isRegistered(QVHomeController) ? registry.find(QVHomeController) : null,
+    spawn(
+      import("@/app/modules/qv_home/widgets/qv_subscribe_selector_view").then((selector) =>
+        selector.qvShowSubscribeSelector(
+          registry.isRegistered(QVHomeController) ? registry.find(QVHomeController) : undefined,
+        ),
+      ),
+      TAG,
     ),
 };
 
