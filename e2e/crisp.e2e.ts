@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel } from "./support/app";
+import { lastCode, openApp, resetPanel, signInByEmail, signInThen } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface CrispHooks {
@@ -19,7 +19,7 @@ function chatFrame(page: Page): FrameLocator {
 async function startSignedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
   await openApp(page, url, { theme });
   await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
-  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+  await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 }
 
 async function openChat(page: Page): Promise<void> {
@@ -107,10 +107,12 @@ describe("the support chat", () => {
     const email = `o"brien\\<b>x</b>${Date.now()}@morvelvpn.test`;
     await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
     const code = await lastCode();
-    await page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Chat-1234", code), {
-      address: email,
-      code,
-    });
+    await signInThen(page, () =>
+      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Chat-1234", code), {
+        address: email,
+        code,
+      }),
+    );
     await openChat(page);
     await expectUser(page, email);
     expect(await chatFrame(page).locator("b").count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
-import { waitForMain } from "./support/app";
+import { closeGreeting, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface LoginHooks {
@@ -136,8 +136,13 @@ describe("sign-in panel", () => {
       loginType: "email",
       areaCode: "",
     });
-    expect(await step(page)).toBe("qv_check");
-    expect(await page.getByTestId("login-account").inputValue()).toBe("");
+    // The sheet gives way to the signed-in top bar, and a reload keeps the session.
+    await page.getByTestId("home-top-bar").waitFor();
+    await closeGreeting(page);
+    await page.reload();
+    await waitForMain(page);
+    await page.getByTestId("home-top-bar").waitFor();
+    expect((await session(page)).account).toBe("newcomer@morvel.test");
   });
 
   it("signs a phone in with an area picked in the search dialog, after a wrong password", async () => {
@@ -201,6 +206,7 @@ describe("sign-in panel", () => {
     await page.getByTestId("login-repeat").fill("Renewed-42");
     await page.getByTestId("login-next").click();
     await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    await closeGreeting(page);
 
     await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.logout());
     expect((await session(page)).isLogin).toBe(false);

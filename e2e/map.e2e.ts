@@ -157,7 +157,7 @@ describe("the node map", () => {
     await touch("touchEnd", []);
     await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
     // The country markers grew with the zoom.
-    const size = await page
+    const size = await stage(page)
       .getByTestId("map-marker-country_101")
       .evaluate((el) => el.getBoundingClientRect().width);
     expect(size).toBeGreaterThan(120);

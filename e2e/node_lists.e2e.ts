@@ -37,7 +37,6 @@ async function signedIn(page: Page, url: string, theme: "light" | "dark"): Promi
   await openApp(page, url, { theme });
   await page.getByTestId("page-/qv_main").waitFor();
   await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
-  await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.mountLists());
   await expect
     .poll(async () => {
       const s = await state(page);

@@ -58,6 +58,14 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
     .catch(() => {});
 }
 
+/** Closes the pop-up announcement that greets the first sign-in of a run, when it comes. */
+export async function closeGreeting(page: Page): Promise<void> {
+  await page
+    .getByTestId("qv-dialog-confirm")
+    .click({ timeout: 5000 })
+    .catch(() => {});
+}
+
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await signInThen(page, () =>
