@@ -88,3 +88,61 @@ export async function openApp(
     { language: options.language ?? "en", theme: options.theme ?? "light" },
   );
 }
+
+/** Calls the panel's control endpoint: a GET without a body, else a POST of the body. */
+export async function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${inject("panelControlUrl")}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Closes the pop-up announcement that greets a sign-in, when one shows within the wait. */
+export async function closeGreeting(page: Page, timeout = 5000): Promise<void> {
+  const dialog = page.getByTestId("qv-dialog-confirm");
+  await dialog.waitFor({ timeout }).then(
+    () => dialog.click(),
+    () => {},
+  );
+}
+
+/** Signs in with the password through the home screen's sign-in sheet. */
+export async function signInOnSheet(page: Page, email: string, password: string): Promise<void> {
+  const sheet = page.getByTestId("home-login-sheet");
+  await sheet.getByTestId("login-account").fill(email);
+  await sheet.getByTestId("login-next").click();
+  await expect.poll(() => sheet.getByTestId("login-panel").getAttribute("data-step")).toBe("qv_loginByPsd");
+  await sheet.getByTestId("login-password").fill(password);
+  await sheet.getByTestId("login-next").click();
+  await page.getByTestId("home-top-bar").waitFor();
+  await closeGreeting(page);
+}
+
+/** Registers through the home screen's sign-in sheet, as a newcomer types it. */
+export async function registerByEmail(
+  page: Page,
+  email: string,
+  password: string,
+  { keepGreeting = false }: { keepGreeting?: boolean } = {},
+): Promise<void> {
+  const sheet = page.getByTestId("home-login-sheet");
+  await sheet.getByTestId("login-account").fill(email);
+  await sheet.getByTestId("login-next").click();
+  await expect
+    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
+    .toBe("qv_registerSendCode");
+  await sheet.getByTestId("login-send-code").click();
+  await expect.poll(async () => typeof (await lastCode().catch(() => undefined))).toBe("string");
+  await sheet.getByTestId("login-code").fill(await lastCode());
+  await sheet.getByTestId("login-next").click();
+  await expect
+    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
+    .toBe("qv_registerSetPsd");
+  await sheet.getByTestId("login-password").fill(password);
+  await sheet.getByTestId("login-repeat").fill(password);
+  await sheet.getByTestId("login-next").click();
+  await page.getByTestId("home-top-bar").waitFor();
+  if (!keepGreeting) await closeGreeting(page);
+}
