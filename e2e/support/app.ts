@@ -146,3 +146,21 @@ export async function registerByEmail(
   await page.getByTestId("home-top-bar").waitFor();
   if (!keepGreeting) await closeGreeting(page);
 }
+
+/**
+ * Picks a subscription by name in the selector of the account tab's subscription card, and comes
+ * back to the home tab, which shows the choice.
+ */
+export async function switchSubscription(page: Page, name: string): Promise<void> {
+  await page.getByTestId("tab-3").click();
+  await page.getByTestId("subscription-switch").click();
+  const selector = page.getByTestId("subscribe-selector");
+  await selector.waitFor();
+  await selector.locator("[data-testid^=subscribe-selector-item-]").filter({ hasText: name }).click();
+  await selector.waitFor({ state: "detached" });
+  await expect
+    .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
+    .toBe(name);
+  await page.getByTestId("tab-0").click();
+  await expect.poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 10_000 }).toBe(name);
+}
