@@ -5,6 +5,7 @@ import { purchaseControl } from "./catalog";
 import { handleChatPage } from "./chat_page";
 import { checkoutPage } from "./checkout_page";
 import { contentControl } from "./content_seeds";
+import { injectControl } from "./inject";
 import { PanelCipher, panelTimeText } from "./cipher";
 import { breakField, FaultBoard, parseFault, type Fault } from "./faults";
 import { ParamError, Params } from "./params";
@@ -855,7 +856,7 @@ async function handleSide(
     default: {
       if (purchaseControl(key, body, panel.store.purchase, (status, reply) => sendJson(res, status, reply)))
         return;
-      const answer = contentControl(panel.store, key, body);
+      const answer = contentControl(panel.store, key, body) ?? injectControl(panel.store, key, body);
       if (answer === null) sendJson(res, 404, { error: "unknown control call" });
       else sendJson(res, answer.status, answer.body);
     }

@@ -223,6 +223,13 @@ export class PanelStore {
     return this.subscriptions.length < before;
   }
 
+  /** Adds a subscription over the demo nodes (a grant of the control endpoint). */
+  addSubscription(fields: Omit<UserSubscription, "id" | "nodes">): UserSubscription {
+    const sub: UserSubscription = { ...fields, id: this.id(), nodes: this.nodes() };
+    this.subscriptions.push(sub);
+    return sub;
+  }
+
   private id(): number {
     return this.nextId++;
   }

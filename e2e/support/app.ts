@@ -58,14 +58,6 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
     .catch(() => {});
 }
 
-/** Closes the pop-up announcement that greets the first sign-in of a run, when it comes. */
-export async function closeGreeting(page: Page): Promise<void> {
-  await page
-    .getByTestId("qv-dialog-confirm")
-    .click({ timeout: 5000 })
-    .catch(() => {});
-}
-
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await signInThen(page, () =>
@@ -95,4 +87,80 @@ export async function openApp(
     },
     { language: options.language ?? "en", theme: options.theme ?? "light" },
   );
+}
+
+/** Calls the panel's control endpoint: a GET without a body, else a POST of the body. */
+export async function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${inject("panelControlUrl")}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Closes the pop-up announcement that greets a sign-in, when one shows within the wait. */
+export async function closeGreeting(page: Page, timeout = 5000): Promise<void> {
+  const dialog = page.getByTestId("qv-dialog-confirm");
+  await dialog.waitFor({ timeout }).then(
+    () => dialog.click(),
+    () => {},
+  );
+}
+
+/** Signs in with the password through the home screen's sign-in sheet. */
+export async function signInOnSheet(page: Page, email: string, password: string): Promise<void> {
+  const sheet = page.getByTestId("home-login-sheet");
+  await sheet.getByTestId("login-account").fill(email);
+  await sheet.getByTestId("login-next").click();
+  await expect.poll(() => sheet.getByTestId("login-panel").getAttribute("data-step")).toBe("qv_loginByPsd");
+  await sheet.getByTestId("login-password").fill(password);
+  await sheet.getByTestId("login-next").click();
+  await page.getByTestId("home-top-bar").waitFor();
+  await closeGreeting(page);
+}
+
+/** Registers through the home screen's sign-in sheet, as a newcomer types it. */
+export async function registerByEmail(
+  page: Page,
+  email: string,
+  password: string,
+  { keepGreeting = false }: { keepGreeting?: boolean } = {},
+): Promise<void> {
+  const sheet = page.getByTestId("home-login-sheet");
+  await sheet.getByTestId("login-account").fill(email);
+  await sheet.getByTestId("login-next").click();
+  await expect
+    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
+    .toBe("qv_registerSendCode");
+  await sheet.getByTestId("login-send-code").click();
+  await expect.poll(async () => typeof (await lastCode().catch(() => undefined))).toBe("string");
+  await sheet.getByTestId("login-code").fill(await lastCode());
+  await sheet.getByTestId("login-next").click();
+  await expect
+    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
+    .toBe("qv_registerSetPsd");
+  await sheet.getByTestId("login-password").fill(password);
+  await sheet.getByTestId("login-repeat").fill(password);
+  await sheet.getByTestId("login-next").click();
+  await page.getByTestId("home-top-bar").waitFor();
+  if (!keepGreeting) await closeGreeting(page);
+}
+
+/**
+ * Picks a subscription by name in the selector of the account tab's subscription card, and comes
+ * back to the home tab, which shows the choice.
+ */
+export async function switchSubscription(page: Page, name: string): Promise<void> {
+  await page.getByTestId("tab-3").click();
+  await page.getByTestId("subscription-switch").click();
+  const selector = page.getByTestId("subscribe-selector");
+  await selector.waitFor();
+  await selector.locator("[data-testid^=subscribe-selector-item-]").filter({ hasText: name }).click();
+  await selector.waitFor({ state: "detached" });
+  await expect
+    .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
+    .toBe(name);
+  await page.getByTestId("tab-0").click();
+  await expect.poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 10_000 }).toBe(name);
 }

@@ -1,3 +1,4 @@
+import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Server } from "node:http";
@@ -18,11 +19,15 @@ let panel: PanelHandle | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
   const env = panelEnv("test", root);
+  // Every line the panel prints goes to a file, which a journey may read to judge what was said.
+  const logFile = path.join(root, "e2e", "artifacts", "panel.log");
+  mkdirSync(path.dirname(logFile), { recursive: true });
+  writeFileSync(logFile, "");
   panel = await startPanel({
     passphrase: env.passphrase,
     apiHosts: env.apiHosts,
     sideHost: env.sideHost,
-    log: () => {},
+    log: (line) => appendFileSync(logFile, `${line}\n`),
     // Free ports: the seeded nodes learn them, and nothing collides with the API hosts' ports.
     extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
   });
@@ -34,6 +39,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide("appUrl", served.url);
   project.provide("panelApiUrls", panel.apiUrls);
   project.provide("panelControlUrl", `${panel.sideUrl}/control/`);
+  project.provide("panelLogFile", logFile);
 }
 
 export async function teardown(): Promise<void> {
@@ -48,5 +54,7 @@ declare module "vitest" {
     panelApiUrls: string[];
     /** The panel's control endpoint, ending in "/control/". */
     panelControlUrl: string;
+    /** The file every line the panel prints is appended to. */
+    panelLogFile: string;
   }
 }

@@ -1,0 +1,87 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import {
+  closeGreeting,
+  control,
+  openApp,
+  resetPanel,
+  signInOnSheet,
+  switchSubscription,
+  waitForMain,
+} from "./support/app";
+import { useJourney } from "./support/journey";
+
+interface PanelSubscription {
+  id: number;
+  name: string;
+  userId: number;
+  bought: boolean;
+  expireMs: number;
+}
+
+const subscriptions = async () =>
+  (await control<{ subscriptions: PanelSubscription[] }>("subscriptions")).subscriptions;
+const status = (page: Page) => page.getByTestId("home-status-text").textContent();
+const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
+
+describe("a returning user", () => {
+  const journey = useJourney();
+
+  it("stays signed in over a reload, connects, switches plans, renews on the checkout page and logs out", async () => {
+    await resetPanel("two-subscriptions");
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+
+    await page.reload();
+    await waitForMain(page);
+    await page.getByTestId("home-top-bar").waitFor({ timeout: 15_000 });
+    await closeGreeting(page, 3000);
+    expect(await page.getByTestId("home-login-sheet").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+
+    await page.getByTestId("home-switch").click();
+    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+
+    await switchSubscription(page, "Free trial");
+    await journey.screenshot("journey_returning_user_trial");
+    await switchSubscription(page, "Premium");
+
+    // Renew the current plan with a card on the checkout page.
+    const premium = (await subscriptions()).find((s) => s.name === "Premium" && s.bought)!;
+    await page.getByTestId("tab-3").click();
+    await page.getByTestId("user-info-page").waitFor();
+    await page.getByTestId("subscription-subscribe").click();
+    await page.getByTestId("purchase-subscribe").waitFor();
+    await page
+      .getByTestId(/^purchase-plan-chip-\d+$/)
+      .filter({ hasText: "Premium" })
+      .click();
+    await expect.poll(() => page.getByTestId("purchase-subscribe").textContent()).toBe("Renew now");
+    await page.getByTestId("purchase-method-1").click();
+    await page.getByTestId("purchase-subscribe").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await page.getByTestId("webview-screen").waitFor();
+    await frame(page).getByTestId("checkout-pay").click();
+    await expect
+      .poll(() => frame(page).getByTestId("checkout-status").textContent())
+      .toMatch(/Paid|Completed/);
+    await page.getByTestId("webview-app-bar-back").click();
+    await expect
+      .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 15_000 })
+      .toBe("Payment successful");
+    const renewed = (await subscriptions()).find((s) => s.id === premium.id)!;
+    expect(renewed.expireMs).toBeGreaterThan(premium.expireMs);
+    await page.getByTestId("order-status-app-bar-back").click();
+    await page.getByTestId("purchase-app-bar-back").click();
+
+    await page.getByTestId("user-info-page").waitFor();
+    await page.getByTestId("user-info-logout").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await page.getByTestId("main-page-0").waitFor({ state: "visible" });
+    await page.getByTestId("home-login-sheet").waitFor();
+    await journey.screenshot("journey_returning_user_signed_out");
+  });
+});

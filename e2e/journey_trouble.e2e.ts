@@ -1,0 +1,117 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { closeGreeting, control, openApp, resetPanel, signInOnSheet } from "./support/app";
+import { useJourney } from "./support/journey";
+
+const GIB = 1024 * 1024 * 1024;
+
+interface PanelSocket {
+  userId: number;
+  deviceId: string;
+}
+
+const status = (page: Page) => page.getByTestId("home-status-text").textContent();
+const sockets = async () => (await control<{ sockets: PanelSocket[] }>("sockets")).sockets;
+
+async function demoSubscriptionId(): Promise<number> {
+  const { subscriptions } = await control<{ subscriptions: Array<{ id: number; userId: number }> }>(
+    "subscriptions",
+  );
+  return subscriptions.find((s) => s.userId === 1)!.id;
+}
+
+/** Opens the app on the scenario, signs the demo account in on the sheet and connects. */
+async function connected(page: Page, url: string, scenario: string, fakeClock = false): Promise<void> {
+  await resetPanel(scenario);
+  if (fakeClock) await page.clock.install();
+  await openApp(page, url);
+  await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await page.getByTestId("home-switch").click();
+  await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+}
+
+/** Moves the page's clock and the panel's clock ahead together, past the 60 s check. */
+async function pastTheMinuteCheck(page: Page): Promise<void> {
+  await control("clock", { offsetMs: 61_000 });
+  await page.clock.fastForward(61_000);
+}
+
+describe("trouble on the way", () => {
+  const journey = useJourney();
+
+  it("goes on over the next API host when the current one dies", async () => {
+    const page = journey.page();
+    await connected(page, journey.appUrl(), "default");
+    const [first] = inject("panelApiUrls");
+    const seen: string[] = [];
+    page.on("request", (req) => seen.push(req.url()));
+    await control("hosts", { host: new URL(first!).host, state: "refuse" });
+    // Calls on the dead host fail; the configuration load of the app's next start moves on.
+    await page.reload();
+    await page.getByTestId("home-top-bar").waitFor({ timeout: 30_000 });
+    await closeGreeting(page, 3000);
+    await expect
+      .poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 20_000 })
+      .toBe("Premium");
+    expect(seen.some((u) => u.includes("/v1/") && !u.startsWith(first!))).toBe(true);
+    await page.getByTestId("home-switch").click();
+    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await page.getByTestId("tab-3").click();
+    await expect
+      .poll(() => page.getByTestId("user-info-balance").textContent(), { timeout: 15_000 })
+      .toBe("Balance: 50.0");
+  });
+
+  it("reconnects a dropped socket, shows a subscription update, and signs out when kicked", async () => {
+    const page = journey.page();
+    await connected(page, journey.appUrl(), "default");
+    await expect.poll(async () => (await sockets()).length, { timeout: 10_000 }).toBe(1);
+    await control("sockets/drop", { userId: 1 });
+    await expect.poll(async () => (await sockets()).length).toBe(0);
+    await expect.poll(async () => (await sockets()).length, { timeout: 15_000 }).toBe(1);
+
+    await control("sockets/push", { method: "subscribe_update", userId: 1 });
+    await expect
+      .poll(() => page.getByTestId("qv-dialog-message").textContent())
+      .toBe("Your subscription has changed. Reload it now?");
+    await journey.screenshot("journey_trouble_subscription_update");
+    await page.getByTestId("qv-dialog-confirm").click();
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+
+    await control("sockets/push", { method: "kicked_device", userId: 1 });
+    await page.getByTestId("home-login-sheet").waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
+    await expect.poll(() => status(page).catch(() => null)).not.toBe("Connected");
+    await journey.screenshot("journey_trouble_kicked");
+  });
+
+  it("stops the tunnel when the trial runs out while connected", async () => {
+    const page = journey.page();
+    await connected(page, journey.appUrl(), "trial", true);
+    await control(`subscriptions/${await demoSubscriptionId()}`, { expireInMs: 30_000 });
+    await pastTheMinuteCheck(page);
+    await expect
+      .poll(() => page.getByTestId("home-trial-card-countdown").textContent(), { timeout: 10_000 })
+      .toBe("Your subscription has ended");
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("Not connected");
+    await journey.screenshot("journey_trouble_trial_ended");
+  });
+
+  it("stops the tunnel when the traffic is used up, and the account card offers the period reset", async () => {
+    const page = journey.page();
+    await connected(page, journey.appUrl(), "default", true);
+    await control(`subscriptions/${await demoSubscriptionId()}`, { download: 250 * GIB });
+    await pastTheMinuteCheck(page);
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("Not connected");
+    await page.getByTestId("tab-3").click();
+    await expect
+      .poll(() => page.getByTestId("subscription-usage").getAttribute("data-exhausted"))
+      .toBe("true");
+    await page.getByTestId("subscription-reset").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await expect
+      .poll(() => page.getByTestId("subscription-usage").getAttribute("data-exhausted"), { timeout: 10_000 })
+      .toBe("false");
+  });
+});
