@@ -54,6 +54,48 @@ describe("the home screen", () => {
       .toBe("Not connected");
   });
 
+  it("measures latencies through the tunnel: the slow node amber, the silent and the cut ones red", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signIn(page);
+    await page.getByTestId("home-switch").click();
+    await expect
+      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
+      .toBe("Connected");
+    await page.getByTestId("home-switch-node").click();
+    const list = page.getByTestId("node-list-all");
+    await list.waitFor();
+    await page.getByTestId("node-list-latency-test").click();
+    const shown = async (tag: string) => {
+      // Only the rows in view are drawn: scroll the list from its top until the node's row is there.
+      const scrollBy = (dy: number) =>
+        list.evaluate((root, dy) => {
+          const scroller = [root, ...root.querySelectorAll("*")].find(
+            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "visible",
+          );
+          if (dy === 0) scroller?.scrollTo(0, 0);
+          else scroller?.scrollBy(0, dy);
+        }, dy);
+      await scrollBy(0);
+      for (let step = 0; step < 60; step++) {
+        // Read in one step: the virtual list may drop the row between two reads.
+        const seen = await page.evaluate((tag) => {
+          const el = document.querySelector(`[data-testid="node-latency-${CSS.escape(tag)}"]`);
+          return el === null ? null : { text: el.textContent, color: getComputedStyle(el).color };
+        }, tag);
+        if (seen !== null) return seen;
+        await scrollBy(240);
+        await page.waitForTimeout(50);
+      }
+      return { text: null, color: null };
+    };
+    await expect.poll(async () => (await shown("Seattle 01")).text, { timeout: 15_000 }).toMatch(/^\d+ms$/);
+    expect((await shown("Seattle 01")).color).toBe("rgb(255, 183, 0)");
+    for (const tag of ["Melbourne 01", "Amsterdam 04"])
+      expect(await shown(tag)).toEqual({ text: "Timeout", color: "rgb(244, 67, 54)" });
+  });
+
   it.each([
     ["no-subscription", "home-subscription-card", "356"],
     ["trial", "home-trial-card", "414"],

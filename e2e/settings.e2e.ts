@@ -35,6 +35,47 @@ describe("settings, selectors and account deletion", () => {
     await journey.screenshot(`language_selector_${theme}`);
   });
 
+  it("while connected, a routing country and then global mode each restart the tunnel once", async () => {
+    await reset();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await page.getByTestId("home-switch").click();
+    await expect
+      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
+      .toBe("Connected");
+    const restarts = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __morvelVpnStandIn: { calls: { method: string }[] } }
+          ).__morvelVpnStandIn.calls.filter((call) => call.method === "restart").length,
+      );
+    const before = await restarts();
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-country").click();
+    await page.getByTestId("country-ir").click();
+    await page.getByTestId("country-tr").click();
+    await page.getByTestId("page-/qv-country-selector").getByTestId("app-bar-back").click();
+    await expect.poll(() => page.getByTestId("setting-country-value").textContent()).toBe("Turkey");
+    await expect.poll(restarts, { timeout: 10_000 }).toBe(before + 1);
+    // The tunnel is back up before the next change, as the user sees on the status chip.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe("SingboxStarted()");
+
+    await page.getByTestId("setting-mode").click();
+    await page.getByTestId("mode-global").click();
+    await expect.poll(() => page.getByTestId("setting-mode-value").textContent()).toBe("Global");
+    await expect.poll(restarts, { timeout: 10_000 }).toBe(before + 2);
+  });
+
   it("switches to dark and to Japanese, and every text follows", async () => {
     await reset();
     const page = journey.page();

@@ -156,7 +156,7 @@ export async function switchSubscription(page: Page, name: string): Promise<void
   await page.getByTestId("subscription-switch").click();
   const selector = page.getByTestId("subscribe-selector");
   await selector.waitFor();
-  await selector.locator("[data-testid^=subscribe-selector-item-]").filter({ hasText: name }).click();
+  await selector.locator("[data-testid^=subscribe-item-]").filter({ hasText: name }).click();
   await selector.waitFor({ state: "detached" });
   await expect
     .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
