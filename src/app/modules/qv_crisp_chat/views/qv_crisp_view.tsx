@@ -100,16 +100,7 @@ const Body = observer(function Body({ controller }: { controller: QVCrispControl
 export const QVCrispView = observer(function QVCrispView() {
   const controller = registry.find(QVCrispController);
   return (
-    <div
-      data-testid="crisp-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "var(--qv-page-bg)",
-      }}
-    >
+    <div className="qv-full-screen" data-testid="crisp-screen">
       <QVAppBar title={tr("userInfo.customerService")} onBack={_qv_handleBack} />
       <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
         <Body controller={controller} />

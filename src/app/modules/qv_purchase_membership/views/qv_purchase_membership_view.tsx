@@ -524,16 +524,7 @@ const Body = observer(function Body({ controller }: C) {
 export const QVPurchaseMembershipView = observer(function QVPurchaseMembershipView() {
   const controller = registry.find(QVPurchaseMembershipController);
   return (
-    <div
-      data-testid="purchase-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "var(--qv-page-bg)",
-      }}
-    >
+    <div className="qv-full-screen" data-testid="purchase-screen">
       <QVAppBar
         title={tr("purchaseMembership.purchasePackage")}
         onBack={() => navigatorKey().back()}

@@ -56,16 +56,7 @@ const WebContent = observer(function WebContent({ controller }: { controller: QV
 export const QVWebView = observer(function QVWebView() {
   const controller = registry.find(QVWebViewController);
   return (
-    <div
-      data-testid="webview-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: "var(--qv-page-bg)",
-      }}
-    >
+    <div className="qv-full-screen" data-testid="webview-screen">
       <QVAppBar
         title={controller.qv_title.value}
         onBack={() => navigatorKey().back()}
