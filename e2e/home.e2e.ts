@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { openApp, resetPanel } from "./support/app";
+import { nodeLatency, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
 async function signIn(page: Page): Promise<void> {
@@ -67,29 +67,7 @@ describe("the home screen", () => {
     const list = page.getByTestId("node-list-all");
     await list.waitFor();
     await page.getByTestId("node-list-latency-test").click();
-    const shown = async (tag: string) => {
-      // Only the rows in view are drawn: scroll the list from its top until the node's row is there.
-      const scrollBy = (dy: number) =>
-        list.evaluate((root, dy) => {
-          const scroller = [root, ...root.querySelectorAll("*")].find(
-            (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "visible",
-          );
-          if (dy === 0) scroller?.scrollTo(0, 0);
-          else scroller?.scrollBy(0, dy);
-        }, dy);
-      await scrollBy(0);
-      for (let step = 0; step < 60; step++) {
-        // Read in one step: the virtual list may drop the row between two reads.
-        const seen = await page.evaluate((tag) => {
-          const el = document.querySelector(`[data-testid="node-latency-${CSS.escape(tag)}"]`);
-          return el === null ? null : { text: el.textContent, color: getComputedStyle(el).color };
-        }, tag);
-        if (seen !== null) return seen;
-        await scrollBy(240);
-        await page.waitForTimeout(50);
-      }
-      return { text: null, color: null };
-    };
+    const shown = (tag: string) => nodeLatency(page, list, tag);
     await expect.poll(async () => (await shown("Seattle 01")).text, { timeout: 15_000 }).toMatch(/^\d+ms$/);
     expect((await shown("Seattle 01")).color).toBe("rgb(255, 183, 0)");
     for (const tag of ["Melbourne 01", "Amsterdam 04"])

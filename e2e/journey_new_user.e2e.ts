@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { control, openApp, registerByEmail, resetPanel, switchSubscription } from "./support/app";
+import {
+  control,
+  nodeLatency,
+  openApp,
+  registerByEmail,
+  resetPanel,
+  switchSubscription,
+  waitForMain,
+} from "./support/app";
 import { useJourney } from "./support/journey";
 
 const EMAIL = "newcomer@morvel.test";
@@ -9,20 +17,36 @@ const PASSWORD = "Fresh-1234";
 const routes = (page: Page) => page.evaluate(() => window.__qvApp!.routes());
 const status = (page: Page) => page.getByTestId("home-status-text").textContent();
 
-/** Zooms onto Japan with a tap on its country marker and taps the first Tokyo node. */
+/** Taps the first Tokyo node on the map, zooming onto Japan with its country marker when needed. */
 async function pickNodeOnMap(page: Page): Promise<void> {
-  await page.getByTestId("map-marker-country_101").click();
   const node = page.getByTestId("map-marker-key_101");
-  await node.waitFor();
+  const country = page.getByTestId("map-marker-country_101");
+  await node.or(country).first().waitFor();
+  if ((await node.count()) === 0) await country.click();
   await node.click();
 }
 
 describe("a new user", () => {
-  const journey = useJourney();
+  // The phone is set to Simplified Chinese.
+  const journey = useJourney({ locale: "zh-CN" });
 
   it("registers, connects on a trial, picks a node on the map, disconnects and buys a plan", async () => {
     await resetPanel("default");
     const page = journey.page();
+    // The first start offers the phone's language, once.
+    await page.goto(journey.appUrl());
+    await waitForMain(page);
+    await page.getByTestId("language-switch-dialog").waitFor({ timeout: 10_000 });
+    await journey.screenshot("journey_new_user_language_offer");
+    await page.getByTestId("language-switch-confirm").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/);
+    await page.reload();
+    await waitForMain(page);
+    await page.getByTestId("home-login-sheet").waitFor();
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId("language-switch-dialog").count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/);
+    // The rest of the journey reads its texts in English.
     await openApp(page, journey.appUrl());
     await page.getByTestId("home-login-sheet").waitFor();
     await registerByEmail(page, EMAIL, PASSWORD);
@@ -39,6 +63,19 @@ describe("a new user", () => {
     await page.getByTestId("home-switch").click();
     await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
     await journey.screenshot("journey_new_user_connected");
+
+    // The latency test of the all-nodes list measures through the tunnel.
+    await page.getByTestId("home-switch-node").click();
+    const list = page.getByTestId("node-list-all");
+    await list.waitFor();
+    await page.getByTestId("node-list-latency-test").click();
+    // The node that answers after a second shows its measured delay in amber.
+    await expect
+      .poll(async () => (await nodeLatency(page, list, "Seattle 01")).color, { timeout: 15_000 })
+      .toBe("rgb(255, 183, 0)");
+    expect((await nodeLatency(page, list, "Tokyo 01")).text).toMatch(/^\d+ms$/);
+    await journey.screenshot("journey_new_user_latencies");
+    await page.getByTestId("node-list-close").click();
 
     await pickNodeOnMap(page);
     await expect
@@ -75,6 +112,5 @@ describe("a new user", () => {
     await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toBe("Balance: 23.27");
     await expect.poll(() => page.getByTestId("subscription-name").textContent()).toBe("Basic");
     await journey.screenshot("journey_new_user_account");
-    // The latency test of the all-nodes list ends this journey once that list is drawn.
   });
 });

@@ -47,7 +47,7 @@ describe("a returning user", () => {
 
     await switchSubscription(page, "Free trial");
     await journey.screenshot("journey_returning_user_trial");
-    await switchSubscription(page, "Premium");
+    await switchSubscription(page, "Premium", "account");
 
     // Renew the current plan with a card on the checkout page.
     const premium = (await subscriptions()).find((s) => s.name === "Premium" && s.bought)!;

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { closeGreeting, control, openApp, resetPanel, signInOnSheet } from "./support/app";
+import { control, openApp, resetPanel, signInOnSheet } from "./support/app";
 import { useJourney } from "./support/journey";
 
 const GIB = 1024 * 1024 * 1024;
@@ -44,17 +44,23 @@ describe("trouble on the way", () => {
     const page = journey.page();
     await connected(page, journey.appUrl(), "default");
     const [first] = inject("panelApiUrls");
-    const seen: string[] = [];
-    page.on("request", (req) => seen.push(req.url()));
+    const elsewhere: string[] = [];
+    const failed: string[] = [];
+    page.on("request", (req) => {
+      if (req.url().includes("/v1/") && !req.url().startsWith(first!)) elsewhere.push(req.url());
+    });
+    page.on("requestfailed", (req) => failed.push(req.url()));
     await control("hosts", { host: new URL(first!).host, state: "refuse" });
-    // Calls on the dead host fail; the configuration load of the app's next start moves on.
-    await page.reload();
-    await page.getByTestId("home-top-bar").waitFor({ timeout: 30_000 });
-    await closeGreeting(page, 3000);
-    await expect
-      .poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 20_000 })
-      .toBe("Premium");
-    expect(seen.some((u) => u.includes("/v1/") && !u.startsWith(first!))).toBe(true);
+    // The refresh fails on the dead host and the app gives the host up; the user taps again.
+    await page.getByTestId("home-refresh").click();
+    await expect.poll(() => failed.some((u) => u.startsWith(first!)), { timeout: 10_000 }).toBe(true);
+    for (let tap = 0; tap < 10 && elsewhere.length === 0; tap += 1) {
+      await page.waitForTimeout(1500);
+      await page.getByTestId("home-refresh").click();
+    }
+    await expect.poll(() => elsewhere.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    // A reload stops the tunnel first; the user connects again, over the new host's node list.
     await page.getByTestId("home-switch").click();
     await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
     await page.getByTestId("tab-3").click();

@@ -128,6 +128,21 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("map-marker-country_101").click();
     await page.getByTestId("map-marker-key_101").click();
 
+    // The node lists: group, country and node names.
+    await page.getByTestId("home-option-servers").click();
+    const group = page.locator('[data-testid^="server-group-"]').first();
+    await group.waitFor();
+    await group.click();
+    await page.getByTestId("node-list-back").click();
+    await page.getByTestId("node-list-close").click();
+    await page.getByTestId("home-option-countries").click();
+    await page.locator('[data-testid^="country-row-"]').first().click();
+    await journey.screenshot("safety_countries");
+    await page.getByTestId("node-list-close").click();
+    await page.getByTestId("home-switch-node").click();
+    await page.getByTestId("node-list-all").waitFor();
+    await page.getByTestId("node-list-close").click();
+
     // The announcement list.
     await page.getByTestId("home-bell").click();
     await expect.poll(() => page.getByTestId("message-title").count()).toBeGreaterThan(5);

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 
 /** What the test build puts on the page as `__qvApp` (see src/app/ui_test_app_hooks.ts). */
@@ -148,19 +148,61 @@ export async function registerByEmail(
 }
 
 /**
- * Picks a subscription by name in the selector of the account tab's subscription card, and comes
- * back to the home tab, which shows the choice.
+ * Switches the subscription in the selector, opened from the home screen's chip or from the
+ * account page's card, and waits until the home screen shows it.
  */
-export async function switchSubscription(page: Page, name: string): Promise<void> {
-  await page.getByTestId("tab-3").click();
-  await page.getByTestId("subscription-switch").click();
+export async function switchSubscription(
+  page: Page,
+  name: string,
+  from: "home" | "account" = "home",
+): Promise<void> {
+  if (from === "home") {
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("home-sub-chip").click();
+  } else {
+    await page.getByTestId("tab-3").click();
+    await page.getByTestId("subscription-switch").click();
+  }
   const selector = page.getByTestId("subscribe-selector");
   await selector.waitFor();
   await selector.locator("[data-testid^=subscribe-item-]").filter({ hasText: name }).click();
   await selector.waitFor({ state: "detached" });
-  await expect
-    .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
-    .toBe(name);
-  await page.getByTestId("tab-0").click();
+  if (from === "account") {
+    await expect
+      .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
+      .toBe(name);
+    await page.getByTestId("tab-0").click();
+  }
   await expect.poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 10_000 }).toBe(name);
+}
+
+/**
+ * The latency text and colour of a node's row in an open node list. Only the rows in view are
+ * drawn, so the list is scrolled from its top until the row is there; nulls when it never is.
+ */
+export async function nodeLatency(
+  page: Page,
+  list: Locator,
+  tag: string,
+): Promise<{ text: string | null; color: string | null }> {
+  const scrollBy = (dy: number) =>
+    list.evaluate((root, dy) => {
+      const scroller = [root, ...root.querySelectorAll("*")].find(
+        (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== "visible",
+      );
+      if (dy === 0) scroller?.scrollTo(0, 0);
+      else scroller?.scrollBy(0, dy);
+    }, dy);
+  await scrollBy(0);
+  for (let step = 0; step < 60; step++) {
+    // Read in one step: the virtual list may drop the row between two reads.
+    const seen = await page.evaluate((tag) => {
+      const el = document.querySelector(`[data-testid="node-latency-${CSS.escape(tag)}"]`);
+      return el === null ? null : { text: el.textContent, color: getComputedStyle(el).color };
+    }, tag);
+    if (seen !== null) return seen;
+    await scrollBy(240);
+    await page.waitForTimeout(50);
+  }
+  return { text: null, color: null };
 }

@@ -29,9 +29,16 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-/** A phone-sized page: 375 × 667. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 });
+/** A phone-sized page: 375 × 667, in the phone's language when one is given. */
+export async function phonePage(
+  browser: Browser,
+  locale?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    ...(locale === undefined ? {} : { locale }),
+  });
   const page = await context.newPage();
   return { context, page };
 }

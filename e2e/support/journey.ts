@@ -7,8 +7,11 @@ import { launchChromium, phonePage } from "./chromium";
 
 const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "artifacts");
 
-/** Sets up a browser for the file and a fresh phone page per test; a failing test leaves a screenshot. */
-export function useJourney(): {
+/**
+ * Sets up a browser for the file and a fresh phone page per test, in the phone language given;
+ * a failing test leaves a screenshot.
+ */
+export function useJourney({ locale }: { locale?: string } = {}): {
   page: () => Page;
   appUrl: () => string;
   screenshot: (name: string) => Promise<string>;
@@ -23,7 +26,7 @@ export function useJourney(): {
   });
   beforeEach(async (context) => {
     if (browser === undefined) throw new Error("no browser");
-    ({ page } = await phonePage(browser));
+    ({ page } = await phonePage(browser, locale));
     onTestFailed(async () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       const name = context.task.name.replace(/[^a-z0-9]+/gi, "_");

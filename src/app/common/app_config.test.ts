@@ -212,3 +212,50 @@ describe("AppConfig.initConfig", () => {
     expect(config.wsBaseUrl).toBe("wss://api.morvel.test/v1/app");
   });
 });
+
+describe("AppConfig after start-up", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function started(api1: "refuse" | { answer: number }) {
+    const setupResult = await setup(["ok"]);
+    await setupResult.config.initConfig(() => {});
+    await vi.advanceTimersByTimeAsync(10);
+    setupResult.prober.host("api1.test", api1).host("api2.test", { answer: 30 });
+    return setupResult;
+  }
+
+  it.each([
+    ["stopped answering", "refuse", "api2.test"],
+    ["still answers a probe", { answer: 30 }, "api1.test"],
+  ] as const)("moves the next calls off a host that %s", async (_name, api1, after) => {
+    const { config, domain } = await started(api1);
+    const switching = config.onHostSilent("https://api1.test");
+    await vi.advanceTimersByTimeAsync(10_000);
+    await switching;
+    expect(domain.qv_currentDomain).toBe(after);
+  });
+
+  it("runs one switch for many failed calls, and none for a host already left", async () => {
+    const { config, domain, prober } = await started("refuse");
+    const switches = [1, 2, 3].map(() => config.onHostSilent("https://api1.test"));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await Promise.all(switches);
+    expect(domain.qv_currentDomain).toBe("api2.test");
+    const probes = prober.probes.length;
+    expect(prober.probes.filter((url) => url === "https://api1.test").length).toBeLessThanOrEqual(2);
+    await config.onHostSilent("https://api1.test");
+    expect(prober.probes).toHaveLength(probes);
+    expect(domain.qv_currentDomain).toBe("api2.test");
+  });
+
+  it("leaves the switching to the configuration run while it retries", async () => {
+    const { config, domain, prober } = await setup(["fail", "ok"]);
+    prober.host("api2.test", { answer: 30 });
+    await config.initConfig(() => {});
+    await config.onHostSilent("https://api1.test");
+    expect(prober.probes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(domain.qv_currentDomain).toBe("api2.test");
+  });
+});

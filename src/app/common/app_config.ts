@@ -57,12 +57,19 @@ export class AppConfig {
   qv_websiteId = "";
   qv_isDaytime = true;
   private running = false;
+  /** True from the start of a configuration run until it has a reply or gives up. */
+  private configuring = false;
+  /** The mid-session host switch in progress, if any. */
+  private switching: Promise<void> | null = null;
 
   constructor(
     private readonly configCall: ConfigCall,
     private readonly domain: () => QVDomain,
   ) {
-    httpHooks.install({ baseUrl: () => this.baseUrl });
+    httpHooks.install({
+      baseUrl: () => this.baseUrl,
+      onHostSilent: (baseUrl) => this.onHostSilent(baseUrl),
+    });
     QVCountryUtil.qv_setDisplayFlagSource(() => this.qv_isDaytime);
     spawn(this.domain().qv_loadBaseDomain(), TAG);
   }
@@ -90,11 +97,36 @@ export class AppConfig {
       return;
     }
     this.running = true;
+    this.configuring = true;
     try {
       await this.attempt({ failures: 0, failuresByHost: new Map(), onDone, onFailed });
     } finally {
       this.running = false;
     }
+  }
+
+  /**
+   * A call on `baseUrl` got no answer. Outside the configuration run (which switches hosts
+   * itself), a host that no longer answers a probe is given up, so the next call goes elsewhere.
+   * The failed call still reports its failure; one switch runs at a time.
+   */
+  onHostSilent(baseUrl: string): Promise<void> {
+    if (this.configuring || this.switching !== null || baseUrl !== this.baseUrl) {
+      return this.switching ?? Promise.resolve();
+    }
+    const host = this.domain().qv_currentDomain;
+    this.switching = this.switchAwayFrom(host).finally(() => {
+      this.switching = null;
+    });
+    return this.switching;
+  }
+
+  private async switchAwayFrom(host: string): Promise<void> {
+    const domain = this.domain();
+    if (await domain.qv_fastCheckDomainAvailability(host)) return;
+    if (domain.qv_currentDomain !== host) return;
+    QVLogUtil.qv_w("the API host stopped answering: looking for another", TAG);
+    if (await domain.qv_switchToNextDomain()) QVLogUtil.qv_i("the next calls go to another host", TAG);
   }
 
   private async attempt(run: Run): Promise<void> {
@@ -121,6 +153,7 @@ export class AppConfig {
     const host = await domain.qv_fastDomainSwitch(this.passedOver(run));
     if (host === null) {
       QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
+      this.configuring = false;
       spawn(() => run.onFailed(), TAG);
       return;
     }
@@ -174,6 +207,7 @@ export class AppConfig {
     if (config.domains.length > 0) spawn(this.domain().qv_handleDomains(config.domains), TAG);
     this.qv_isDaytime = await config.applications.qv_is_daytime();
     QVUpdateUtil.instance.qv_application = config.applications;
+    this.configuring = false;
     spawn(() => run.onDone(), TAG);
   }
 }

@@ -17,6 +17,11 @@ export interface HttpHooks {
   onSessionEnded(code: number, sentToken?: string | null): void | Promise<void>;
   /** The current API base URL, scheme included, without a trailing slash. */
   baseUrl(): string;
+  /**
+   * A request to `baseUrl` got no answer at all (time-out, refused or cut connection); not
+   * awaited. The configuration installs the host fail-over here.
+   */
+  onHostSilent(baseUrl: string): void | Promise<void>;
   /** The header code of the interface language ("en", "zh_CN", "es", "zh_TW", "ja", "ru", "et"). */
   languageCode(): string;
   /** The translation of a key in the current language, or null when no table has it. */
@@ -33,6 +38,7 @@ const defaults: HttpHooks = {
   token: () => null,
   onSessionEnded: () => undefined,
   baseUrl: defaultBaseUrl,
+  onHostSilent: () => undefined,
   languageCode: () => "ru",
   translate: (key) => QVTextLookup.lookup(key),
 };

@@ -133,17 +133,30 @@ describe("reply envelope", () => {
 
 describe("transport failures", () => {
   it.each([
-    ["connectionTimeout", -90001],
-    ["sendTimeout", -90002],
-    ["receiveTimeout", -90003],
-    ["badCertificate", -90007],
-    ["cancelled", -90000],
-    ["connectionError", -90006],
-    ["unknown", -90000],
-  ] as const)("%s gives %i", async (kind, code) => {
+    ["connectionTimeout", -90001, true],
+    ["sendTimeout", -90002, true],
+    ["receiveTimeout", -90003, true],
+    ["badCertificate", -90007, false],
+    ["cancelled", -90000, false],
+    ["connectionError", -90006, true],
+    ["unknown", -90000, false],
+  ] as const)("%s gives %i (host silent: %s)", async (kind, code, silent) => {
+    const onHostSilent = vi.fn();
+    httpHooks.install({ onHostSilent });
     transport.answer = () => new TransportError(kind, `${kind} happened`);
     const reply = await http.request("/v1/common/x", {}, false, HttpMethod.GET);
     expect(reply).toMatchObject({ retCode: code, retMsg: `${kind} happened`, isSuccess: false });
+    expect(onHostSilent.mock.calls).toEqual(silent ? [["http://127.0.0.1:9"]] : []);
+  });
+
+  it("does not count a reply with an error status as a silent host", async () => {
+    const onHostSilent = vi.fn();
+    httpHooks.install({ onHostSilent });
+    transport.replyWith("bad gateway", 502);
+    expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retCode).toBe(502);
+    transport.replyWith({ code: 404, msg: "no", data: {} }, 404);
+    await http.request("/v1/common/x", {}, false, HttpMethod.GET);
+    expect(onHostSilent).not.toHaveBeenCalled();
   });
 
   it("tells a reset connection and a bad response without status apart", async () => {

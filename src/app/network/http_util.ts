@@ -2,6 +2,7 @@ import { textForm, type JsonObject } from "@/app/model/json_fields";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVToast } from "@/app/utils/qv_toast";
 import { scheduler } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
 import { fetchTransport, type HttpTransport, TransportError } from "@/platform/http/http_transport";
 import { AESUtils } from "./aes_utils";
 import { BaseResponse } from "./base_response";
@@ -24,6 +25,15 @@ export const TransportCodes = {
   connectionReset: -90008,
   other: -90000,
 } as const;
+
+/** Failures after which the host may be gone: nothing came back from it. */
+const SILENT_HOST_CODES: ReadonlySet<number> = new Set([
+  TransportCodes.connectionTimeout,
+  TransportCodes.sendTimeout,
+  TransportCodes.receiveTimeout,
+  TransportCodes.connectionError,
+  TransportCodes.connectionReset,
+]);
 
 /** Statuses read as replies; the rest are transport failures. */
 export function isAcceptedStatus(status: number): boolean {
@@ -175,6 +185,10 @@ export class HttpUtil {
       const code = error instanceof TransportError ? failureCode(error) : TransportCodes.other;
       const message = failureMessage(error);
       QVLogUtil.qv_e(`<-- failed ${method} ${logPath}: ${code}`, TAG);
+      if (SILENT_HOST_CODES.has(code)) {
+        const baseUrl = this._baseUrl;
+        spawn(() => httpHooks.current.onHostSilent(baseUrl), TAG);
+      }
       return failureEnvelope<T>(code, message);
     }
   }
