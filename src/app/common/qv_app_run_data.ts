@@ -66,6 +66,7 @@ export class QVAppRunData {
       },
     });
     this.deps.socket().isLoggedIn = () => this.qv_isLogin.peek();
+    this.deps.socket().baseUrlSource = () => this.deps.wsBaseUrl();
   }
 
   private setToken(token: string | null): void {

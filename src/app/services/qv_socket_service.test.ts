@@ -60,6 +60,19 @@ describe("QvSocketService", () => {
     expect(connector.sockets).toHaveLength(2);
   });
 
+  it("reconnects to the host the app has moved to", async () => {
+    const { connector, service } = await connected();
+    let base = "wss://api.test/v1/app";
+    service.baseUrlSource = () => base;
+    base = "wss://api2.test/v1/app";
+    connector.last.drop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(connector.sockets.map((socket) => socket.url)).toEqual([
+      "wss://api.test/v1/app/ws/42/dev-1",
+      "wss://api2.test/v1/app/ws/42/dev-1",
+    ]);
+  });
+
   it("resets the count of misses on a reply", async () => {
     const { connector } = await connected();
     await vi.advanceTimersByTimeAsync(2 * 20_000 + 10_000); // two misses

@@ -59,6 +59,11 @@ export class QvSocketService {
   onConnectionState: ((connected: boolean) => void) | null = null;
   /** Whether a user is signed in; read before each reconnection. */
   isLoggedIn: () => boolean = () => false;
+  /**
+   * Where the base URL comes from at each connection, so that a reconnection follows the API host
+   * the app moved to; null keeps the one given to `qv_init`.
+   */
+  baseUrlSource: (() => string) | null = null;
 
   constructor(private readonly connector: WebSocketConnector) {}
 
@@ -80,7 +85,7 @@ export class QvSocketService {
     this.connecting = true;
     const generation = ++this.generation;
     try {
-      const address = socketAddress(this.baseUrl, this.userId, this.deviceId);
+      const address = socketAddress(this.baseUrlSource?.() ?? this.baseUrl, this.userId, this.deviceId);
       const socket = await this.connector.connect(address, { Authorization: this.token });
       if (generation !== this.generation) {
         socket.close();
