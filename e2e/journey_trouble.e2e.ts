@@ -87,11 +87,21 @@ describe("trouble on the way", () => {
     await journey.screenshot("journey_trouble_subscription_update");
     await page.getByTestId("qv-dialog-confirm").click();
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    // The reload stopped the tunnel; the user connects again before the other device signs in.
+    await page.getByTestId("home-switch").click();
+    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
 
     await control("sockets/push", { method: "kicked_device", userId: 1 });
     await page.getByTestId("home-login-sheet").waitFor({ timeout: 10_000 });
     expect(await page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
-    await expect.poll(() => status(page).catch(() => null)).not.toBe("Connected");
+    // Signed out, the home screen has no status chip: the tunnel's own state tells.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __qvHome: { state(): { isConnected: boolean } } }).__qvHome.state(),
+        ),
+      )
+      .toMatchObject({ isConnected: false });
     await journey.screenshot("journey_trouble_kicked");
   });
 
