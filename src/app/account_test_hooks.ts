@@ -1,12 +1,7 @@
-import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
-import { QVLoginType } from "@/app/model/qv_login_type";
-import { isHttpError } from "@/app/network/http_error";
-import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
-import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
-import { spawn } from "@/core/spawn";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
+import { testConfigure, testSignIn } from "./ui_test_app_hooks";
 import { FakeUrlLauncher, urlLauncher } from "@/platform/url_launcher";
 
 let recorder: FakeUrlLauncher | null = null;
@@ -18,17 +13,9 @@ let recorder: FakeUrlLauncher | null = null;
 export function installAccountTestHooks(): void {
   exposeForBrowserTests("__qvAccount", {
     async signIn(email: string, password: string): Promise<void> {
-      await new Promise<void>((resolve, reject) => {
-        spawn(
-          AppConfig.instance.initConfig(resolve, () => reject(new Error("no API host"))),
-          "AccountTestHooks",
-        );
-      });
+      await testConfigure();
       await QVSingBoxImp.instance.init();
-      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
-      if (isHttpError(token)) throw new Error(`sign-in failed: ${token.code}`);
-      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
-      await QVSubscribeService.instance.qv_refreshAll();
+      await testSignIn(email, password, { load: true });
     },
     connect: () => QVSingBoxImp.instance.qv_start(),
     isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),

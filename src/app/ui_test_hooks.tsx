@@ -1,15 +1,11 @@
 import { installAccountTestHooks } from "@/app/account_test_hooks";
-import { AppConfig } from "@/app/common/app_config";
 import { installCrispTestHooks } from "@/app/crisp_test_hooks";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
-import { QVLoginType } from "@/app/model/qv_login_type";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { QVHomeMapView } from "@/app/modules/qv_home/views/qv_home_map_view";
-import { isHttpError } from "@/app/network/http_error";
-import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
@@ -25,7 +21,7 @@ import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
-import { installAppTestHooks } from "./ui_test_app_hooks";
+import { installAppTestHooks, testSignIn } from "./ui_test_app_hooks";
 import { webViewDefaults } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { FakeUrlLauncher } from "@/platform/url_launcher";
@@ -73,12 +69,8 @@ function homeController(): QVHomeController {
 
 /** Signs in by e-mail and password and waits for the subscription service to load. */
 async function signInAndLoad(email: string, password: string): Promise<string> {
-  const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
-  if (isHttpError(token)) throw new Error(`sign-in failed: ${token.code} ${token.msg}`);
-  await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
-  const service = QVSubscribeService.instance;
-  await service.qv_refreshAll();
-  return QVSubscribeServiceStatus[service.qv_status.peek()];
+  await testSignIn(email, password, { load: true });
+  return QVSubscribeServiceStatus[QVSubscribeService.instance.qv_status.peek()];
 }
 
 /**
@@ -91,11 +83,7 @@ function installPurchaseTestHooks(): void {
   const payments = { count: 0 };
   QVEventBus.instance.qv_listenMessages([QVMessageType.qv_payment], () => (payments.count += 1));
   exposeForBrowserTests("__qvPurchase", {
-    signIn: async (email: string, password: string) => {
-      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
-      if (typeof token !== "string") throw new Error(`sign-in failed: ${token.msg}`);
-      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
-    },
+    signIn: (email: string, password: string) => testSignIn(email, password),
     push: (name: string, args?: Record<string, string>) => void navigatorKey().toNamed(name, args),
     back: () => navigatorKey().back(),
     routes: () =>
@@ -185,14 +173,7 @@ export function installUiTestHooks(): void {
   installAccountTestHooks();
   exposeForBrowserTests("__qvSession", {
     /** Loads the remote configuration and signs in with an e-mail password, as the sign-in sheet would. */
-    signIn: async (email: string, password: string) => {
-      await new Promise<void>((resolve, reject) => {
-        void AppConfig.instance.initConfig(resolve, () => reject(new Error("no API host answered")));
-      });
-      const token = await new QVAuthApi().qv_login(QVLoginType.qv_email, true, email, "", "", password);
-      if (isHttpError(token)) throw new Error(token.msg);
-      await QVAppRunData.instance.qv_saveUserInfo(token, email, QVLoginType.qv_email, "");
-    },
+    signIn: (email: string, password: string) => testSignIn(email, password, { configure: true }),
     signOut: () => QVAppRunData.instance.qv_loginOut(),
     open: (route: string) => void AppNavigator.instance.toNamed(route),
   });
