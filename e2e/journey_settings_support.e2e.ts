@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { control, lastCode, openApp, registerByEmail, resetPanel } from "./support/app";
+import {
+  control,
+  lastCode,
+  openApp,
+  registerByEmail,
+  resetPanel,
+  tunnelRestarts,
+  tunnelStatus,
+} from "./support/app";
 import { useJourney } from "./support/journey";
 
 const EMAIL = "settler@morvel.test";
@@ -9,20 +17,6 @@ const PASSWORD = "Settle-1234";
 const status = (page: Page) => page.getByTestId("home-status-text").textContent();
 const routes = (page: Page) => page.evaluate(() => window.__qvApp!.routes());
 const settings = (page: Page) => page.getByTestId("page-/qv-setting");
-
-/** How often the tunnel was restarted, as the VPN service stand-in counts its calls. */
-const restarts = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __morvelVpnStandIn: { calls: { method: string }[] } }
-      ).__morvelVpnStandIn.calls.filter((call) => call.method === "restart").length,
-  );
-
-const tunnelStatus = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
-  );
 
 describe("settings and support", () => {
   const journey = useJourney();
@@ -43,17 +37,17 @@ describe("settings and support", () => {
     await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-settings").click();
     await page.getByTestId("setting-screen").waitFor();
-    const before = await restarts(page);
+    const before = await tunnelRestarts(page);
     await page.getByTestId("setting-country").click();
     await page.getByTestId("country-tr").click();
     await page.getByTestId("page-/qv-country-selector").getByTestId("app-bar-back").click();
     await expect.poll(() => page.getByTestId("setting-country-value").textContent()).toBe("Turkey");
-    await expect.poll(() => restarts(page), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => tunnelRestarts(page), { timeout: 10_000 }).toBe(before + 1);
     await expect.poll(() => tunnelStatus(page), { timeout: 10_000 }).toBe("SingboxStarted()");
     await page.getByTestId("setting-mode").click();
     await page.getByTestId("mode-global").click();
     await expect.poll(() => page.getByTestId("setting-mode-value").textContent()).toBe("Global");
-    await expect.poll(() => restarts(page), { timeout: 10_000 }).toBe(before + 2);
+    await expect.poll(() => tunnelRestarts(page), { timeout: 10_000 }).toBe(before + 2);
 
     // Dark, and Estonian.
     await page.getByTestId("setting-appearance").click();

@@ -62,6 +62,7 @@ describe("trouble on the way", () => {
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
     // The socket, dropped, comes back on the new host.
     await control("sockets/drop", { userId: 1 });
+    await expect.poll(async () => (await sockets()).length).toBe(0);
     await expect.poll(async () => (await sockets()).length, { timeout: 15_000 }).toBe(1);
     // A reload stops the tunnel first; the user connects again, over the new host's node list.
     await page.getByTestId("home-switch").click();

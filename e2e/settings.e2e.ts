@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel as reset, signInByEmail, signInThen } from "./support/app";
+import {
+  lastCode,
+  openApp,
+  resetPanel as reset,
+  signInByEmail,
+  signInThen,
+  tunnelRestarts,
+  tunnelStatus,
+} from "./support/app";
 import { useJourney } from "./support/journey";
 
 describe("settings, selectors and account deletion", () => {
@@ -44,13 +52,7 @@ describe("settings, selectors and account deletion", () => {
     await expect
       .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
       .toBe("Connected");
-    const restarts = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { __morvelVpnStandIn: { calls: { method: string }[] } }
-          ).__morvelVpnStandIn.calls.filter((call) => call.method === "restart").length,
-      );
+    const restarts = () => tunnelRestarts(page);
     const before = await restarts();
     await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
     await page.getByTestId("setting-country").click();
@@ -60,15 +62,7 @@ describe("settings, selectors and account deletion", () => {
     await expect.poll(() => page.getByTestId("setting-country-value").textContent()).toBe("Turkey");
     await expect.poll(restarts, { timeout: 10_000 }).toBe(before + 1);
     // The tunnel is back up before the next change, as the user sees on the status chip.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
-          ),
-        { timeout: 10_000 },
-      )
-      .toBe("SingboxStarted()");
+    await expect.poll(() => tunnelStatus(page), { timeout: 10_000 }).toBe("SingboxStarted()");
 
     await page.getByTestId("setting-mode").click();
     await page.getByTestId("mode-global").click();

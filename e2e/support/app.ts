@@ -206,3 +206,20 @@ export async function nodeLatency(
   }
   return { text: null, color: null };
 }
+
+/** How often the tunnel was restarted, as the VPN service stand-in counts its calls. */
+export function tunnelRestarts(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as { __morvelVpnStandIn: { calls: { method: string }[] } }
+      ).__morvelVpnStandIn.calls.filter((call) => call.method === "restart").length,
+  );
+}
+
+/** The tunnel facade's status, as its model prints it ("SingboxStarted()" once up). */
+export function tunnelStatus(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
+  );
+}

@@ -1,7 +1,8 @@
 import { du } from "./qv_screen_util";
 
 // The 1:1 flag set from the npm registry, one asset per ISO 3166-1 code.
-const FLAGS = import.meta.glob<string>("/node_modules/flag-icons/flags/1x1/*.svg", {
+const FLAGS = import.meta.glob<string>("./*.svg", {
+  base: "/node_modules/flag-icons/flags/1x1/",
   query: "?no-inline",
   import: "default",
   eager: true,
