@@ -6,7 +6,6 @@ import { Rx } from "@/core/rx";
  */
 export class QVTextEditingController {
   private readonly value = new Rx<string>("", { name: "field.text" });
-  private readonly listeners = new Set<() => void>();
   /** Where the field should put its caret on its next draw; null leaves the caret alone. */
   pendingCaret: number | null = null;
   private disposed = false;
@@ -18,7 +17,6 @@ export class QVTextEditingController {
   set text(next: string) {
     if (this.disposed || next === this.value.peek()) return;
     this.value.value = next;
-    for (const fn of [...this.listeners]) fn();
   }
 
   /** Reads without being tracked by a view. */
@@ -36,16 +34,13 @@ export class QVTextEditingController {
     this.text = "";
   }
 
+  /** Hears every change of the text; returns the remover. */
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
+    return this.value.listen(fn);
   }
 
-  /** Drops the listeners; later changes are ignored. */
+  /** Later changes are ignored, so no listener hears of them. */
   dispose(): void {
-    this.listeners.clear();
     this.disposed = true;
   }
 }
