@@ -21,14 +21,7 @@ import { QVSimpleLoading } from "@/app/widgets/qv_simple_loading";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { ProxyType } from "@/singbox/model/proxy_type";
-import {
-  QVListContainer,
-  QVListDivider,
-  QVListEmpty,
-  QVListPage,
-  QVSelectedChip,
-  QVVirtualList,
-} from "./qv_node_list_frame";
+import { QVListBody, QVListDivider, QVListPage, QVSelectedChip } from "./qv_node_list_frame";
 import { NODE_ROW_HEIGHT, QVNodeListItem } from "./qv_node_list_item";
 
 /** What the lists ask of the tunnel facade. */
@@ -214,37 +207,30 @@ const QVSubscribeList = observer(function QVSubscribeList(props: ListProps) {
   const onTap = useCallback((node: QVOutboundItem) => pickNode(props, node), [props]);
   return (
     <QVListPage title={tr("home.nodeListTitle")} onClose={() => close(controller)} testId="node-list-all">
-      {nodes.length === 0 ? (
-        <QVListEmpty text={tr("home.noNodes")} testId="node-list-empty" />
-      ) : (
-        <QVListContainer>
-          <QVVirtualList
-            items={rows}
-            keyOf={keyOf}
-            estimate={estimate}
-            testId="node-list-scroller"
-            render={(row) => {
-              if (row.kind === "test")
-                return (
-                  <>
-                    <QVLatencyTestRow controller={controller} />
-                    <QVListDivider />
-                  </>
-                );
-              if (row.kind === "auto")
-                return (
-                  <>
-                    <QVAutoRow {...props} />
-                    <QVListDivider />
-                  </>
-                );
-              return (
-                <QVNodeListItem controller={controller} node={row.node} onTap={onTap} divider={!row.last} />
-              );
-            }}
-          />
-        </QVListContainer>
-      )}
+      <QVListBody
+        empty={nodes.length === 0}
+        emptyText={tr("home.noNodes")}
+        items={rows}
+        keyOf={keyOf}
+        estimate={estimate}
+        render={(row) => {
+          if (row.kind === "test")
+            return (
+              <>
+                <QVLatencyTestRow controller={controller} />
+                <QVListDivider />
+              </>
+            );
+          if (row.kind === "auto")
+            return (
+              <>
+                <QVAutoRow {...props} />
+                <QVListDivider />
+              </>
+            );
+          return <QVNodeListItem controller={controller} node={row.node} onTap={onTap} divider={!row.last} />;
+        }}
+      />
     </QVListPage>
   );
 });
@@ -281,41 +267,39 @@ const QVServerList = observer(function QVServerList({ controller }: ListProps) {
       testId="node-list-servers"
       height={SERVER_LIST_HEIGHT}
     >
-      {groups.length === 0 ? (
-        <QVListEmpty text={tr("home.noServers")} testId="node-list-empty" />
-      ) : (
-        <QVVirtualList
-          items={groups}
-          keyOf={keyOf}
-          estimate={estimate}
-          testId="node-list-scroller"
-          render={(group) => (
-            <div style={{ paddingBottom: du.h(10) }}>
-              <button
-                type="button"
-                className="qv-server-group"
-                data-testid={`server-group-${group.groupTag}`}
-                onClick={() => open(group)}
-                style={{
-                  height: du.h(GROUP_ROW_HEIGHT - 10),
-                  padding: `0 ${du.w(14)}`,
-                  gap: du.w(12),
-                  borderRadius: du.w(12),
-                }}
+      <QVListBody
+        empty={groups.length === 0}
+        emptyText={tr("home.noServers")}
+        bare
+        items={groups}
+        keyOf={keyOf}
+        estimate={estimate}
+        render={(group) => (
+          <div style={{ paddingBottom: du.h(10) }}>
+            <button
+              type="button"
+              className="qv-server-group"
+              data-testid={`server-group-${group.groupTag}`}
+              onClick={() => open(group)}
+              style={{
+                height: du.h(GROUP_ROW_HEIGHT - 10),
+                padding: `0 ${du.w(14)}`,
+                gap: du.w(12),
+                borderRadius: du.w(12),
+              }}
+            >
+              <QVNetworkImage address={group.icon} width={32} height={32} />
+              <span
+                className="qv-ellipsis"
+                style={{ ...QvAppTextStyle(14, { color: "var(--qv-text)" }), flex: 1 }}
               >
-                <QVNetworkImage address={group.icon} width={32} height={32} />
-                <span
-                  className="qv-ellipsis"
-                  style={{ ...QvAppTextStyle(14, { color: "var(--qv-text)" }), flex: 1 }}
-                >
-                  {group.groupTag}
-                </span>
-                <QVIcon name="forward" size={18} color="var(--qv-text-secondary)" />
-              </button>
-            </div>
-          )}
-        />
-      )}
+                {group.groupTag}
+              </span>
+              <QVIcon name="forward" size={18} color="var(--qv-text-secondary)" />
+            </button>
+          </div>
+        )}
+      />
     </QVListPage>
   );
 });
@@ -336,26 +320,16 @@ const QVServerSubscribeList = observer(function QVServerSubscribeList(props: Lis
       onClose={() => close(controller)}
       testId="node-list-group"
     >
-      {nodes.length === 0 ? (
-        <QVListEmpty text={tr("home.noNodes")} testId="node-list-empty" />
-      ) : (
-        <QVListContainer>
-          <QVVirtualList
-            items={nodes}
-            keyOf={keyOf}
-            estimate={estimate}
-            testId="node-list-scroller"
-            render={(node, i) => (
-              <QVNodeListItem
-                controller={controller}
-                node={node}
-                onTap={onTap}
-                divider={i < nodes.length - 1}
-              />
-            )}
-          />
-        </QVListContainer>
-      )}
+      <QVListBody
+        empty={nodes.length === 0}
+        emptyText={tr("home.noNodes")}
+        items={nodes}
+        keyOf={keyOf}
+        estimate={estimate}
+        render={(node, i) => (
+          <QVNodeListItem controller={controller} node={node} onTap={onTap} divider={i < nodes.length - 1} />
+        )}
+      />
     </QVListPage>
   );
 });
@@ -430,38 +404,33 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
       onClose={() => close(controller)}
       testId="node-list-countries"
     >
-      {buckets.length === 0 ? (
-        <QVListEmpty text={tr("home.noRegions")} testId="node-list-empty" />
-      ) : (
-        <QVListContainer>
-          <QVVirtualList
-            items={rows}
-            keyOf={keyOf}
-            estimate={estimate}
-            testId="node-list-scroller"
-            render={(row) =>
-              row.kind === "country" ? (
-                <QVCountryHeader controller={controller} bucket={row.bucket} />
-              ) : (
-                <>
-                  <div
-                    className="qv-country-nodes"
-                    data-testid={`country-node-${row.bucket.countryCode}-${row.node.tag}`}
-                    style={{
-                      padding: `${du.h(4)} ${du.w(10)} ${row.last ? du.h(10) : du.h(4)} ${du.w(24)}`,
-                    }}
-                  >
-                    <div className="qv-country-node-card" style={{ borderRadius: du.w(10) }}>
-                      <QVNodeListItem controller={controller} node={row.node} onTap={onTap} divider={false} />
-                    </div>
-                  </div>
-                  {row.last ? <QVListDivider /> : null}
-                </>
-              )
-            }
-          />
-        </QVListContainer>
-      )}
+      <QVListBody
+        empty={buckets.length === 0}
+        emptyText={tr("home.noRegions")}
+        items={rows}
+        keyOf={keyOf}
+        estimate={estimate}
+        render={(row) =>
+          row.kind === "country" ? (
+            <QVCountryHeader controller={controller} bucket={row.bucket} />
+          ) : (
+            <>
+              <div
+                className="qv-country-nodes"
+                data-testid={`country-node-${row.bucket.countryCode}-${row.node.tag}`}
+                style={{
+                  padding: `${du.h(4)} ${du.w(10)} ${row.last ? du.h(10) : du.h(4)} ${du.w(24)}`,
+                }}
+              >
+                <div className="qv-country-node-card" style={{ borderRadius: du.w(10) }}>
+                  <QVNodeListItem controller={controller} node={row.node} onTap={onTap} divider={false} />
+                </div>
+              </div>
+              {row.last ? <QVListDivider /> : null}
+            </>
+          )
+        }
+      />
     </QVListPage>
   );
 });

@@ -96,7 +96,7 @@ export function QVListPage({
 }
 
 /** The rounded card in the card colour that holds a list. */
-export function QVListContainer({ children }: { children: ReactNode }) {
+function QVListContainer({ children }: { children: ReactNode }) {
   return (
     <div className="qv-list-card" style={{ borderRadius: du.w(14) }}>
       {children}
@@ -105,7 +105,7 @@ export function QVListContainer({ children }: { children: ReactNode }) {
 }
 
 /** The centred text of an empty list. */
-export function QVListEmpty({ text, testId }: { text: string; testId: string }) {
+function QVListEmpty({ text, testId }: { text: string; testId: string }) {
   return (
     <div
       className="qv-list-empty"
@@ -155,19 +155,20 @@ function observeOrFallback<T extends Element>(
  * A scrolling list that draws only the rows in view (and a few beyond), whatever its length.
  * Rows are measured once drawn, so estimates only need to be close.
  */
+interface VirtualListProps<T> {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  estimate: (item: T, index: number) => number;
+  render: (item: T, index: number) => ReactNode;
+}
+
 export function QVVirtualList<T>({
   items,
   keyOf,
   estimate,
   render,
   testId,
-}: {
-  items: readonly T[];
-  keyOf: (item: T, index: number) => string;
-  estimate: (item: T, index: number) => number;
-  render: (item: T, index: number) => ReactNode;
-  testId: string;
-}) {
+}: VirtualListProps<T> & { testId: string }) {
   const scroller = useRef<HTMLDivElement>(null);
   const getItemKey = useCallback((index: number) => keyOf(items[index]!, index), [items, keyOf]);
   const estimateSize = useCallback((index: number) => estimate(items[index]!, index), [items, estimate]);
@@ -204,4 +205,19 @@ export function QVVirtualList<T>({
       </div>
     </div>
   );
+}
+
+/**
+ * The body of a node list: its empty text, or its rows scrolled virtually, in the rounded card
+ * unless the rows are cards of their own (`bare`).
+ */
+export function QVListBody<T>({
+  empty,
+  emptyText,
+  bare = false,
+  ...rows
+}: VirtualListProps<T> & { empty: boolean; emptyText: string; bare?: boolean }) {
+  if (empty) return <QVListEmpty text={emptyText} testId="node-list-empty" />;
+  const list = <QVVirtualList {...rows} testId="node-list-scroller" />;
+  return bare ? list : <QVListContainer>{list}</QVListContainer>;
 }
