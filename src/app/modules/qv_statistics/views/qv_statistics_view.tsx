@@ -24,6 +24,18 @@ const QVWeeklyChart = lazy(() => import("../widgets/qv_weekly_chart"));
 
 const BLUE = argb(QVColors.blue);
 
+/** A card's icon and its small title. */
+function CardHead({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <div className="qv-stat-status-head">
+      {icon}
+      <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
+        {title}
+      </span>
+    </div>
+  );
+}
+
 function StatusCard({
   icon,
   title,
@@ -39,12 +51,7 @@ function StatusCard({
 }) {
   return (
     <div className="qv-stat-card qv-stat-status" data-testid={testId}>
-      <div className="qv-stat-status-head">
-        {icon}
-        <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
-          {title}
-        </span>
-      </div>
+      <CardHead icon={icon} title={title} />
       <div
         className="qv-stat-value"
         style={QvAppTextStyle(15, { fontWeight: 500, color: color ?? "var(--qv-body-small)" })}
@@ -69,12 +76,7 @@ function RecordCard({
 }) {
   return (
     <div className="qv-stat-card qv-stat-record" data-testid={testId}>
-      <div className="qv-stat-status-head">
-        {icon}
-        <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
-          {title}
-        </span>
-      </div>
+      <CardHead icon={icon} title={title} />
       <div
         style={QvAppTextStyle(20, { fontWeight: 500, color: "var(--qv-title)" })}
         data-testid={`${testId}-value`}
