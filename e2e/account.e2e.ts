@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { signInThen, waitForMain } from "./support/app";
+import { resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface AccountHooks {
@@ -23,13 +23,6 @@ type Scope = {
   __qvUi: { theme(mode: string): Promise<void>; language(code: string): Promise<void> };
   __morvelVpnStandIn: StandIn;
 };
-
-const control = inject("panelControlUrl");
-
-async function seed(scenario: string): Promise<void> {
-  const res = await fetch(`${control}reset`, { method: "POST", body: JSON.stringify({ scenario }) });
-  expect(res.ok).toBe(true);
-}
 
 /** Opens the app, signs the demo account in and shows the account page in English. */
 async function openAccountPage(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
@@ -70,7 +63,7 @@ describe("the account page", () => {
   const journey = useJourney();
 
   it("shows the account, the balance, the subscription and hands out the contacts", async () => {
-    await seed("default");
+    await resetPanel("default");
     const page = journey.page();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -119,7 +112,7 @@ describe("the account page", () => {
   });
 
   it("restarts the running tunnel when ad blocking is switched off", async () => {
-    await seed("default");
+    await resetPanel("default");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
     await page.evaluate(() => (window as unknown as Scope).__qvAccount.connect());
@@ -157,7 +150,7 @@ describe("the account page", () => {
   });
 
   it("resets the traffic period of an exhausted subscription", async () => {
-    await seed("exhausted");
+    await resetPanel("exhausted");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
     const usage = page.getByTestId("subscription-usage");
@@ -175,7 +168,7 @@ describe("the account page", () => {
   });
 
   it("switches to another subscription from the card", async () => {
-    await seed("two-subscriptions");
+    await resetPanel("two-subscriptions");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
     const name = page.getByTestId("subscription-name");
@@ -193,7 +186,7 @@ describe("the account page", () => {
   });
 
   it("signs out after the confirmation", async () => {
-    await seed("default");
+    await resetPanel("default");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl(), "dark");
     await page.getByTestId("user-info-logout").click();

@@ -1,9 +1,9 @@
 import jsQR from "jsqr";
 import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { signInThen, waitForMain } from "./support/app";
+import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface Hooks {
@@ -12,14 +12,6 @@ interface Hooks {
   __qvXss?: number;
 }
 type HookWindow = Window & Hooks;
-
-const control = inject("panelControlUrl");
-
-async function panel(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${control}${path}`, { method: "POST", body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 const TABS: Readonly<Record<string, number>> = { "/qv-invite": 1, "/qv-statistics": 2 };
 
@@ -86,7 +78,7 @@ async function mouseDrag(page: Page, x: number, fromY: number, toY: number) {
 describe("invite, statistics and announcements", () => {
   const journey = useJourney();
   beforeEach(async () => {
-    await panel("reset", { scenario: "default" });
+    await resetPanel("default");
   });
 
   it.each([
@@ -96,7 +88,7 @@ describe("invite, statistics and announcements", () => {
   ] as const)(
     "invite (%s, %s): the panel's code and counts, a QR code of the link, the link copied",
     async (theme, language) => {
-      const { referCode } = await panel("affiliate", { registers: 7, commission: 1234 });
+      const { referCode } = await control("affiliate", { registers: 7, commission: 1234 });
       const page = journey.page();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
@@ -131,7 +123,7 @@ describe("invite, statistics and announcements", () => {
   it.each(["light", "dark"] as const)(
     "statistics (%s): the chosen week ending today, the streaks and the longest connection",
     async (theme) => {
-      await panel("online-stats", {
+      await control("online-stats", {
         hours: [1, 2, 3, 4.5, 0, 6, 8],
         currentDays: 3,
         highestDays: 9,
@@ -163,7 +155,7 @@ describe("invite, statistics and announcements", () => {
   it.each(["light", "dark"] as const)(
     "announcements (%s): pages by scrolling, a failed page again, the end, pull to refresh, inert payloads",
     async (theme) => {
-      await panel("announcements", { seed: "pages", failPages: [2] });
+      await control("announcements", { seed: "pages", failPages: [2] });
       const page = journey.page();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
@@ -188,7 +180,7 @@ describe("invite, statistics and announcements", () => {
       await expect
         .poll(() => page.getByTestId("toast").textContent())
         .toBe("The announcements are unavailable right now");
-      await panel("announcements", { failPages: [] });
+      await control("announcements", { failPages: [] });
       await page.waitForTimeout(100);
       await scroller.evaluate((el) => el.scrollBy({ top: -80 }));
       await toEnd();
@@ -202,7 +194,7 @@ describe("invite, statistics and announcements", () => {
         .toBe("noMore");
 
       // Pull down from the top with the mouse: the list starts over from the panel's current feed.
-      await panel("announcements", { seed: "default" });
+      await control("announcements", { seed: "default" });
       await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
       await mouseDrag(page, 187, 140, 400);
       await expect
@@ -216,7 +208,7 @@ describe("invite, statistics and announcements", () => {
   );
 
   it.each(["ru", "et"])("the three screens fit their boxes in %s", async (language) => {
-    await panel("announcements", { seed: "pages" });
+    await control("announcements", { seed: "pages" });
     const page = journey.page();
     await openSignedIn(page, journey.appUrl(), "/qv-invite", "light", language);
     await page.getByTestId("invite-code").filter({ hasText: "MV" }).waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
-import { closeGreeting, waitForMain } from "./support/app";
+import { closeGreeting, control, resetPanel, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface LoginHooks {
@@ -16,18 +16,8 @@ interface LoginHooks {
 /** The page's window as these journeys see it. */
 type HookWindow = { __qvUi?: LoginHooks };
 
-const control = inject("panelControlUrl");
-
-async function reset(): Promise<void> {
-  const res = await fetch(`${control}reset`, { method: "POST", body: '{"scenario":"default"}' });
-  expect(res.status).toBe(200);
-}
-
-async function lastCode(): Promise<{ account: string; code: string; type: number }> {
-  const res = await fetch(`${control}last-code`);
-  expect(res.status).toBe(200);
-  return (await res.json()) as { account: string; code: string; type: number };
-}
+/** The last code the panel sent, with the account and the code's type. */
+const lastCode = () => control<{ account: string; code: string; type: number }>("last-code");
 
 async function openLogin(
   page: Page,
@@ -83,7 +73,7 @@ function clipped(page: Page): Promise<string[]> {
 
 describe("sign-in panel", () => {
   const journey = useJourney();
-  beforeEach(reset);
+  beforeEach(() => resetPanel("default"));
 
   it("registers an e-mail address with the code from the panel and signs in", async () => {
     const page = journey.page();

@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface StartupHooks {
@@ -11,13 +12,7 @@ interface StartupHooks {
   language(code: string): Promise<void>;
 }
 
-const control = inject("panelControlUrl");
 const apiUrls = inject("panelApiUrls");
-
-async function panel(pathName: string, body: unknown): Promise<void> {
-  const res = await fetch(`${control}${pathName}`, { method: "POST", body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-}
 
 function russian(key: string): string {
   const file = path.resolve(
@@ -48,7 +43,7 @@ describe("from start-up to the main screen", () => {
   const journey = useJourney();
 
   afterEach(async () => {
-    await panel("reset", { scenario: "default" });
+    await resetPanel("default");
   });
 
   it("passes the splash to the home tab, and the tabs switch pages without rebuilding them", async () => {
@@ -121,10 +116,10 @@ describe("from start-up to the main screen", () => {
   it("reaches the main screen with four of five API hosts dead", async () => {
     const hostOf = (url: string) => new URL(url).host;
     const [first, second, third, fourth] = apiUrls.map(hostOf) as [string, string, string, string];
-    await panel("hosts", { host: first, state: "refuse" });
-    await panel("hosts", { host: second, state: "hang" });
-    await panel("hosts", { host: third, state: "503" });
-    await panel("hosts", { host: fourth, state: "reset" });
+    await control("hosts", { host: first, state: "refuse" });
+    await control("hosts", { host: second, state: "hang" });
+    await control("hosts", { host: third, state: "503" });
+    await control("hosts", { host: fourth, state: "reset" });
     const page = journey.page();
     await page.goto(journey.appUrl());
     await page.getByTestId("page-/qv_main").waitFor({ timeout: 45_000 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { signInThen, waitForMain } from "./support/app";
+import { resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface MapHooks {
@@ -44,14 +44,9 @@ function markers(page: Page, kind: "node" | "country") {
 
 describe("the node map", () => {
   const journey = useJourney();
-  const control = inject("panelControlUrl");
 
   async function openMap(theme: "light" | "dark") {
-    const res = await fetch(`${control}reset`, {
-      method: "POST",
-      body: JSON.stringify({ scenario: "default" }),
-    });
-    expect(res.status).toBe(200);
+    await resetPanel("default");
     const page = journey.page();
     await page.goto(journey.appUrl());
     await page.waitForFunction(() => "__qvUi" in window);

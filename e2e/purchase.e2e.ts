@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { signInThen, waitForMain } from "./support/app";
+import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface PurchaseHooks {
@@ -24,16 +24,6 @@ declare global {
     __qvPurchase?: PurchaseHooks;
     __qvXss?: number;
   }
-}
-
-const control = inject("panelControlUrl");
-
-async function panel(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${control}${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return res.json();
 }
 
 async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
@@ -65,7 +55,7 @@ const statusTitle = (page: Page) => page.getByTestId("order-status-title").textC
 const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
 
 async function demoSubscriptions(): Promise<Array<{ name: string; owner: number }>> {
-  const { subscriptions } = (await panel("subscriptions")) as {
+  const { subscriptions } = (await control("subscriptions")) as {
     subscriptions: Array<{ name: string; userId: number }>;
   };
   return subscriptions.map((s) => ({ name: s.name, owner: s.userId }));
@@ -74,7 +64,7 @@ async function demoSubscriptions(): Promise<Array<{ name: string; owner: number 
 describe("the purchase road in Chromium", () => {
   const journey = useJourney();
   beforeEach(async () => {
-    await panel("reset", { scenario: "default" });
+    await resetPanel("default");
   });
 
   it("buys with the balance: success once, the balance follows and the plan renews next time", async () => {
@@ -103,7 +93,7 @@ describe("the purchase road in Chromium", () => {
     const page = journey.page();
     await openSignedIn(page, journey.appUrl());
     await openPurchase(page);
-    await panel("order-detail", { failNext: 1 });
+    await control("order-detail", { failNext: 1 });
     await confirmOrder(page);
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Status check failed");
     await journey.screenshot("purchase_order_check_failed_light");
@@ -163,7 +153,7 @@ describe("the purchase road in Chromium", () => {
 describe("the purchase screen and site texts look finished", () => {
   const journey = useJourney();
   beforeEach(async () => {
-    await panel("reset", { scenario: "default" });
+    await resetPanel("default");
   });
 
   it.each(["light", "dark"] as const)("purchase screen, %s", async (theme) => {
@@ -188,7 +178,7 @@ describe("the purchase screen and site texts look finished", () => {
 
   it("one plan: no chips", async () => {
     const page = journey.page();
-    await panel("catalog", { plans: "single-plan" });
+    await control("catalog", { plans: "single-plan" });
     await openSignedIn(page, journey.appUrl());
     await openPurchase(page);
     expect(await page.getByTestId("purchase-plan-chips").count()).toBe(0);

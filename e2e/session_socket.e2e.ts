@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from "vitest";
 import { PanelCipher, panelTimeText } from "../panel/cipher";
 import { panelEnv } from "../panel/env";
 import { DEMO_ACCOUNT } from "../panel/store";
+import { control } from "./support/app";
 import { useJourney } from "./support/journey";
 
 const cipher = new PanelCipher(panelEnv("test").passphrase);
@@ -26,7 +27,6 @@ async function appCall(base: string, path: string, params: object, token?: strin
 describe("the session socket in Chromium", () => {
   const journey = useJourney();
   const apiUrls = inject("panelApiUrls");
-  const control = inject("panelControlUrl");
 
   // Browser test files run one after another, so no other file resets the shared panel meanwhile;
   // the retry covers a slow machine.
@@ -70,11 +70,9 @@ describe("the session socket in Chromium", () => {
           scope.sessionSocket.onmessage = (event) => resolve(event.data);
         });
       });
-      const res = await fetch(`${control}sockets/push`, {
-        method: "POST",
-        body: JSON.stringify({ method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
-      });
-      expect(await res.json()).toEqual({ pushed: 1, revoked: 1 });
+      expect(
+        await control("sockets/push", { method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
+      ).toEqual({ pushed: 1, revoked: 1 });
       const pushed = await page.evaluate(
         () => (globalThis as unknown as { nextMessage: Promise<unknown> }).nextMessage,
       );

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface SplashHooks {
@@ -7,17 +8,11 @@ interface SplashHooks {
   language(code: string): Promise<void>;
 }
 
-const control = inject("panelControlUrl");
 const apiUrls = inject("panelApiUrls");
-
-async function panel(pathName: string, body: unknown): Promise<void> {
-  const res = await fetch(`${control}${pathName}`, { method: "POST", body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-}
 
 /** Keeps the splash on its spinner: the first API host never answers the configuration call. */
 async function holdTheSplash(): Promise<void> {
-  await panel("hosts", { host: new URL(apiUrls[0]!).host, state: "hang" });
+  await control("hosts", { host: new URL(apiUrls[0]!).host, state: "hang" });
 }
 
 async function useTheme(page: Page, mode: "light" | "dark"): Promise<void> {
@@ -30,7 +25,7 @@ describe("start-up", () => {
   const journey = useJourney();
 
   afterEach(async () => {
-    await panel("reset", { scenario: "default" });
+    await resetPanel("default");
   });
 
   it("opens on the splash route, light and in Russian on a first start", async () => {
