@@ -2,23 +2,11 @@
 // free ports with the app built for them into a temporary folder. The page times itself from the
 // list state's change until the rows are inserted and laid out; the whole round trip through
 // the driver must stay within a 50 ms budget, and the rows in the page must stay under 60.
-import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { launchChromium, phonePage } from "../e2e/support/chromium";
-import { panelEnv } from "../panel/env";
-import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../panel/node_wiring";
-import { startPanel, type PanelHandle } from "../panel/server";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { serveStatic } from "../scripts/static_server";
 import { manyWireNodes } from "../src/test/fixtures/wire_nodes";
+import { startAppRig, type AppRig } from "./app_rig";
 import type { Bench } from "./run";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const NODES = 2000;
 const BUDGET_MS = 50;
 const ROW_LIMIT = 60;
@@ -29,54 +17,18 @@ interface HomeHooks {
   state(): { subscribeStatus: string; nodeCount: number };
 }
 
-interface Rig {
-  panel: PanelHandle;
-  server: Server;
-  browser: Browser;
-  page: Page;
-  outDir: string;
-}
-
-let rig: Promise<Rig> | undefined;
+let rig: Promise<AppRig> | undefined;
 const drawTimes: number[] = [];
 let mostRows = 0;
 
-async function startRig(): Promise<Rig> {
-  const env = panelEnv("test", ROOT);
-  const panel = await startPanel({
-    passphrase: env.passphrase,
-    apiHosts: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `127.0.0.${n}:0`),
-    sideHost: "127.0.0.1:0",
-    log: () => {},
-    extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
-  });
+async function startRig(): Promise<AppRig> {
+  const started = await startAppRig("node-list");
+  const { panel, page } = started;
   panel.reset("many-nodes");
   // The scenario may seed fewer nodes; the list is never connected here, so addresses do not matter.
   const subscription = panel.store.subscriptions[0]!;
   if (subscription.nodes.length < NODES) subscription.nodes = manyWireNodes(NODES);
-  const hosts = panel.apiHosts;
-  const side = panel.sideUrl;
-  Object.assign(process.env, {
-    VITE_API_HOSTS: hosts.slice(0, 2).join(","),
-    VITE_BACKUP_HOSTS: hosts.slice(2, 7).join(","),
-    VITE_FALLBACK_HOST: hosts[7],
-    VITE_BACKUP_LIST_URLS: [1, 2, 3, 4].map((n) => `${side}/backup/list${n}.txt`).join(","),
-    VITE_CONNECTIVITY_CHECK_URL: `${side}/generate_204`,
-    VITE_MAP_TILE_HOSTS: new URL(side).host,
-    VITE_CHAT_BASE_URL: `${side}/chat/`,
-  });
-  const outDir = mkdtempSync(path.join(tmpdir(), "morvel-node-list-bench-"));
-  await build({
-    root: ROOT,
-    configFile: path.join(ROOT, "vite.config.ts"),
-    mode: "test",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  const served = await serveStatic(outDir, 0);
-  const browser = await launchChromium();
-  const { page } = await phonePage(browser);
-  await page.goto(served.url);
+  await page.goto(started.appUrl);
   await page.getByTestId("page-/qv_main").waitFor({ timeout: 30_000 });
   await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
   await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.mountLists());
@@ -90,7 +42,7 @@ async function startRig(): Promise<Rig> {
   );
   await page.getByTestId("notice-body").waitFor({ timeout: 10_000 });
   await page.getByTestId("qv-dialog-confirm").click();
-  return { panel, server: served.server, browser, page, outDir };
+  return started;
 }
 
 /** Closes the list, then opens it and records the in-page time until its rows are drawn, and the rows. */
@@ -141,11 +93,7 @@ const benches: Bench[] = [
       console.log(
         `  in the page: ${median(drawTimes).toFixed(1)} ms median of script and layout until the rows are drawn (max ${Math.max(...drawTimes).toFixed(1)} ms), at most ${mostRows} node rows in the page`,
       );
-      const { panel, server, browser, outDir } = await rig;
-      await browser.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await panel.stop();
-      rmSync(outDir, { recursive: true, force: true });
+      await (await rig).close();
     },
   },
 ];
