@@ -44,6 +44,42 @@ export class ChannelListeners {
   }
 }
 
+/**
+ * The open event streams of a bridge implementation, by channel, and the pushes to them: a value
+ * reaches a stream after the current task, as the platform's events do, and only while it is open.
+ */
+export class ChannelStreams {
+  private readonly open = new Map<string, Set<number>>();
+
+  constructor(
+    private readonly listeners: ChannelListeners,
+    /** The encoded success envelope of a value on a channel; null for a channel without a codec. */
+    private readonly encode: (channel: string, value: unknown) => string | null,
+  ) {}
+
+  listen(channel: string, id: number): void {
+    const open = this.open.get(channel) ?? new Set<number>();
+    this.open.set(channel, open);
+    open.add(id);
+  }
+
+  cancel(channel: string, id: number): void {
+    this.open.get(channel)?.delete(id);
+  }
+
+  broadcast(channel: string, value: unknown): void {
+    for (const id of this.open.get(channel) ?? []) this.push(channel, id, value);
+  }
+
+  push(channel: string, stream: number, value: unknown): void {
+    const message = this.encode(channel, value);
+    if (message === null) return;
+    void Promise.resolve().then(() => {
+      if (this.open.get(channel)?.has(stream) ?? false) this.listeners.emit({ channel, stream, message });
+    });
+  }
+}
+
 /** Routes pushed messages to the listening streams; one bridge listener for all channels. */
 export class ChannelMessenger {
   private readonly streams = new Map<string, (message: string | null) => void>();

@@ -1,4 +1,9 @@
-import { ChannelListeners, type ChannelMessage, type ListenerHandle } from "@/platform/channels/channels";
+import {
+  ChannelListeners,
+  ChannelStreams,
+  type ChannelMessage,
+  type ListenerHandle,
+} from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
 import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
 
@@ -13,7 +18,10 @@ export const MISSING_SERVICE_MESSAGE = "This build has no VPN service: the tunne
  */
 export class MissingVpnService implements VpnPlugin {
   private readonly listeners = new ChannelListeners();
-  private readonly streams = new Map<string, Set<number>>();
+  private readonly streams = new ChannelStreams(
+    this.listeners,
+    (channel, value) => VPN_CHANNEL_CODECS[channel]?.encodeSuccessEnvelope(value) ?? null,
+  );
 
   addListener(
     _eventName: "channelMessage",
@@ -36,7 +44,7 @@ export class MissingVpnService implements VpnPlugin {
         return Promise.resolve({ reply: codec.encodeSuccessEnvelope(null) });
       }
       if (call.method === "start" || call.method === "restart") {
-        this.broadcast(VpnChannelNames.alerts, {
+        this.streams.broadcast(VpnChannelNames.alerts, {
           status: "Stopped",
           alert: "startService",
           message: MISSING_SERVICE_MESSAGE,
@@ -52,24 +60,11 @@ export class MissingVpnService implements VpnPlugin {
   private stream(channel: string, method: string, args: unknown): void {
     const id = (args as { stream?: unknown } | null)?.stream;
     if (typeof id !== "number") throw new PlatformException("invalid", "no stream number");
-    const open = this.streams.get(channel) ?? new Set<number>();
-    this.streams.set(channel, open);
     if (method === "cancel") {
-      open.delete(id);
+      this.streams.cancel(channel, id);
       return;
     }
-    open.add(id);
-    if (channel === VpnChannelNames.status) this.push(channel, id, { status: "Stopped" });
-  }
-
-  private broadcast(channel: string, value: unknown): void {
-    for (const id of this.streams.get(channel) ?? []) this.push(channel, id, value);
-  }
-
-  private push(channel: string, stream: number, value: unknown): void {
-    const message = VPN_CHANNEL_CODECS[channel]!.encodeSuccessEnvelope(value);
-    void Promise.resolve().then(() => {
-      if (this.streams.get(channel)?.has(stream) ?? false) this.listeners.emit({ channel, stream, message });
-    });
+    this.streams.listen(channel, id);
+    if (channel === VpnChannelNames.status) this.streams.push(channel, id, { status: "Stopped" });
   }
 }

@@ -1,4 +1,9 @@
-import { ChannelListeners, type ChannelMessage, type ListenerHandle } from "@/platform/channels/channels";
+import {
+  ChannelListeners,
+  ChannelStreams,
+  type ChannelMessage,
+  type ListenerHandle,
+} from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
 import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
@@ -97,7 +102,11 @@ export class VpnServiceStandIn implements VpnPlugin {
 
   private readonly options: StandInOptions;
   private readonly pushListeners = new ChannelListeners();
-  private readonly streams = new Map<string, Set<number>>();
+  // Events reach the page after the current task, as the platform's would.
+  private readonly streams = new ChannelStreams(
+    this.pushListeners,
+    (channel, value) => CODECS[channel]?.encodeSuccessEnvelope(value) ?? null,
+  );
   private status: Status = "Stopped";
   private tunnel: Tunnel | null = null;
   private generation = 0;
@@ -225,12 +234,12 @@ export class VpnServiceStandIn implements VpnPlugin {
 
   private setStatus(status: Status): void {
     this.status = status;
-    this.broadcast(VpnChannelNames.status, { status });
+    this.streams.broadcast(VpnChannelNames.status, { status });
   }
 
   private stopWithAlert(alert: string, message: string | null): void {
     this.setStatus("Stopped");
-    this.broadcast(VpnChannelNames.alerts, { status: "Stopped", alert, message });
+    this.streams.broadcast(VpnChannelNames.alerts, { status: "Stopped", alert, message });
   }
 
   private later(ms: number, fn: () => void): void {
@@ -353,7 +362,7 @@ export class VpnServiceStandIn implements VpnPlugin {
     const downlink = 4000 + ((c.tick * 104729) % 60000);
     c.up += uplink;
     c.down += downlink;
-    this.broadcast(VpnChannelNames.stats, {
+    this.streams.broadcast(VpnChannelNames.stats, {
       "connections-in": 1 + (c.tick % 3),
       "connections-out": 2 + (c.tick % 5),
       uplink,
@@ -388,10 +397,10 @@ export class VpnServiceStandIn implements VpnPlugin {
     const tunnel = this.tunnel;
     if (tunnel === null || !tunnel.groupsReady || this.status !== "Started") return;
     const text = this.groupsJson(tunnel);
-    if (stream !== undefined) this.push(stream.channel, stream.id, text);
+    if (stream !== undefined) this.streams.push(stream.channel, stream.id, text);
     else {
-      this.broadcast(VpnChannelNames.activeGroups, text);
-      this.broadcast(VpnChannelNames.groups, text);
+      this.streams.broadcast(VpnChannelNames.activeGroups, text);
+      this.streams.broadcast(VpnChannelNames.groups, text);
     }
   }
 
@@ -400,33 +409,16 @@ export class VpnServiceStandIn implements VpnPlugin {
   private handleStream(channel: string, method: string, args: unknown): null {
     const id = argumentsMap(args)["stream"];
     if (typeof id !== "number") throw new PlatformException("invalid", "no stream number");
-    const open = this.streams.get(channel) ?? new Set<number>();
-    this.streams.set(channel, open);
     if (method === "cancel") {
-      open.delete(id);
+      this.streams.cancel(channel, id);
       return null;
     }
     if (method !== "listen") throw new PlatformException("notImplemented", `unknown method ${method}`);
-    open.add(id);
+    this.streams.listen(channel, id);
     // A new listener learns the current state at once; alerts and counters are never replayed.
-    if (channel === VpnChannelNames.status) this.push(channel, id, { status: this.status });
+    if (channel === VpnChannelNames.status) this.streams.push(channel, id, { status: this.status });
     if (channel === VpnChannelNames.groups || channel === VpnChannelNames.activeGroups)
       this.pushGroups({ channel, id });
     return null;
-  }
-
-  private broadcast(channel: string, value: unknown): void {
-    for (const id of this.streams.get(channel) ?? []) this.push(channel, id, value);
-  }
-
-  private push(channel: string, stream: number, value: unknown): void {
-    const codec = CODECS[channel];
-    if (codec === undefined) return;
-    const message = codec.encodeSuccessEnvelope(value);
-    // Events reach the page after the current task, as the platform's would.
-    void Promise.resolve().then(() => {
-      if (!(this.streams.get(channel)?.has(stream) ?? false)) return;
-      this.pushListeners.emit({ channel, stream, message });
-    });
   }
 }
