@@ -196,6 +196,8 @@ export class AppConfig {
   }
 
   private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
+    // The run is over once a reply came, whatever applying it does.
+    this.configuring = false;
     run.failures = 0;
     run.failuresByHost.clear();
     this.qv_officialEmail = config.officialEmail;
@@ -207,7 +209,6 @@ export class AppConfig {
     if (config.domains.length > 0) spawn(this.domain().qv_handleDomains(config.domains), TAG);
     this.qv_isDaytime = await config.applications.qv_is_daytime();
     QVUpdateUtil.instance.qv_application = config.applications;
-    this.configuring = false;
     spawn(() => run.onDone(), TAG);
   }
 }
