@@ -62,7 +62,14 @@ const QVWeeklyChart = observer(function QVWeeklyChart({
   const options: ChartOptions<"line"> = {
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 150 },
+    animation: {
+      duration: 150,
+      // A size change that lands in the last frame of an animation is held for a draw that never
+      // comes (the chart has no events), which left a chart built on a hidden tab at zero size
+      // once the tab showed. Measuring again when the animation ends picks it up; an unchanged
+      // size costs nothing.
+      onComplete: ({ chart }) => chart.resize(),
+    },
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     layout: { padding: { right: 8, top: 4 } },
