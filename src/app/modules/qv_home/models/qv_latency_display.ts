@@ -10,6 +10,9 @@ export const QVStateColors = {
   chipGreen: "#00E52B",
 } as const;
 
+/** A measured delay from this value on counts as a timeout. */
+export const QV_TIMEOUT_MS = 3000;
+
 /** How a latency value is drawn: its text and colour. */
 export interface QVLatencyText {
   readonly text: string;
@@ -23,7 +26,7 @@ export interface QVLatencyText {
 export function qvDelayText(delay: number): QVLatencyText {
   if (delay <= 0) return { text: "", color: "transparent" };
   if (delay < 500) return { text: `${delay}ms`, color: QVStateColors.green };
-  if (delay < 3000) return { text: `${delay}ms`, color: QVStateColors.amber };
+  if (delay < QV_TIMEOUT_MS) return { text: `${delay}ms`, color: QVStateColors.amber };
   return { text: tr("home.timeout"), color: QVStateColors.red };
 }
 

@@ -7,7 +7,7 @@ import { tr } from "@/app/localization/qv_translator";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import type { HomeTunnel } from "@/app/modules/qv_home/controllers/qv_home_deps";
 import { AUTO, HOME_TAG } from "@/app/modules/qv_home/controllers/qv_home_state";
-import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
+import { QV_TIMEOUT_MS, QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QVHomeViewsListStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
 import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -36,17 +36,25 @@ const HEADER_ROW_HEIGHT = 65;
 const COUNTRY_ROW_HEIGHT = 65;
 const GROUP_ROW_HEIGHT = 66;
 const SERVER_LIST_HEIGHT = 360;
-const TIMEOUT_MS = 3000;
 
 function close(controller: QVHomeController): void {
   controller.qv_switchListStatus(QVHomeViewsListStatus.qv_none);
 }
 
-/** A node tap: the facade gets the choice without waiting, the controller takes it, the list closes. */
-function pickNode(props: ListProps, node: QVOutboundItem): void {
-  props.tunnel.qv_selectOutbound(node.tag);
-  props.controller.qv_selectNode(node.tag);
-  close(props.controller);
+/**
+ * A node tap: the facade gets the choice without waiting, the controller takes it, the list closes.
+ * The handler stays the same while the controller and the facade do, so rows that did not change
+ * are not drawn again.
+ */
+function useNodeTap({ controller, tunnel }: ListProps): (node: QVOutboundItem) => void {
+  return useCallback(
+    (node: QVOutboundItem) => {
+      tunnel.qv_selectOutbound(node.tag);
+      controller.qv_selectNode(node.tag);
+      close(controller);
+    },
+    [controller, tunnel],
+  );
 }
 
 function px(units: number): number {
@@ -121,7 +129,7 @@ const QVAutoLatency = observer(function QVAutoLatency({ controller, tunnel }: Li
     group === undefined ? undefined : controller.qv_subscribeService.qv_nodesByTag.get(group.selected);
   const delay = node?.urlTestDelay.value ?? 0;
   if (delay <= 0) return null;
-  const timedOut = delay >= TIMEOUT_MS;
+  const timedOut = delay >= QV_TIMEOUT_MS;
   return (
     <span
       className="qv-node-latency"
@@ -204,7 +212,7 @@ const QVSubscribeList = observer(function QVSubscribeList(props: ListProps) {
     (row: AllNodesRow) => px(row.kind === "node" ? NODE_ROW_HEIGHT : HEADER_ROW_HEIGHT),
     [],
   );
-  const onTap = useCallback((node: QVOutboundItem) => pickNode(props, node), [props]);
+  const onTap = useNodeTap(props);
   return (
     <QVListPage title={tr("home.nodeListTitle")} onClose={() => close(controller)} testId="node-list-all">
       <QVListBody
@@ -312,7 +320,7 @@ const QVServerSubscribeList = observer(function QVServerSubscribeList(props: Lis
   const nodes = group?.nodes ?? [];
   const keyOf = useCallback((node: QVOutboundItem) => `node-${node.id}`, []);
   const estimate = useCallback(() => px(NODE_ROW_HEIGHT), []);
-  const onTap = useCallback((node: QVOutboundItem) => pickNode(props, node), [props]);
+  const onTap = useNodeTap(props);
   return (
     <QVListPage
       title={group?.groupTag ?? ""}
@@ -397,7 +405,7 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
     (row: CountryRow) => px(row.kind === "country" ? COUNTRY_ROW_HEIGHT : NODE_ROW_HEIGHT + 8),
     [],
   );
-  const onTap = useCallback((node: QVOutboundItem) => pickNode(props, node), [props]);
+  const onTap = useNodeTap(props);
   return (
     <QVListPage
       title={tr("home.countryListTitle")}

@@ -9,9 +9,37 @@ import { useCallback, useRef, type ReactNode } from "react";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { QVIcon } from "@/app/widgets/qv_icons";
+import { QVIcon, type QVIconName } from "@/app/widgets/qv_icons";
 import { du } from "@/app/widgets/qv_screen_util";
 import "./qv_node_lists.css";
+
+/** A round icon button of a list's title bar. */
+function QVListIconButton({
+  icon,
+  size,
+  label,
+  testId,
+  onClick,
+}: {
+  icon: QVIconName;
+  size: number;
+  label: string;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-list-icon-button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onClick}
+      style={{ width: du.w(36), height: du.w(36) }}
+    >
+      <QVIcon name={icon} size={size} />
+    </button>
+  );
+}
 
 /** The title bar of a list: an optional back arrow and the title at the left, the close icon at the right. */
 export function QVListTitleBar({
@@ -28,16 +56,7 @@ export function QVListTitleBar({
       {onBack === undefined ? (
         <span style={{ width: du.w(8) }} />
       ) : (
-        <button
-          type="button"
-          className="qv-list-icon-button"
-          data-testid="node-list-back"
-          aria-label="back"
-          onClick={onBack}
-          style={{ width: du.w(36), height: du.w(36) }}
-        >
-          <QVIcon name="back" size={22} />
-        </button>
+        <QVListIconButton icon="back" size={22} label="back" testId="node-list-back" onClick={onBack} />
       )}
       <span
         className="qv-list-title"
@@ -46,16 +65,7 @@ export function QVListTitleBar({
       >
         {title}
       </span>
-      <button
-        type="button"
-        className="qv-list-icon-button"
-        data-testid="node-list-close"
-        aria-label="close"
-        onClick={onClose}
-        style={{ width: du.w(36), height: du.w(36) }}
-      >
-        <QVIcon name="close" size={20} />
-      </button>
+      <QVListIconButton icon="close" size={20} label="close" testId="node-list-close" onClick={onClose} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { QVOutboundItem } from "@/app/model/business/qv_outbound_item";
 import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
-import { QVStateColors, qvDelayText } from "@/app/modules/qv_home/models/qv_latency_display";
+import { QV_TIMEOUT_MS, QVStateColors, qvDelayText } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import { du } from "@/app/widgets/qv_screen_util";
@@ -10,9 +10,6 @@ import { QVListDivider, QVSelectedChip } from "./qv_node_list_frame";
 
 /** Design height of a node row, divider included. */
 export const NODE_ROW_HEIGHT = 61;
-
-/** A measured delay from this value on counts as a timeout. */
-const TIMEOUT_MS = 3000;
 
 /**
  * The latency a node row shows: the measured one while connected, otherwise the invented value of
@@ -59,7 +56,7 @@ export const QVNodeListItem = observer(function QVNodeListItem({
   onTap: (node: QVOutboundItem) => void;
   divider: boolean;
 }) {
-  const timedOut = node.urlTestDelay.value >= TIMEOUT_MS;
+  const timedOut = node.urlTestDelay.value >= QV_TIMEOUT_MS;
   const selected = controller.qv_selectedNode.value === node.tag;
   return (
     <div>
