@@ -53,8 +53,8 @@ export class ChannelStreams {
 
   constructor(
     private readonly listeners: ChannelListeners,
-    /** The encoded success envelope of a value on a channel; null for a channel without a codec. */
-    private readonly encode: (channel: string, value: unknown) => string | null,
+    /** The codec of each channel; a push to a channel without one is dropped. */
+    private readonly codecs: Readonly<Record<string, MethodCodec>>,
   ) {}
 
   listen(channel: string, id: number): void {
@@ -72,8 +72,9 @@ export class ChannelStreams {
   }
 
   push(channel: string, stream: number, value: unknown): void {
-    const message = this.encode(channel, value);
-    if (message === null) return;
+    const codec = this.codecs[channel];
+    if (codec === undefined) return;
+    const message = codec.encodeSuccessEnvelope(value);
     void Promise.resolve().then(() => {
       if (this.open.get(channel)?.has(stream) ?? false) this.listeners.emit({ channel, stream, message });
     });

@@ -18,10 +18,7 @@ export const MISSING_SERVICE_MESSAGE = "This build has no VPN service: the tunne
  */
 export class MissingVpnService implements VpnPlugin {
   private readonly listeners = new ChannelListeners();
-  private readonly streams = new ChannelStreams(
-    this.listeners,
-    (channel, value) => VPN_CHANNEL_CODECS[channel]?.encodeSuccessEnvelope(value) ?? null,
-  );
+  private readonly streams = new ChannelStreams(this.listeners, VPN_CHANNEL_CODECS);
 
   addListener(
     _eventName: "channelMessage",

@@ -103,10 +103,7 @@ export class VpnServiceStandIn implements VpnPlugin {
   private readonly options: StandInOptions;
   private readonly pushListeners = new ChannelListeners();
   // Events reach the page after the current task, as the platform's would.
-  private readonly streams = new ChannelStreams(
-    this.pushListeners,
-    (channel, value) => CODECS[channel]?.encodeSuccessEnvelope(value) ?? null,
-  );
+  private readonly streams = new ChannelStreams(this.pushListeners, CODECS);
   private status: Status = "Stopped";
   private tunnel: Tunnel | null = null;
   private generation = 0;
