@@ -6,7 +6,7 @@ import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import type { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeIcon } from "./qv_home_icons";
 import { QVHomeSubscriptionView } from "./qv_home_subscription_view";
-import { spawn } from "@/core/spawn";
+import { qvOpenSubscribeSelector } from "./qv_subscribe_selector_opener";
 
 const StatusChip = observer(function StatusChip({ controller }: { controller: QVHomeController }) {
   return (
@@ -34,11 +34,7 @@ const SubscriptionChip = observer(function SubscriptionChip({
       onClick={() => {
         // While a load runs the list is about to change under the selector.
         if (service.qv_status.peek() === QVSubscribeServiceStatus.qv_loading) return;
-        // The selector's code loads when it is first opened.
-        spawn(
-          import("./qv_subscribe_selector_view").then((selector) => selector.qvShowSubscribeSelector()),
-          "HomeTopBar",
-        );
+        qvOpenSubscribeSelector();
       }}
     >
       <QVHomeSubscriptionView service={service} />

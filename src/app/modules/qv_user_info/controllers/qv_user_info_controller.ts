@@ -4,6 +4,7 @@ import { tr } from "@/app/localization/qv_translator";
 import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
 import { isHttpError } from "@/app/network/http_error";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { qvOpenSubscribeSelector } from "@/app/modules/qv_home/widgets/qv_subscribe_selector_opener";
 import { QVMainController } from "@/app/modules/qv_main/controllers/qv_main_controller";
 import { QVGridItem, QVGridItemType } from "@/app/modules/qv_user_info/models/qv_grid_item";
 import { qv_resetDialogDates } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
@@ -64,15 +65,9 @@ const defaultDeps: QVUserInfoDeps = {
     if (registry.isRegistered(QVMainController)) registry.find(QVMainController).qv_setPage(index);
   },
   showDialog: (message, onConfirm, options) => spawn(QVDialog.show(message, onConfirm, options), TAG),
-  // The selector's code loads when it is first opened.
   showSubscribeSelector: () =>
-    spawn(
-      import("@/app/modules/qv_home/widgets/qv_subscribe_selector_view").then((selector) =>
-        selector.qvShowSubscribeSelector(
-          registry.isRegistered(QVHomeController) ? registry.find(QVHomeController) : undefined,
-        ),
-      ),
-      TAG,
+    qvOpenSubscribeSelector(
+      registry.isRegistered(QVHomeController) ? registry.find(QVHomeController) : undefined,
     ),
 };
 

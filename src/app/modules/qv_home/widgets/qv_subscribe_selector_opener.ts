@@ -1,0 +1,13 @@
+import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { spawn } from "@/core/spawn";
+
+/**
+ * Opens the subscription selector from the home chip or the account card; its code loads when it
+ * is first opened, so the first screen goes without it.
+ */
+export function qvOpenSubscribeSelector(controller?: QVHomeController): void {
+  spawn(
+    import("./qv_subscribe_selector_view").then((selector) => selector.qvShowSubscribeSelector(controller)),
+    "SubscribeSelector",
+  );
+}
