@@ -20,6 +20,8 @@ import { QVOrderStatusView } from "@/app/modules/qv_order_status/views/qv_order_
 import { QVCrispBinding } from "@/app/modules/qv_crisp_chat/bindings/qv_crisp_binding";
 import type { AppRoute } from "@/app/routes/app_navigator";
 import { onDemand } from "@/app/widgets/qv_on_demand";
+import { QVLoginPage } from "@/app/modules/qv_login/views/qv_login_page";
+import { QVInvitePage, QVStatisticsPage, QVUserInfoPage } from "@/app/modules/qv_main/views/qv_tab_pages";
 
 // Screens off the first screen load their code when first drawn; they take no route arguments.
 const QVSettingView = onDemand(
@@ -49,19 +51,6 @@ const QVDeleteAccountView = onDemand(
 const QVCrispView = onDemand(
   async () => (await import("@/app/modules/qv_crisp_chat/views/qv_crisp_view")).QVCrispView,
 );
-const QVUserInfoView = onDemand(
-  async () => (await import("@/app/modules/qv_user_info/views/qv_user_info_view")).QVUserInfoView,
-);
-const QVInviteView = onDemand(
-  async () => (await import("@/app/modules/qv_invite/views/qv_invite_view")).QVInviteView,
-);
-const QVStatisticsView = onDemand(
-  async () => (await import("@/app/modules/qv_statistics/views/qv_statistics_view")).QVStatisticsView,
-);
-
-const QVLoginView = onDemand(
-  async () => (await import("@/app/modules/qv_login/views/qv_login_view")).QVLoginView,
-);
 
 // The web page draws Markdown, whose renderer stays off the first screen with it.
 const QVWebView = onDemand(
@@ -78,11 +67,11 @@ export class AppPages {
       { name: "/qv_splash", page: QVSplashView, binding: new QVSplashBinding() },
       { name: "/qv_main", page: QVMainView, binding: new QVMainBinding() },
       { name: "/qv_home", page: QVHomeView, binding: new QVHomeBinding() },
-      { name: "/qv_login", page: QVLoginView, binding: new MrLoginBinding() },
+      { name: "/qv_login", page: QVLoginPage, binding: new MrLoginBinding() },
       { name: "/qv-setting", page: QVSettingView, binding: new QVSettingBinding() },
-      { name: "/qv-user-info", page: QVUserInfoView, binding: new QVUserInfoBinding() },
-      { name: "/qv-invite", page: QVInviteView, binding: new QVInviteBinding() },
-      { name: "/qv-statistics", page: QVStatisticsView, binding: new QVStatisticsBinding() },
+      { name: "/qv-user-info", page: QVUserInfoPage, binding: new QVUserInfoBinding() },
+      { name: "/qv-invite", page: QVInvitePage, binding: new QVInviteBinding() },
+      { name: "/qv-statistics", page: QVStatisticsPage, binding: new QVStatisticsBinding() },
       {
         name: "/qv-language-selector",
         page: QVLanguageSelectorView,

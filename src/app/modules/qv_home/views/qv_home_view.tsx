@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { onDemand } from "@/app/widgets/qv_on_demand";
+import { QVLoginPage } from "@/app/modules/qv_login/views/qv_login_page";
 import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
 import { QVHomeController } from "../controllers/qv_home_controller";
@@ -8,11 +8,6 @@ import { QVHomeBottomPanel } from "../widgets/qv_home_bottom_panel";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
 import { QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
-
-// The sign-in panel's code follows the first screen: most starts are signed in already.
-const QVLoginView = onDemand(
-  async () => (await import("@/app/modules/qv_login/views/qv_login_view")).QVLoginView,
-);
 
 const BottomPanelContainer = observer(function BottomPanelContainer({
   controller,
@@ -47,7 +42,7 @@ export const QVHomeView = observer(function QVHomeView() {
         </>
       ) : (
         <div className="qv-home-login-sheet" data-testid="home-login-sheet">
-          <QVLoginView />
+          <QVLoginPage />
         </div>
       )}
     </div>

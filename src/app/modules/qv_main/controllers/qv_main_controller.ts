@@ -3,21 +3,10 @@ import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVHomeView } from "@/app/modules/qv_home/views/qv_home_view";
 import { QVPageController } from "@/app/modules/qv_main/models/qv_page_controller";
 import { QVUserInfoController } from "@/app/modules/qv_user_info/controllers/qv_user_info_controller";
-import { onDemand } from "@/app/widgets/qv_on_demand";
+import { QVInvitePage, QVStatisticsPage, QVUserInfoPage } from "@/app/modules/qv_main/views/qv_tab_pages";
 import { QVController } from "@/core/controller";
 import { registry } from "@/core/registry";
 import { Rx } from "@/core/rx";
-
-// The other tabs are mounted from the start but hidden; their code follows the first screen.
-const InvitePage = onDemand(
-  async () => (await import("@/app/modules/qv_invite/views/qv_invite_view")).QVInviteView,
-);
-const StatisticsPage = onDemand(
-  async () => (await import("@/app/modules/qv_statistics/views/qv_statistics_view")).QVStatisticsView,
-);
-const UserInfoPage = onDemand(
-  async () => (await import("@/app/modules/qv_user_info/views/qv_user_info_view")).QVUserInfoView,
-);
 
 /** The account tab, whose user information reloads whenever it is chosen. */
 export const ACCOUNT_TAB = 3;
@@ -26,7 +15,7 @@ export const ACCOUNT_TAB = 3;
 export class QVMainController extends QVController {
   readonly qv_currentIndex = new Rx<number>(0, { name: "main.currentIndex" });
   /** The tab pages in tab order: home, invite, statistics, account. */
-  readonly qv_pages: readonly ComponentType[] = [QVHomeView, InvitePage, StatisticsPage, UserInfoPage];
+  readonly qv_pages: readonly ComponentType[] = [QVHomeView, QVInvitePage, QVStatisticsPage, QVUserInfoPage];
   readonly qv_pageController = new QVPageController({ initialPage: 0 });
   private readonly switchTab = (index: number) => this.qv_setPage(index);
 
