@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { QVCrispController } from "@/app/modules/qv_crisp_chat/controllers/qv_crisp_controller";
+import { argb, QVColors } from "@/app/themes/qv_theme";
 import { CrispView } from "@/app/widgets/crisp_sdk/crisp_view";
 import { QVAppBar, qvBack } from "@/app/widgets/qv_app_bar";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -11,8 +12,8 @@ import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { Logger } from "@/features/log/logger";
 
-const RED = "#F44336";
-const BLUE = "#2196F3";
+const RED = argb(QVColors.red);
+const BLUE = argb(QVColors.blue);
 
 /**
  * Leaves at once: closing the route marks the controller as left and cleans up (the same road
@@ -80,13 +81,13 @@ const Body = observer(function Body({ controller }: { controller: QVCrispControl
         data-testid="crisp-retry"
         onClick={() => spawn(() => controller._qv_prepareInitialization(), "QVCrisp")}
         style={{
-          ...QvAppTextStyle(15, { color: "#fff", fontWeight: 500 }),
+          ...QvAppTextStyle(15, { color: argb(QVColors.white), fontWeight: 500 }),
           minWidth: du.w(120),
           height: du.h(40),
           padding: `0 ${du.w(24)}`,
           border: 0,
           borderRadius: du.w(20),
-          background: "var(--qv-accent, #1797FF)",
+          background: "var(--qv-accent)",
           cursor: "pointer",
         }}
       >
