@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel, signInByEmail, signInThen } from "./support/app";
+import { lastCode, openApp, resetPanel, routeStack, signInByEmail, signInThen } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface CrispHooks {
@@ -66,7 +66,7 @@ describe("the support chat", () => {
       await journey.screenshot(`crisp_chat_${theme}`);
 
       await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
-      await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
+      await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
       expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);
 
       // Reopened: a new chat, told once about the user.
@@ -90,7 +90,7 @@ describe("the support chat", () => {
       await openChat(page);
       await page.getByTestId("crisp-loading").waitFor();
       await page.goBack();
-      await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
+      await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
       await page.waitForTimeout(1300);
       expect(await page.getByTestId("crisp-screen").count()).toBe(0);
       expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);

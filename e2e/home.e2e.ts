@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { nodeLatency, openApp, resetPanel } from "./support/app";
+import { homeStatus, nodeLatency, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
 async function signIn(page: Page): Promise<void> {
@@ -42,16 +42,12 @@ describe("the home screen", () => {
     await openApp(page, journey.appUrl(), { theme: "dark" });
     await signIn(page);
     await page.getByTestId("home-switch").click();
-    await expect
-      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
-      .toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
     await expect.poll(() => page.getByTestId("home-switch").getAttribute("aria-checked")).toBe("true");
     await page.waitForTimeout(1500);
     await journey.screenshot("home_connected_dark");
     await page.getByTestId("home-switch").click();
-    await expect
-      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
-      .toBe("Not connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
   });
 
   it("measures latencies through the tunnel: the slow node amber, the silent and the cut ones red", async () => {
@@ -60,9 +56,7 @@ describe("the home screen", () => {
     await openApp(page, journey.appUrl());
     await signIn(page);
     await page.getByTestId("home-switch").click();
-    await expect
-      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
-      .toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
     await page.getByTestId("home-switch-node").click();
     const list = page.getByTestId("node-list-all");
     await list.waitFor();

@@ -2,10 +2,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   control,
+  homeStatus,
   nodeLatency,
   openApp,
   registerByEmail,
   resetPanel,
+  routeStack,
   switchSubscription,
   waitForMain,
 } from "./support/app";
@@ -13,9 +15,6 @@ import { useJourney } from "./support/journey";
 
 const EMAIL = "newcomer@morvel.test";
 const PASSWORD = "Fresh-1234";
-
-const routes = (page: Page) => page.evaluate(() => window.__qvApp!.routes());
-const status = (page: Page) => page.getByTestId("home-status-text").textContent();
 
 /** Taps the first Tokyo node on the map, zooming onto Japan with its country marker when needed. */
 async function pickNodeOnMap(page: Page): Promise<void> {
@@ -61,7 +60,7 @@ describe("a new user", () => {
     expect(await page.getByTestId("home-sub-name").textContent()).toBe("Free trial");
 
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
     await journey.screenshot("journey_new_user_connected");
 
     // The latency test of the all-nodes list measures through the tunnel.
@@ -81,15 +80,15 @@ describe("a new user", () => {
     await expect
       .poll(() => page.getByTestId("home-node-name").textContent(), { timeout: 10_000 })
       .toContain("Tokyo 01");
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
 
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("Not connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
 
     // The trial card's link leads to the plans; the balance pays.
     await page.getByTestId("home-trial-card-subscribe").click();
     await page.getByTestId("purchase-subscribe").waitFor();
-    expect(await routes(page)).toContain("/qv-purchase-membership");
+    expect(await routeStack(page)).toContain("/qv-purchase-membership");
     expect(await page.getByTestId("purchase-method-title-0").textContent()).toBe("Balance(¥50.00)");
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import {
   closeGreeting,
   control,
+  homeStatus,
   openApp,
   resetPanel,
   signInOnSheet,
@@ -22,7 +23,6 @@ interface PanelSubscription {
 
 const subscriptions = async () =>
   (await control<{ subscriptions: PanelSubscription[] }>("subscriptions")).subscriptions;
-const status = (page: Page) => page.getByTestId("home-status-text").textContent();
 const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
 
 describe("a returning user", () => {
@@ -43,7 +43,7 @@ describe("a returning user", () => {
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
 
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
 
     await switchSubscription(page, "Free trial");
     await journey.screenshot("journey_returning_user_trial");

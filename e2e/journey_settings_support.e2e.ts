@@ -2,10 +2,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   control,
+  homeStatus,
   lastCode,
   openApp,
   registerByEmail,
   resetPanel,
+  routeStack,
   tunnelRestarts,
   tunnelStatus,
 } from "./support/app";
@@ -14,8 +16,6 @@ import { useJourney } from "./support/journey";
 const EMAIL = "settler@morvel.test";
 const PASSWORD = "Settle-1234";
 
-const status = (page: Page) => page.getByTestId("home-status-text").textContent();
-const routes = (page: Page) => page.evaluate(() => window.__qvApp!.routes());
 const settings = (page: Page) => page.getByTestId("page-/qv-setting");
 
 describe("settings and support", () => {
@@ -31,7 +31,7 @@ describe("settings and support", () => {
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-trial-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
 
     // Settings from the account tab: a routing country, then global mode, each restarting once.
     await page.getByTestId("tab-3").click();
@@ -88,7 +88,7 @@ describe("settings and support", () => {
     await page.getByTestId("delete-code").fill(await lastCode());
     await page.getByTestId("delete-request").click();
     await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
-    await expect.poll(() => routes(page)).toEqual(["/qv_main"]);
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
     await page.getByTestId("tab-0").click();
     await page.getByTestId("home-login-sheet").waitFor();
     await journey.screenshot("journey_settings_deleted");

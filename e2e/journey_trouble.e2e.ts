@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { control, openApp, resetPanel, signInOnSheet } from "./support/app";
+import { control, homeStatus, openApp, resetPanel, signInOnSheet } from "./support/app";
 import { useJourney } from "./support/journey";
 
 const GIB = 1024 * 1024 * 1024;
@@ -11,7 +11,6 @@ interface PanelSocket {
   deviceId: string;
 }
 
-const status = (page: Page) => page.getByTestId("home-status-text").textContent();
 const sockets = async () => (await control<{ sockets: PanelSocket[] }>("sockets")).sockets;
 
 async function demoSubscriptionId(): Promise<number> {
@@ -28,7 +27,7 @@ async function connected(page: Page, url: string, scenario: string, fakeClock = 
   await openApp(page, url);
   await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByTestId("home-switch").click();
-  await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+  await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
 }
 
 /** Moves the page's clock and the panel's clock ahead together, past the 60 s check. */
@@ -66,7 +65,7 @@ describe("trouble on the way", () => {
     await expect.poll(async () => (await sockets()).length, { timeout: 15_000 }).toBe(1);
     // A reload stops the tunnel first; the user connects again, over the new host's node list.
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
     await page.getByTestId("tab-3").click();
     await expect
       .poll(() => page.getByTestId("user-info-balance").textContent(), { timeout: 15_000 })
@@ -90,7 +89,7 @@ describe("trouble on the way", () => {
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
     // The reload stopped the tunnel; the user connects again before the other device signs in.
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
 
     await control("sockets/push", { method: "kicked_device", userId: 1 });
     await page.getByTestId("home-login-sheet").waitFor({ timeout: 10_000 });
@@ -114,7 +113,7 @@ describe("trouble on the way", () => {
     await expect
       .poll(() => page.getByTestId("home-trial-card-countdown").textContent(), { timeout: 10_000 })
       .toBe("Your subscription has ended");
-    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("Not connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
     await journey.screenshot("journey_trouble_trial_ended");
   });
 
@@ -123,7 +122,7 @@ describe("trouble on the way", () => {
     await connected(page, journey.appUrl(), "default", true);
     await control(`subscriptions/${await demoSubscriptionId()}`, { download: 250 * GIB });
     await pastTheMinuteCheck(page);
-    await expect.poll(() => status(page), { timeout: 10_000 }).toBe("Not connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
     await page.getByTestId("tab-3").click();
     await expect
       .poll(() => page.getByTestId("subscription-usage").getAttribute("data-exhausted"))

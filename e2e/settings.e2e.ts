@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import {
+  homeStatus,
   lastCode,
   openApp,
   resetPanel as reset,
+  routeStack,
   signInByEmail,
   signInThen,
   tunnelRestarts,
@@ -49,9 +51,7 @@ describe("settings, selectors and account deletion", () => {
     await openApp(page, journey.appUrl());
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await page.getByTestId("home-switch").click();
-    await expect
-      .poll(() => page.getByTestId("home-status-text").textContent(), { timeout: 10_000 })
-      .toBe("Connected");
+    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
     const restarts = () => tunnelRestarts(page);
     const before = await restarts();
     await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
@@ -121,7 +121,7 @@ describe("settings, selectors and account deletion", () => {
     await page.getByTestId("delete-code").fill(code);
     await page.getByTestId("delete-request").click();
     await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
-    await expect.poll(() => page.evaluate(() => window.__qvApp!.routes())).toEqual(["/qv_main"]);
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
 
     const again = await page.evaluate(
       (address) =>

@@ -223,3 +223,13 @@ export function tunnelStatus(page: Page): Promise<string> {
     (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
   );
 }
+
+/** The status line of the home screen's connection card ("Connected", "Not connected", …). */
+export function homeStatus(page: Page): Promise<string | null> {
+  return page.getByTestId("home-status-text").textContent();
+}
+
+/** The names of the routes on the navigator's stack, the oldest first. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__qvApp!.routes());
+}
