@@ -77,7 +77,8 @@ export interface ControlAnswer {
   body: unknown;
 }
 
-const isWhole = (v: unknown, min = 0): v is number =>
+/** Whether a control value is a whole number of at least `min`. */
+export const isWhole = (v: unknown, min = 0): v is number =>
   typeof v === "number" && Number.isSafeInteger(v) && v >= min;
 
 /**

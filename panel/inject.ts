@@ -3,7 +3,7 @@
 import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
 import { CATALOGS, PANEL_SITE_TEXT } from "./catalog";
-import type { ControlAnswer } from "./content_seeds";
+import { isWhole, type ControlAnswer } from "./content_seeds";
 import type { PanelStore } from "./store";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -121,8 +121,7 @@ function grantAccount(store: PanelStore, body: Record<string, unknown>): Control
   const email = body["email"];
   const balance = body["balance"];
   const trialDays = body["trialDays"];
-  const whole = (v: unknown): boolean =>
-    v === undefined || (typeof v === "number" && Number.isSafeInteger(v) && v >= 0);
+  const whole = (v: unknown): boolean => v === undefined || isWhole(v);
   if (typeof email !== "string" || !whole(balance) || !whole(trialDays))
     return { status: 400, body: { error: "email is a text; balance and trialDays whole numbers" } };
   const user = store.findUser("email", email);
