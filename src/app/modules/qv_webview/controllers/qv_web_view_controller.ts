@@ -25,9 +25,13 @@ export const LOAD_ERROR_TEXT = "Loading error, please try again later";
 /** The local panel's checkout pages, which the app's server passes through in a local build. */
 const LOCAL_PANEL_PAGE_PATHS = ["/pay/"];
 
-/** True for an address of one of the two site texts. */
+/**
+ * True for the app's own terms and privacy links, which are exactly the two paths. Anything else,
+ * a checkout address from the backend above all, is a web page: were it read as a site text, an
+ * address that merely contains a path would be fetched as an API call with the session token.
+ */
 export function isSiteTextAddress(url: string): boolean {
-  return url.includes(TOS_PATH) || url.includes(PRIVACY_PATH);
+  return url === TOS_PATH || url === PRIVACY_PATH;
 }
 
 /** Pages the web mode loads: https, and loopback http where the build talks to a local panel. */
@@ -115,7 +119,7 @@ export class QVWebViewController extends QVController {
       this.qv_initWebView();
       return;
     }
-    this.qv_title.value = tr(this.qv_url.includes(TOS_PATH) ? "login.termsOfService" : "login.privacyPolicy");
+    this.qv_title.value = tr(this.qv_url === TOS_PATH ? "login.termsOfService" : "login.privacyPolicy");
     spawn(() => this.qv_getWebText(), TAG);
   }
 
