@@ -197,6 +197,26 @@ describe("web mode", () => {
     if (decision === "prevent") expect(view!.page).toBe("https://pay.example/checkout");
   });
 
+  it("hands tel: and mailto: links to the launcher, in any case, and keeps the page", async () => {
+    const launcher = new TableLauncher(() => true);
+    const { view } = web("https://pay.example/checkout", launcher);
+    for (const link of [
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order%20A1",
+      "TEL:+1",
+      "MailTo:a@b.c",
+    ]) {
+      expect(await view!.navigate(link)).toBe("prevent");
+    }
+    expect(launcher.opened).toEqual([
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order%20A1",
+      "TEL:+1",
+      "MailTo:a@b.c",
+    ]);
+    expect(view!.page).toBe("https://pay.example/checkout");
+  });
+
   it("hands out only payment schemes", async () => {
     const launcher = new TableLauncher(() => true);
     const { c } = web("https://pay.example/checkout", launcher);
