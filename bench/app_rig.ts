@@ -10,9 +10,8 @@ import type { Browser, Page } from "playwright-core";
 import { build, type PluginOption } from "vite";
 import { launchChromium, phonePage } from "../e2e/support/chromium";
 import { panelEnv } from "../panel/env";
-import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../panel/node_wiring";
-import { startPanel, type PanelHandle } from "../panel/server";
-import { serveStatic } from "../scripts/static_server";
+import type { PanelHandle } from "../panel/server";
+import { startAppServers } from "../scripts/app_servers";
 import { withEnv } from "./build_env";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -27,20 +26,10 @@ export interface AppRig {
   close: () => Promise<void>;
 }
 
-/** Starts the panel, builds the test build for it (with the benchmark's own plugins) and opens a phone page. */
-export async function startAppRig(name: string, plugins: PluginOption[] = []): Promise<AppRig> {
-  const env = panelEnv("test", ROOT);
-  // Eight API hosts as the build has them (two, five backups, the fallback), each on a free port.
-  const panel = await startPanel({
-    passphrase: env.passphrase,
-    apiHosts: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `127.0.0.${n}:0`),
-    sideHost: "127.0.0.1:0",
-    log: () => {},
-    extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
-  });
+/** Builds the test build for the panel's free ports (with the benchmark's own plugins) into outDir. */
+async function buildFor(panel: PanelHandle, outDir: string, plugins: PluginOption[]): Promise<string> {
   const hosts = panel.apiHosts;
   const side = panel.sideUrl;
-  const outDir = mkdtempSync(path.join(tmpdir(), `morvel-${name}-bench-`));
   // Values in the environment win over the .env file.
   await withEnv(
     {
@@ -62,14 +51,37 @@ export async function startAppRig(name: string, plugins: PluginOption[] = []): P
         build: { outDir, emptyOutDir: true },
       }),
   );
-  const served = await serveStatic(outDir, 0);
+  return outDir;
+}
+
+/**
+ * Starts the panel and the app beside it as the browser tests have them (the panel's pages passed
+ * through), builds the test build for it and opens a phone page.
+ */
+export async function startAppRig(name: string, plugins: PluginOption[] = []): Promise<AppRig> {
+  const env = panelEnv("test", ROOT);
+  const outDir = mkdtempSync(path.join(tmpdir(), `morvel-${name}-bench-`));
+  // Eight API hosts as the build has them (two, five backups, the fallback), each on a free port.
+  const servers = await startAppServers({
+    passphrase: env.passphrase,
+    apiHosts: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `127.0.0.${n}:0`),
+    sideHost: "127.0.0.1:0",
+    dist: (panel) => buildFor(panel, outDir, plugins),
+  });
   const browser = await launchChromium();
   const { page } = await phonePage(browser);
   const close = async () => {
     await browser.close();
-    await new Promise<void>((resolve) => served.server.close(() => resolve()));
-    await panel.stop();
+    await servers.close();
     rmSync(outDir, { recursive: true, force: true });
   };
-  return { panel, server: served.server, browser, page, appUrl: served.url, outDir, close };
+  return {
+    panel: servers.panel,
+    server: servers.server,
+    browser,
+    page,
+    appUrl: servers.appUrl,
+    outDir,
+    close,
+  };
 }

@@ -89,6 +89,31 @@ describe("the purchase road in Chromium", () => {
     expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
   });
 
+  it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
+    // Enough for two orders, so that only the app can stop the second charge.
+    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "malformed", path: "/v1/app/order/checkout", times: 1 });
+    await page.getByTestId("purchase-subscribe").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await expect
+      .poll(() => page.getByTestId("toast").textContent())
+      .toBe("Something went wrong. Please try again.");
+    expect(await page.evaluate(() => window.__qvPurchase!.routes())).not.toContain("/qv-order-status");
+
+    await confirmOrder(page);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    const { orders } = await control<{ orders: Array<{ status: number; amount: number }> }>("orders");
+    expect(orders.map((order) => [order.status, order.amount])).toEqual([[5, 2673]]);
+    await page.getByTestId("order-status-app-bar-back").click();
+    await expect
+      .poll(() => page.getByTestId("purchase-method-title-0").textContent())
+      .toBe("Balance(¥73.27)");
+    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+  });
+
   it("a failed status check is replaced by the next one", async () => {
     const page = journey.page();
     await openSignedIn(page, journey.appUrl());

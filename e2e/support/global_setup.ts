@@ -1,16 +1,11 @@
 import { appendFileSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Server } from "node:http";
 import type { TestProject } from "vitest/node";
-import { serveStatic } from "../../scripts/static_server";
-import { PANEL_PAGE_PATHS } from "../../panel/checkout_page";
 import { panelEnv } from "../../panel/env";
-import { FREE_PORT_NODE_LISTENERS, nodeListenersExtra } from "../../panel/node_wiring";
-import { type PanelHandle, startPanel } from "../../panel/server";
+import { type AppServers, startAppServers } from "../../scripts/app_servers";
 
-let server: Server | undefined;
-let panel: PanelHandle | undefined;
+let servers: AppServers | undefined;
 
 /**
  * Starts the local panel on the hosts of `.env.test` (the e2e build talks to those) and serves the
@@ -23,28 +18,22 @@ export async function setup(project: TestProject): Promise<void> {
   const logFile = path.join(root, "e2e", "artifacts", "panel.log");
   mkdirSync(path.dirname(logFile), { recursive: true });
   writeFileSync(logFile, "");
-  panel = await startPanel({
+  servers = await startAppServers({
     passphrase: env.passphrase,
     apiHosts: env.apiHosts,
     sideHost: env.sideHost,
     log: (line) => appendFileSync(logFile, `${line}\n`),
-    // Free ports: the seeded nodes learn them, and nothing collides with the API hosts' ports.
-    extras: [nodeListenersExtra(FREE_PORT_NODE_LISTENERS)],
+    dist: path.join(root, "dist"),
   });
-  const served = await serveStatic(path.join(root, "dist"), 0, "127.0.0.1", {
-    target: panel.apiUrls[0]!,
-    paths: PANEL_PAGE_PATHS,
-  });
-  server = served.server;
-  project.provide("appUrl", served.url);
+  const { panel } = servers;
+  project.provide("appUrl", servers.appUrl);
   project.provide("panelApiUrls", panel.apiUrls);
   project.provide("panelControlUrl", `${panel.sideUrl}/control/`);
   project.provide("panelLogFile", logFile);
 }
 
 export async function teardown(): Promise<void> {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  await panel?.stop();
+  await servers?.close();
 }
 
 declare module "vitest" {

@@ -258,6 +258,32 @@ describe("requests", () => {
     expect(overlayHost.slot.peek()).toBeNull();
   });
 
+  it.each([
+    ["a host glued to the base", ".evil.example/v1/common/site/tos"],
+    ["credentials before another host", "@evil.example/v1/app/user/info"],
+    ["a scheme-relative address", "//evil.example/v1/app/user/info"],
+    ["backslashes read as slashes", "\\\\evil.example/x"],
+    ["a whole address of another host", "https://evil.example/v1/common/site/tos"],
+    ["another port of the API host", "https://api.example.com:8443/v1/app/user/info"],
+    ["a relative path", "v1/app/user/info"],
+  ])("refuses %s without sending anything", async (_name, path) => {
+    httpHooks.install({ baseUrl: () => "https://api.example.com", token: () => "tok-123456" });
+    const reply = await http.request(path, { url: path }, false, HttpMethod.GET);
+    expect(transport.requests).toEqual([]);
+    expect([reply.retCode, reply.isSuccess]).toEqual([-90000, false]);
+  });
+
+  it("builds the address by parsing: the API host's own paths and queries go through", async () => {
+    httpHooks.install({ baseUrl: () => "https://api.example.com" });
+    await http.request("/v1/common/site/tos?lang=en", { url: "/a b&c" }, false, HttpMethod.GET);
+    const url = new URL(transport.last.url);
+    expect(url.origin + url.pathname).toBe("https://api.example.com/v1/common/site/tos");
+    expect([...url.searchParams]).toEqual([
+      ["lang", "en"],
+      ["url", "/a b&c"],
+    ]);
+  });
+
   it("logs method, path without query and status, never parameters, headers or bodies", async () => {
     httpHooks.install({ token: () => "secret-token-value" });
     transport.replyWith({ code: 200, msg: "ok", data: { token: "other-secret" } });

@@ -69,6 +69,26 @@ function failureMessage(error: unknown): string {
   return String(error);
 }
 
+/** A request address that would leave the API host; the request is not sent. */
+export class ForeignAddressError extends Error {
+  constructor() {
+    super("the request address is not on the API host");
+    this.name = "ForeignAddressError";
+  }
+}
+
+/**
+ * The address of a request: the path resolved against the base URL by URL parsing, never by
+ * joining texts, and refused when it does not keep the base URL's origin. A path like
+ * "//other.example/x" or ".other.example/x" must not carry the session token to another host.
+ */
+export function requestAddress(baseUrl: string, path: string): URL {
+  const base = new URL(baseUrl);
+  const url = new URL(path, base);
+  if (url.origin !== base.origin || !path.startsWith("/")) throw new ForeignAddressError();
+  return url;
+}
+
 function pathOf(path: string): string {
   const cut = path.search(/[?#]/);
   return cut < 0 ? path : path.slice(0, cut);
@@ -154,20 +174,17 @@ export class HttpUtil {
         ["Accept", "application/json"],
         ["Content-Type", "application/json"],
       ];
-      let url = this._baseUrl + path;
+      const url = requestAddress(this._baseUrl, path);
       let body: string | undefined;
       if (method === HttpMethod.GET) {
-        const query = new URLSearchParams();
-        for (const [key, value] of Object.entries(sent)) query.append(key, textForm(value));
-        const text = query.toString();
-        if (text.length > 0) url += (url.includes("?") ? "&" : "?") + text;
+        for (const [key, value] of Object.entries(sent)) url.searchParams.append(key, textForm(value));
       } else {
         body = JSON.stringify(sent);
       }
       QVLogUtil.qv_i(`--> ${method} ${logPath}`, TAG);
       const reply = await this.transport.send({
         method,
-        url,
+        url: url.href,
         headers,
         body,
         connectTimeoutMs: TIMEOUT_MS,

@@ -7,7 +7,7 @@ import type {
 
 /** The parts of the Navigation API this file uses (not every DOM library declares it). */
 interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: string;
   readonly hashChange: boolean;
   readonly formData: unknown;
@@ -161,8 +161,11 @@ class IframeWebView implements EmbeddedWebView {
         this.approved = null;
         return;
       }
-      // Form posts were decided at their submit; history steps and in-page jumps load nothing new.
-      if (!event.cancelable || event.hashChange || event.formData !== null) return;
+      // Only real document loads are decided. A page changing its own address (pushState,
+      // replaceState, a jump within it) loads nothing: turned into a load, a page that rewrites
+      // its address on load would reload for ever. Form posts were decided at their submit.
+      if (!event.cancelable || event.destination.sameDocument || event.hashChange) return;
+      if (event.formData !== null) return;
       if (event.navigationType === "traverse" || event.navigationType === "reload") return;
       event.preventDefault();
       void this.decide(url, () => win.location.assign(url));

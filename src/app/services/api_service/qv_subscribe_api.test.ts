@@ -118,7 +118,21 @@ describe("QVSubscribeApi against the panel", () => {
     expect(detail).toMatchObject({ status: 5, method: "balance", amount: 2673, quantity: 3 });
     expect(detail.subscribe).toMatchObject({ id: 1, name: "Basic" });
     expect(await new QVUserApi().qv_getUserInfo()).toMatchObject({ balance: 5000 - 2673 });
-    expect(await api.qv_checkout(orderNo)).toBeInstanceOf(HttpError);
+    // A second checkout of the paid order (a retry after a lost reply) takes nothing more.
+    expect(await api.qv_checkout(orderNo)).toMatchObject({ code: 30004 });
+    expect(await new QVUserApi().qv_getUserInfo()).toMatchObject({ balance: 5000 - 2673 });
+  });
+
+  it("a balance checkout whose reply was lost has charged once, and its retry is refused", async () => {
+    const orderNo = (await api.qv_purchase(1, 3, 1)) as string;
+    await fetch(`${t.panel.sideUrl}/control/faults`, {
+      method: "POST",
+      body: JSON.stringify({ kind: "malformed", path: "/v1/app/order/checkout", times: 1 }),
+    });
+    expect(await api.qv_checkout(orderNo)).toMatchObject({ code: -90000 });
+    expect(await api.qv_orderDetail(orderNo)).toMatchObject({ status: 5 });
+    expect(await api.qv_checkout(orderNo)).toMatchObject({ code: 30004 });
+    expect(await new QVUserApi().qv_getUserInfo()).toMatchObject({ balance: 5000 - 2673 });
   });
 
   it("refuses a balance payment the balance does not cover", async () => {

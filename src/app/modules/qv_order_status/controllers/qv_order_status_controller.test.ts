@@ -102,18 +102,29 @@ describe("order status polling", () => {
     expect(c.qv_statusTitle.peek()).toBe("Paid");
   });
 
-  it("overlapping checks that both see success post qv_payment once", async () => {
+  it("one check at a time: a hung check holds back the next, and the period counts from each start", async () => {
     held = [];
-    replies = [5, 5, 1];
+    replies = [1, 1, 5];
     const c = make("balance");
-    await advance(4000);
-    expect(checks).toBe(2);
-    for (const release of held.splice(0)) release();
+    await advance(2000);
+    await advance(20_000);
+    expect(checks).toBe(1);
+    // Answered after more than a period: the next check starts at once.
+    held.shift()!();
     await advance(0);
-    expect(payments).toBe(1);
-    expect(c.qv_statusTitle.peek()).toBe("Payment successful");
-    await advance(10_000);
     expect(checks).toBe(2);
+    // Answered within the period: the next check starts one period after this one started.
+    await advance(500);
+    held.shift()!();
+    await advance(1499);
+    expect(checks).toBe(2);
+    await advance(1);
+    expect(checks).toBe(3);
+    held.shift()!();
+    await advance(0);
+    expect([c.qv_statusTitle.peek(), payments]).toEqual(["Payment successful", 1]);
+    await advance(10_000);
+    expect(checks).toBe(3);
   });
 
   it("leaving the screen stops polling and ignores a reply under way", async () => {

@@ -7,7 +7,7 @@ import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { clock, scheduler, type Cancel } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "QVOrderStatus";
@@ -58,6 +58,8 @@ export class QVOrderStatusController extends QVController {
    * completed payment is announced exactly once.
    */
   private finished = false;
+  /** Counts polling starts, so that a check of an earlier start schedules nothing. */
+  private pollRun = 0;
   private readonly deps: OrderStatusDeps;
 
   constructor(args: unknown, deps: Partial<OrderStatusDeps> = {}) {
@@ -82,10 +84,30 @@ export class QVOrderStatusController extends QVController {
     this.cancelTimer();
   }
 
+  /**
+   * Polls one check at a time: the next check starts a period after the previous one started, or
+   * as soon as it has answered or failed when it took longer. A hung backend then holds one check,
+   * not one per period queued behind the browser's connection limit.
+   */
   qv_startCheckingPaymentStatus(): void {
     const period = this.qv_paymentType === "balance" ? 2000 : 5000;
     this.cancelTimer();
-    this.qv_paymentTimer = scheduler.every(period, () => spawn(() => this.qv_checkPaymentStatus(), TAG));
+    const run = ++this.pollRun;
+    const tick = (): void => {
+      const started = clock.now();
+      this.qv_paymentTimer = null;
+      spawn(async () => {
+        try {
+          await this.qv_checkPaymentStatus();
+        } finally {
+          if (!this.finished && run === this.pollRun) {
+            const wait = Math.max(0, started + period - clock.now());
+            this.qv_paymentTimer = scheduler.after(wait, tick);
+          }
+        }
+      }, TAG);
+    };
+    this.qv_paymentTimer = scheduler.after(period, tick);
   }
 
   async qv_checkPaymentStatus(): Promise<void> {

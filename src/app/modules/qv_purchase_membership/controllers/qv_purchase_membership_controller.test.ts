@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { QVAlreadySubscribe } from "@/app/model/response/qv_already_subscribe_list";
+import { QVOrderStatus } from "@/app/model/response/qv_order_status";
 import { QVPackageListItem } from "@/app/model/response/qv_package_list";
 import { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
@@ -7,6 +8,7 @@ import { HttpError } from "@/app/network/http_error";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { useEnglishTables } from "@/test/english_tables";
 import {
+  isLostReply,
   QVPurchaseMembershipController,
   qvOptionPrice,
   type PurchaseSubscribeApi,
@@ -32,6 +34,10 @@ class FakeApi implements PurchaseSubscribeApi {
   methods: QVPaymentMethod[] | HttpError = [balance, card];
   order: string | HttpError = "202601010001";
   checkout: string | HttpError = "https://pay.example/pay/1";
+  /** Checkout replies answered before `checkout`, first one first. */
+  checkouts: Array<string | HttpError> = [];
+  /** Order-detail replies, first one first: a status or a failure. */
+  details: Array<number | HttpError> = [];
   /** Resolves the order call; null answers at once. */
   gate: Promise<void> | null = null;
 
@@ -59,7 +65,12 @@ class FakeApi implements PurchaseSubscribeApi {
   }
   async qv_checkout(orderNo: string) {
     this.calls.push(`checkout ${orderNo}`);
-    return this.checkout;
+    return this.checkouts.shift() ?? this.checkout;
+  }
+  async qv_orderDetail(orderNo: string) {
+    this.calls.push(`detail ${orderNo}`);
+    const reply = this.details.shift() ?? 1;
+    return reply instanceof HttpError ? reply : QVOrderStatus.fromJson({ order_no: orderNo, status: reply });
   }
 }
 
@@ -311,6 +322,112 @@ describe("ordering", () => {
     expect(api.calls.filter((call) => call.startsWith("purchase"))).toHaveLength(1);
     await c.qv_startSubscription();
     expect(api.calls.filter((call) => call.startsWith("purchase"))).toHaveLength(2);
+  });
+});
+
+describe("an order whose checkout reply was lost", () => {
+  const lost = () => new HttpError(-90000, "Something went wrong. Please try again.");
+  const ORDER = "202601010001";
+  const CHECKOUT = "https://pay.example/pay/1";
+  const statusRoute = (url: string) => ["/qv-order-status", { url, order: ORDER, payment_type: "balance" }];
+
+  interface Case {
+    name: string;
+    /** The second tap's order-detail replies and checkout replies. */
+    details: Array<number | HttpError>;
+    checkouts?: Array<string | HttpError>;
+    calls: string[];
+    routes: unknown[];
+    keeps: boolean;
+  }
+  const cases: Case[] = [
+    {
+      name: "paid and done: the order status takes over",
+      details: [5],
+      calls: [`detail ${ORDER}`],
+      routes: [statusRoute("")],
+      keeps: false,
+    },
+    {
+      name: "paid: the order status takes over",
+      details: [2],
+      calls: [`detail ${ORDER}`],
+      routes: [statusRoute("")],
+      keeps: false,
+    },
+    {
+      name: "still pending: the same order is checked out again",
+      details: [1],
+      calls: [`detail ${ORDER}`, `checkout ${ORDER}`],
+      routes: [statusRoute(CHECKOUT)],
+      keeps: false,
+    },
+    {
+      name: "still pending and lost again: kept for the next tap",
+      details: [1],
+      checkouts: [lost()],
+      calls: [`detail ${ORDER}`, `checkout ${ORDER}`],
+      routes: [],
+      keeps: true,
+    },
+    {
+      name: "its status unreadable: kept, nothing placed",
+      details: [new HttpError(-90001, "timed out")],
+      calls: [`detail ${ORDER}`],
+      routes: [],
+      keeps: true,
+    },
+    ...[3, 4, 0].map((status) => ({
+      name: `ended unpaid (${status}): let go, and a new order is placed`,
+      details: [status],
+      calls: [`detail ${ORDER}`, "purchase 1 1 1", `checkout ${ORDER}`],
+      routes: [statusRoute(CHECKOUT)],
+      keeps: false,
+    })),
+  ];
+
+  it.each(cases)("$name", async ({ details, checkouts = [], calls, routes, keeps }) => {
+    const c = await loaded();
+    api.checkouts = [lost()];
+    await c.qv_startSubscription();
+    expect(toasts).toEqual(["Something went wrong. Please try again."]);
+    expect(pushed).toEqual([]);
+    expect(c.qv_pendingOrder).toEqual({ orderNo: ORDER, platform: "balance" });
+
+    api.details = [...details];
+    api.checkouts = [...checkouts];
+    await c.qv_startSubscription();
+    expect(api.calls.slice(6)).toEqual(calls);
+    expect(pushed).toEqual(routes);
+    expect(c.qv_pendingOrder !== null).toBe(keeps);
+  });
+
+  it("a checkout the backend refuses is not kept: the next tap places a new order", async () => {
+    const c = await loaded();
+    api.checkouts = [new HttpError(30002, "Insufficient balance")];
+    await c.qv_startSubscription();
+    expect(c.qv_pendingOrder).toBeNull();
+    await c.qv_startSubscription();
+    expect(api.calls.slice(4)).toEqual([
+      "purchase 1 1 1",
+      `checkout ${ORDER}`,
+      "purchase 1 1 1",
+      `checkout ${ORDER}`,
+    ]);
+  });
+
+  it.each([
+    [-90000, true],
+    [-90001, true],
+    [-90008, true],
+    [502, true],
+    [500, true],
+    [-1, false],
+    [404, false],
+    [30002, false],
+    [40004, false],
+  ])("code %s counts as a lost reply: %s", (code, expected) => {
+    expect(isLostReply(new HttpError(code, ""))).toBe(expected);
   });
 });
 

@@ -28,7 +28,27 @@ export type PurchaseSubscribeApi = Pick<
   | "qv_purchase"
   | "qv_renewal"
   | "qv_checkout"
+  | "qv_orderDetail"
 >;
+
+/** An order whose checkout reply was lost: it may have been paid, so it is asked about before any new order. */
+export interface QVPendingOrder {
+  readonly orderNo: string;
+  /** The platform of the payment method it was placed with. */
+  readonly platform: string;
+}
+
+/** Order states that mean the order has been paid for. */
+const PAID_STATUSES: ReadonlySet<number> = new Set([2, 5]);
+const PENDING_STATUS = 1;
+
+/**
+ * True when a failure tells nothing of what the backend did: the request may have gone through
+ * and only its reply was lost (no answer, a cut connection, an unreadable reply, a server error).
+ */
+export function isLostReply(error: HttpError): boolean {
+  return (error.code >= -90008 && error.code <= -90000) || (error.code >= 500 && error.code <= 599);
+}
 
 /** What the controller needs from outside; tests hand in fakes. */
 export interface PurchaseMembershipDeps {
@@ -84,6 +104,11 @@ export class QVPurchaseMembershipController extends QVController {
 
   qv_alreadySubscribeList: QVAlreadySubscribe[] = [];
   qv_balanceCents = 0;
+  /**
+   * The order whose checkout reply was lost. The next confirmation asks its status before it
+   * places anything new, so that a user who taps again after a lost reply is not charged twice.
+   */
+  qv_pendingOrder: QVPendingOrder | null = null;
   /** True from the confirmation until the order road ends, so that a second tap orders nothing. */
   private ordering = false;
   private messageWorker: (() => void) | null = null;
@@ -265,6 +290,8 @@ export class QVPurchaseMembershipController extends QVController {
   }
 
   async qv_processPurchaseAndCheckout(): Promise<void> {
+    const pending = this.qv_pendingOrder;
+    if (pending !== null && !(await this.settlePendingOrder(pending))) return;
     const plan = this.selectedPlan();
     const method = this.qv_paymentMethods.peek()[this.qv_selectedPaymentIndex.peek()];
     if (plan === undefined || method === undefined) return;
@@ -279,12 +306,48 @@ export class QVPurchaseMembershipController extends QVController {
       this.deps.toast(orderNo.msg);
       return;
     }
-    const url = await api.qv_checkout(orderNo);
+    await this.checkOut({ orderNo, platform: method.platform });
+  }
+
+  /**
+   * Settles the order whose checkout reply was lost. Paid: the order status takes over; still
+   * pending: it is checked out again; closed, failed or unknown: it is let go and true says that
+   * a new order may be placed. A status that cannot be read keeps it and ends the attempt.
+   */
+  private async settlePendingOrder(pending: QVPendingOrder): Promise<boolean> {
+    const detail = await this.deps.subscribeApi.qv_orderDetail(pending.orderNo);
+    if (detail instanceof HttpError) {
+      this.deps.toast(detail.msg);
+      return false;
+    }
+    if (PAID_STATUSES.has(detail.status)) {
+      this.qv_pendingOrder = null;
+      this.openOrderStatus(pending, "");
+      return false;
+    }
+    if (detail.status === PENDING_STATUS) {
+      await this.checkOut(pending);
+      return false;
+    }
+    QVLogUtil.qv_i(`order ${pending.orderNo} ended unpaid (${detail.status}): a new one may be placed`, TAG);
+    this.qv_pendingOrder = null;
+    return true;
+  }
+
+  /** Checks an order out; a lost reply keeps it as the pending order, any other answer lets it go. */
+  private async checkOut(order: QVPendingOrder): Promise<void> {
+    const url = await this.deps.subscribeApi.qv_checkout(order.orderNo);
     if (url instanceof HttpError) {
+      this.qv_pendingOrder = isLostReply(url) ? order : null;
       this.deps.toast(url.msg);
       return;
     }
-    this.deps.pushRoute(AppRoutes.orderStatus, { url, order: orderNo, payment_type: method.platform });
+    this.qv_pendingOrder = null;
+    this.openOrderStatus(order, url);
+  }
+
+  private openOrderStatus(order: QVPendingOrder, url: string): void {
+    this.deps.pushRoute(AppRoutes.orderStatus, { url, order: order.orderNo, payment_type: order.platform });
   }
 
   qv_getTotalOptionsCount(plan: QVPackageListItem): number {

@@ -1,3 +1,4 @@
+import { HttpError } from "@/app/network/http_error";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QVPackageListItem } from "@/app/model/response/qv_package_list";
@@ -48,6 +49,7 @@ async function show(
       qv_purchase: async () => "1",
       qv_renewal: async () => "1",
       qv_checkout: async () => "https://pay.example/1",
+      qv_orderDetail: async () => new HttpError(404, "unused"),
     },
     getUserInfo: async () => QVUserInfo.fromJson({ id: 1, balance: cents }),
     account: () => "demo@morvel.test",

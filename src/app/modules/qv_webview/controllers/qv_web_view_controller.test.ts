@@ -50,6 +50,35 @@ describe("site-text mode", () => {
   });
 
   it.each([
+    [
+      "a checkout page whose address holds the terms path",
+      "https://pay.example/v1/common/site/tos?o=1",
+      true,
+    ],
+    [
+      "a checkout page whose query names the privacy path",
+      "https://pay.example/p?next=/v1/common/site/privacy",
+      true,
+    ],
+    ["an address glued to the API host", ".evil.example/v1/common/site/tos", false],
+    ["a path with more after it", "/v1/common/site/tos/../../../v1/app/user/info", false],
+  ])("%s is a web page, never an API call", (_name, url, loads) => {
+    const views = fakeWebViewFactory();
+    const fetched: string[] = [];
+    const c = new QVWebViewController(
+      { url, order: "A1" },
+      {
+        webApi: { qv_getWebText: async (path) => (fetched.push(path), "text") },
+        createWebView: views.factory,
+      },
+    );
+    c.onInit();
+    expect(c.qv_isSiteText).toBe(false);
+    expect(fetched).toEqual([]);
+    expect(views.built.map((view) => view.loaded)).toEqual(loads ? [[url]] : []);
+  });
+
+  it.each([
     ["**bold** and <p>tags</p>", true, false],
     ["# Heading", true, false],
     ["- item", true, false],
@@ -166,6 +195,26 @@ describe("web mode", () => {
     expect(await view!.navigate(link)).toBe(decision);
     expect(launcher.opened).toEqual(opened);
     if (decision === "prevent") expect(view!.page).toBe("https://pay.example/checkout");
+  });
+
+  it("hands tel: and mailto: links to the launcher, in any case, and keeps the page", async () => {
+    const launcher = new TableLauncher(() => true);
+    const { view } = web("https://pay.example/checkout", launcher);
+    for (const link of [
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order%20A1",
+      "TEL:+1",
+      "MailTo:a@b.c",
+    ]) {
+      expect(await view!.navigate(link)).toBe("prevent");
+    }
+    expect(launcher.opened).toEqual([
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order%20A1",
+      "TEL:+1",
+      "MailTo:a@b.c",
+    ]);
+    expect(view!.page).toBe("https://pay.example/checkout");
   });
 
   it("hands out only payment schemes", async () => {

@@ -6,7 +6,7 @@ import { apiSchemeFor, BuildSettings, isLoopbackHost } from "@/core/build_settin
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 import { spawn } from "@/core/spawn";
-import { browserUrlLauncher, type UrlLauncher } from "@/platform/url_launcher";
+import { addressScheme, browserUrlLauncher, type UrlLauncher } from "@/platform/url_launcher";
 import type {
   EmbeddedWebView,
   EmbeddedWebViewFactory,
@@ -19,15 +19,21 @@ const TAG = "QVWebView";
 const TOS_PATH = "/v1/common/site/tos";
 const PRIVACY_PATH = "/v1/common/site/privacy";
 const PAYMENT_SCHEMES = ["alipays", "alipay", "weixin", "wx"] as const;
+/** Links a page hands to the phone's dialer or mail application; the web view cannot load them. */
+const HANDOFF_SCHEMES = ["tel", "mailto"] as const;
 const MARKDOWN_MARKS = ["**", "*", "#", "- ", "["];
 export const LOAD_FAILED_TEXT = "Failed to load, please try again later";
 export const LOAD_ERROR_TEXT = "Loading error, please try again later";
 /** The local panel's checkout pages, which the app's server passes through in a local build. */
 const LOCAL_PANEL_PAGE_PATHS = ["/pay/"];
 
-/** True for an address of one of the two site texts. */
+/**
+ * True for the app's own terms and privacy links, which are exactly the two paths. Anything else,
+ * a checkout address from the backend above all, is a web page: were it read as a site text, an
+ * address that merely contains a path would be fetched as an API call with the session token.
+ */
 export function isSiteTextAddress(url: string): boolean {
-  return url.includes(TOS_PATH) || url.includes(PRIVACY_PATH);
+  return url === TOS_PATH || url === PRIVACY_PATH;
 }
 
 /** Pages the web mode loads: https, and loopback http where the build talks to a local panel. */
@@ -115,7 +121,7 @@ export class QVWebViewController extends QVController {
       this.qv_initWebView();
       return;
     }
-    this.qv_title.value = tr(this.qv_url.includes(TOS_PATH) ? "login.termsOfService" : "login.privacyPolicy");
+    this.qv_title.value = tr(this.qv_url === TOS_PATH ? "login.termsOfService" : "login.privacyPolicy");
     spawn(() => this.qv_getWebText(), TAG);
   }
 
@@ -143,20 +149,22 @@ export class QVWebViewController extends QVController {
     this.qv_webViewController.loadUrl(new URL(this.qv_url).href);
   }
 
+  /**
+   * Payment-application links go out (or load when nothing opens them), tel: and mailto: go to
+   * the launcher, and the page itself may only move to addresses the web mode loads.
+   */
   private async navigationDecision(url: string): Promise<NavigationDecision> {
-    if (this.isPaymentLink(url)) return (await this.qv_handleUrlLaunch(url)) ? "prevent" : "navigate";
+    const scheme = addressScheme(url);
+    if (scheme !== null && (PAYMENT_SCHEMES as readonly string[]).includes(scheme))
+      return (await this.qv_handleUrlLaunch(url)) ? "prevent" : "navigate";
+    if (scheme !== null && (HANDOFF_SCHEMES as readonly string[]).includes(scheme)) {
+      if (!(await this.launcher.launchExternal(url, HANDOFF_SCHEMES)))
+        QVLogUtil.qv_w(`no application took a ${scheme} link`, TAG);
+      return "prevent";
+    }
     if (isAllowedWebAddress(url)) return "navigate";
     QVLogUtil.qv_w(`navigation refused: ${url}`, TAG);
     return "prevent";
-  }
-
-  private isPaymentLink(url: string): boolean {
-    try {
-      const scheme = new URL(url).protocol.replace(/:$/, "").toLowerCase();
-      return (PAYMENT_SCHEMES as readonly string[]).includes(scheme);
-    } catch {
-      return false;
-    }
   }
 
   qv_handlePageStarted(_url: string): void {
