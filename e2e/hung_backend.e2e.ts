@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { closeGreeting, control, openApp, resetPanel, signInOnSheet, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
@@ -13,7 +14,11 @@ async function hangTheNextSubscriptionList(): Promise<void> {
   });
 }
 
-describe("a backend that hangs", () => {
+const RU = JSON.parse(readFileSync("public/assets/translations/strings_ru.i18n.json", "utf8")) as {
+  splash: Record<string, string>;
+};
+
+describe("a backend in trouble", () => {
   const journey = useJourney();
 
   afterEach(async () => {
@@ -49,4 +54,42 @@ describe("a backend that hangs", () => {
     await page.getByTestId("home-default").waitFor({ timeout: 5000 });
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
   });
+
+  it(
+    "with every API host refusing, the splash says so with retry, asks within bounds and moves on by itself",
+    { timeout: 150_000 },
+    async () => {
+      const page = journey.page();
+      const hosts = inject("panelApiUrls").map((url) => new URL(url).host);
+      for (const host of hosts) await control("hosts", { host, state: "refuse" });
+      const sent: string[] = [];
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (hosts.includes(url.host) || url.pathname.startsWith("/backup/")) sent.push(request.url());
+      });
+      const started = Date.now();
+      await page.goto(journey.appUrl());
+      const message = page.getByTestId("splash-error-message");
+      await message.waitFor({ timeout: 15_000 });
+      // A first start speaks Russian.
+      expect(await message.textContent()).toBe(RU.splash["networkConnectionFailure"]);
+      await journey.screenshot("splash_no_host");
+
+      // Retry starts a round at once; it fails as well, and the text comes back.
+      const beforeRetry = sent.length;
+      await page.getByTestId("splash-retry").click();
+      await expect.poll(() => sent.length, { timeout: 5000 }).toBeGreaterThan(beforeRetry);
+      await message.waitFor({ timeout: 15_000 });
+
+      await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
+      const inAMinute = sent.length;
+      console.log(`requests to the refusing hosts and the backup lists in 60 s: ${inAMinute}`);
+      expect(inAMinute).toBeLessThan(400);
+      expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
+
+      // The first host comes back: the run finds it without a tap.
+      await control("hosts", { host: hosts[0]!, state: "up" });
+      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 30_000 });
+    },
+  );
 });
