@@ -92,4 +92,38 @@ describe("a backend in trouble", () => {
       await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 30_000 });
     },
   );
+
+  it("after a fail-over to a backup host, pushes arrive over the new host's socket", async () => {
+    const page = journey.page();
+    await resetPanel("default");
+    await openApp(page, journey.appUrl());
+    await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const [first, second] = inject("panelApiUrls").map((url) => new URL(url).host);
+    const socketHosts = async () =>
+      (await control<{ sockets: { host: string }[] }>("sockets")).sockets.map((socket) => socket.host);
+    await expect.poll(socketHosts, { timeout: 10_000 }).toEqual([first]);
+
+    // Both built-in hosts stop answering: the app moves on to a backup host.
+    await control("hosts", { host: first!, state: "refuse" });
+    await control("hosts", { host: second!, state: "refuse" });
+    const elsewhere: string[] = [];
+    page.on("request", (request) => {
+      const host = new URL(request.url()).host;
+      if (request.url().includes("/v1/") && host !== first && host !== second) elsewhere.push(host);
+    });
+    for (let tap = 0; tap < 15 && elsewhere.length === 0; tap += 1) {
+      await page.getByTestId("home-refresh").click();
+      await page.waitForTimeout(1500);
+    }
+    await expect.poll(() => elsewhere.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const backup = elsewhere[0]!;
+
+    // The old socket goes; the new one opens on the backup host and carries the next push.
+    await control("sockets/drop", { userId: 1 });
+    await expect.poll(socketHosts, { timeout: 20_000 }).toEqual([backup]);
+    await control("sockets/push", { method: "subscribe_update", userId: 1 });
+    await expect
+      .poll(() => page.getByTestId("qv-dialog-message").textContent(), { timeout: 10_000 })
+      .toBe("Your subscription has changed. Reload it now?");
+  });
 });
