@@ -2,11 +2,12 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plugin } from "vite";
 import { REQUIRED_SETTINGS } from "../src/core/build_settings";
 import { policyMeta, requireSettings } from "./build_plugins";
-import { CONTENT_SECURITY_POLICY } from "./static_server";
+import { pagePolicy } from "./page_policy";
+import { policyOfPage } from "./static_server";
 
 type ConfigHook = (config: { root?: string }, env: { mode: string; command: string }) => void;
 type HtmlHook = { handler: (html: string) => string };
@@ -46,14 +47,46 @@ describe("the production build's settings check", () => {
 });
 
 describe("the page's script policy in the built page", () => {
-  it("follows the character set and comes before every script", () => {
+  type ResolvedHook = (config: { mode: string; envDir: string }) => void;
+
+  // The test run's own settings sit in the process environment, where they would win.
+  beforeEach(() => {
+    for (const name of Object.keys(process.env)) if (name.startsWith("VITE_")) vi.stubEnv(name, undefined);
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  function built(root: string, mode: string): string {
+    const plugin = policyMeta();
+    (plugin.configResolved as ResolvedHook)({ mode, envDir: root });
     const html =
       '<html><head>\n<meta charset="UTF-8" />\n<script type="module" src="/a.js"></script></head></html>';
-    const out = (policyMeta().transformIndexHtml as HtmlHook).handler(html);
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(out);
-    expect(meta?.[1]?.replace(/&#39;/g, "'")).toBe(CONTENT_SECURITY_POLICY);
+    return (plugin.transformIndexHtml as HtmlHook).handler(html);
+  }
+
+  it("follows the character set, comes before every script, and is the static server's policy", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "morvel-policy-"));
+    writeFileSync(
+      path.join(root, ".env.test"),
+      "VITE_API_SCHEME=http\nVITE_API_HOSTS=127.0.0.1:1,127.0.0.2:1",
+    );
+    const out = built(root, "test");
     expect(out.indexOf("charset")).toBeLessThan(out.indexOf("Content-Security-Policy"));
     expect(out.indexOf("Content-Security-Policy")).toBeLessThan(out.indexOf("<script"));
+    expect(policyOfPage(out)).toBe(
+      pagePolicy({ VITE_API_SCHEME: "http", VITE_API_HOSTS: "127.0.0.1:1,127.0.0.2:1" }),
+    );
     expect(policyMeta().apply).toBe("build");
+  });
+
+  it("is made from the mode's settings, the environment's values first", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "morvel-policy-"));
+    writeFileSync(
+      path.join(root, ".env.test"),
+      "VITE_API_SCHEME=http\nVITE_API_HOSTS=127.0.0.1:1\nVITE_BACKUP_HOSTS=127.0.0.3:1",
+    );
+    vi.stubEnv("VITE_BACKUP_HOSTS", "127.0.0.6:7");
+    const connect = /connect-src ([^;]*)/.exec(policyOfPage(built(root, "test")))?.[1]?.split(" ");
+    expect(connect).toEqual(expect.arrayContaining(["ws://127.0.0.1:1", "ws://127.0.0.6:7"]));
+    expect(connect).not.toContain("ws://127.0.0.3:1");
   });
 });

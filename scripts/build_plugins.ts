@@ -2,7 +2,7 @@
 // script policy written into the page itself.
 import { loadEnv, type Plugin } from "vite";
 import { missingSettings } from "../src/core/build_settings";
-import { CONTENT_SECURITY_POLICY } from "./static_server";
+import { pagePolicy } from "./page_policy";
 
 /** Fails a production build whose environment leaves a required setting empty, naming each one. */
 export function requireSettings(): Plugin {
@@ -25,13 +25,19 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * Writes the script policy into the built page: a native shell serves index.html itself, without
- * the static server's header. The dev server goes without, as hot reload runs inline scripts.
+ * Writes the script policy into the built page, made from the settings of the build's mode (the
+ * environment's values win over the .env file's, as for the app itself): a native shell serves
+ * index.html itself, without the static server's header. The dev server goes without, as hot
+ * reload runs inline scripts.
  */
-export function policyMeta(policy = CONTENT_SECURITY_POLICY): Plugin {
+export function policyMeta(): Plugin {
+  let policy = "";
   return {
     name: "morvel-policy-meta",
     apply: "build",
+    configResolved(config) {
+      policy = pagePolicy(loadEnv(config.mode, config.envDir, "VITE_"));
+    },
     transformIndexHtml: {
       order: "post",
       // Right after the character set, which must stay near the top, and before any script.

@@ -5,7 +5,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveStatic } from "./static_server";
+import { FALLBACK_POLICY, policyOfPage, serveStatic } from "./static_server";
+
+const PAGE_POLICY = "default-src 'self'; connect-src 'self' ws://127.0.0.3:1 http://a.test/?x=&quot;y&quot;";
 
 let upstream: Server;
 let app: Server;
@@ -20,7 +22,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
   const root = mkdtempSync(path.join(tmpdir(), "static-"));
-  writeFileSync(path.join(root, "index.html"), "<title>app</title>");
+  writeFileSync(
+    path.join(root, "index.html"),
+    `<meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" />`,
+  );
   const served = await serveStatic(root, 0, "127.0.0.1", {
     target: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
     paths: ["/pay/"],
@@ -39,7 +44,20 @@ describe("the static server's pass-through", () => {
     const posted = await fetch(`${appUrl}pay/A1/pay`, { method: "POST", body: "", redirect: "manual" });
     expect([posted.status, posted.headers.get("location")]).toEqual([303, "/pay/A1"]);
     expect((await fetch(`${appUrl}pay/A1`, { method: "DELETE" })).status).toBe(405);
-    expect(await (await fetch(`${appUrl}payment`)).text()).toBe("<title>app</title>");
+    expect((await (await fetch(`${appUrl}payment`)).text()).startsWith("<meta")).toBe(true);
     expect(seen).toEqual(["GET /pay/A1?x=1", "POST /pay/A1/pay"]);
+  });
+});
+
+describe("the static server's policy", () => {
+  it("is the one the build wrote into the page, for the page and its files", async () => {
+    for (const file of ["", "qv_main", "missing.js"]) {
+      const res = await fetch(`${appUrl}${file}`);
+      if (res.status === 404) continue;
+      expect(res.headers.get("content-security-policy")).toBe(
+        "default-src 'self'; connect-src 'self' ws://127.0.0.3:1 http://a.test/?x=\"y\"",
+      );
+    }
+    expect(policyOfPage("<title>no policy</title>")).toBe(FALLBACK_POLICY);
   });
 });

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import { pagePolicy } from "./page_policy";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -17,18 +18,26 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
-/** The page's policy: only its own scripts; connections to any http(s)/ws(s) peer the app is configured for. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https: http://127.0.0.1:* http://localhost:*",
-  "font-src 'self' data:",
-  "connect-src 'self' https: wss: http://127.0.0.1:* http://127.0.0.2:* http://127.0.0.3:* http://127.0.0.4:* http://127.0.0.5:* http://127.0.0.6:* http://127.0.0.7:* http://127.0.0.8:* ws://127.0.0.1:* ws://127.0.0.2:* http://localhost:* ws://localhost:*",
-  "frame-src 'self' https: http://127.0.0.1:* http://localhost:*",
-  "object-src 'none'",
-  "base-uri 'none'",
-].join("; ");
+/** A page that carries no policy of its own gets the one of a build without any host. */
+export const FALLBACK_POLICY = pagePolicy({});
+
+function unescapeAttribute(text: string): string {
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+}
+
+/**
+ * The policy the build wrote into the page (made from its settings at build time), so that the
+ * header and the page's own element always agree; the fallback when the page has none.
+ */
+export function policyOfPage(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta?.[1] === undefined ? FALLBACK_POLICY : unescapeAttribute(meta[1]);
+}
 
 /** Pages of another server (the local panel's checkout pages) served under the app's own origin. */
 export interface PassThrough {
@@ -72,6 +81,9 @@ export function serveStatic(
 ): Promise<{ server: Server; url: string }> {
   const base = path.resolve(root);
   const target = passThrough === undefined ? null : new URL(passThrough.target);
+  const page = path.join(base, "index.html");
+  // Read once: the build is made before it is served.
+  const policy = existsSync(page) ? policyOfPage(readFileSync(page, "utf8")) : FALLBACK_POLICY;
   const server = createServer((req, res) => {
     let rawPath: string;
     let urlPath: string;
@@ -105,7 +117,7 @@ export function serveStatic(
     }
     res.writeHead(200, {
       "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+      "Content-Security-Policy": policy,
       "Referrer-Policy": "no-referrer",
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",

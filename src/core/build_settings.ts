@@ -32,25 +32,39 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host.trim());
 }
 
-/** The scheme for API hosts: https always, http only where the build asks for it and the host is loopback. */
-export function apiSchemeFor(host: string): "https" | "http" {
-  return BuildSettings.apiScheme === "http" && isLoopbackHost(host) ? "http" : "https";
+/** The settings of a build, read from its environment. */
+export function readBuildSettings(from: Env) {
+  return {
+    apiScheme: text("VITE_API_SCHEME", "https", from) === "http" ? ("http" as const) : ("https" as const),
+    apiHosts: list("VITE_API_HOSTS", from),
+    backupHosts: list("VITE_BACKUP_HOSTS", from),
+    backupListUrls: list("VITE_BACKUP_LIST_URLS", from),
+    fallbackHost: text("VITE_FALLBACK_HOST", "", from),
+    cipherPassphrase: text("VITE_CIPHER_PASSPHRASE", "", from),
+    storageKeyPhrase: text("VITE_STORAGE_KEY_PHRASE", "", from),
+    mapTileHosts: list("VITE_MAP_TILE_HOSTS", from),
+    chatBaseUrl: text("VITE_CHAT_BASE_URL", "", from),
+    publicDns: list("VITE_PUBLIC_DNS", from),
+    connectivityCheckUrl: text("VITE_CONNECTIVITY_CHECK_URL", "", from),
+  };
 }
 
-/** The build's settings, one field per value. */
-export const BuildSettings = {
-  apiScheme: text("VITE_API_SCHEME", "https") === "http" ? ("http" as const) : ("https" as const),
-  apiHosts: list("VITE_API_HOSTS"),
-  backupHosts: list("VITE_BACKUP_HOSTS"),
-  backupListUrls: list("VITE_BACKUP_LIST_URLS"),
-  fallbackHost: text("VITE_FALLBACK_HOST"),
-  cipherPassphrase: text("VITE_CIPHER_PASSPHRASE"),
-  storageKeyPhrase: text("VITE_STORAGE_KEY_PHRASE"),
-  mapTileHosts: list("VITE_MAP_TILE_HOSTS"),
-  chatBaseUrl: text("VITE_CHAT_BASE_URL"),
-  publicDns: list("VITE_PUBLIC_DNS"),
-  connectivityCheckUrl: text("VITE_CONNECTIVITY_CHECK_URL"),
-};
+/** One field per setting of a build. */
+export type BuildSettingsValues = ReturnType<typeof readBuildSettings>;
+
+/** This build's settings. */
+export const BuildSettings: BuildSettingsValues = readBuildSettings(env());
+
+/**
+ * The scheme for API hosts: https always, http only where the build asks for it and the host is
+ * loopback.
+ */
+export function apiSchemeFor(
+  host: string,
+  scheme: BuildSettingsValues["apiScheme"] = BuildSettings.apiScheme,
+): "https" | "http" {
+  return scheme === "http" && isLoopbackHost(host) ? "http" : "https";
+}
 
 /**
  * The settings a working app cannot do without, and what each is. Without the passphrase the body

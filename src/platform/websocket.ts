@@ -10,7 +10,15 @@ export interface SocketConnection {
 
 /** Opens WebSockets with handshake headers. */
 export interface WebSocketConnector {
-  connect(url: string, headers: Readonly<Record<string, string>>): Promise<SocketConnection>;
+  /**
+   * Opens one connection. An abort of `signal` before the handshake has finished gives the
+   * handshake up: the socket is closed and the promise rejects.
+   */
+  connect(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<SocketConnection>;
 }
 
 /** The subprotocol the panel selects; the token travels beside it. */
@@ -37,8 +45,12 @@ export function authorizationProtocols(authorization: string): string[] {
  * The server selects `SESSION_PROTOCOL`.
  */
 export const browserWebSocketConnector: WebSocketConnector = {
-  connect(url, headers) {
+  connect(url, headers, signal) {
     return new Promise((resolve, reject) => {
+      if (signal?.aborted === true) {
+        reject(new Error("the WebSocket handshake was given up"));
+        return;
+      }
       let socket: WebSocket;
       try {
         socket = new WebSocket(url, authorizationProtocols(headers.Authorization ?? ""));
@@ -51,8 +63,15 @@ export const browserWebSocketConnector: WebSocketConnector = {
       const errors: ((error: unknown) => void)[] = [];
       const closes: (() => void)[] = [];
       let opened = false;
+      // Closing a socket that is still connecting fails its handshake, so the browser stops waiting too.
+      const giveUp = (): void => {
+        reject(new Error("the WebSocket handshake was given up"));
+        socket.close();
+      };
+      signal?.addEventListener("abort", giveUp, { once: true });
       socket.onopen = () => {
         opened = true;
+        signal?.removeEventListener("abort", giveUp);
         resolve({
           send: (text) => socket.send(text),
           close: () => socket.close(),

@@ -40,13 +40,31 @@ export class FakeSocket implements SocketConnection {
   }
 }
 
-/** A connector that opens fake sockets, or refuses while `refuse` is set. */
+/**
+ * A connector that opens fake sockets, refuses while `refuse` is set, and leaves the handshake
+ * unanswered while `hang` is set (until its signal aborts it).
+ */
 export class FakeSocketConnector implements WebSocketConnector {
   readonly sockets: FakeSocket[] = [];
   refuse = false;
+  hang = false;
+  /** Handshakes that were left unanswered and then given up. */
+  abandoned = 0;
 
-  async connect(url: string, headers: Readonly<Record<string, string>>): Promise<SocketConnection> {
+  async connect(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<SocketConnection> {
     if (this.refuse) throw new Error("refused");
+    if (this.hang) {
+      return new Promise((_resolve, reject) =>
+        signal?.addEventListener("abort", () => {
+          this.abandoned += 1;
+          reject(new Error("given up"));
+        }),
+      );
+    }
     const socket = new FakeSocket(url, headers);
     this.sockets.push(socket);
     return socket;

@@ -9,7 +9,7 @@ import { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
 import { FakeHostProber } from "@/test/fake_host_prober";
-import { AppConfig } from "./app_config";
+import { AppConfig, RetryWaits } from "./app_config";
 import { QVDomain } from "./qv_domain";
 import { QVUpdateUtil } from "./qv_update_util";
 
@@ -203,6 +203,52 @@ describe("AppConfig.initConfig", () => {
     await vi.advanceTimersByTimeAsync(400_000);
     expect(onFailed).toHaveBeenCalledOnce();
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it("with every host refusing, waits longer after each failed round, tells the caller, and goes on", async () => {
+    const up = new Set<string>();
+    const { config, prober, requests } = await setup((host) => (up.has(host) ? "ok" : "fail"));
+    const onDone = vi.fn();
+    const onFailed = vi.fn();
+    const sent = () => requests.length + prober.probes.length + prober.downloads.length;
+    await config.initConfig(onDone, onFailed);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(onFailed).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(59_000);
+    // 7 failed rounds, 16 configuration calls and 139 requests in all in these 60 s (without the
+    // waits: thousands).
+    expect(onFailed.mock.calls.length).toBeGreaterThanOrEqual(5);
+    expect(sent()).toBeLessThan(200);
+    expect(onDone).not.toHaveBeenCalled();
+    // The waits stay at the cap: one round every twenty seconds or so from here on.
+    const before = sent();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent() - before).toBeLessThanOrEqual(4 * 22);
+
+    // A host comes back: the run finds it by itself, within a capped wait and a round.
+    up.add("api1.test");
+    prober.host("api1.test", { answer: 30 });
+    await vi.advanceTimersByTimeAsync(2 * RetryWaits.capMs + 1000);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(requests.at(-1)).toBe("api1.test");
+  });
+
+  it("a call while the run goes on starts a round at once and takes over its continuations", async () => {
+    const up = new Set<string>();
+    const { config, prober, requests } = await setup((host) => (up.has(host) ? "ok" : "fail"));
+    const first = vi.fn();
+    await config.initConfig(first);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const calls = requests.length;
+    up.add("api2.test");
+    prober.host("api2.test", { answer: 30 });
+    const again = vi.fn();
+    await config.initConfig(again);
+    // The round runs without waits: a call on the current host, the switch, a call on api2.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(requests.length).toBeGreaterThan(calls);
+    expect(requests.at(-1)).toBe("api2.test");
+    expect([first.mock.calls.length, again.mock.calls.length]).toEqual([0, 1]);
   });
 
   it("derives the REST and socket bases from the current host", async () => {

@@ -11,10 +11,19 @@ import { QVDomain } from "./qv_domain";
 import { QVUpdateUtil } from "./qv_update_util";
 
 const TAG = "AppConfig";
-const RETRY_WAIT_MS = 100;
 const FAILURES_BEFORE_FAST_SWITCH = 2;
+
 /**
- * A host is passed over once its call has failed this often in one run: one time-out or refused
+ * The wait before each retry: 100 ms in the first round, doubled after every round that found no
+ * host, up to the cap. With every host refusing, a round takes no time at all, and without the
+ * growth the run would send its requests as fast as the refusals come back.
+ */
+export const RetryWaits = {
+  firstMs: 100,
+  capMs: 10_000,
+};
+/**
+ * A host is passed over once its call has failed this often in one round: one time-out or refused
  * connection is no verdict. A reply with an error status is the host's own verdict and counts double.
  */
 const FAILURES_BEFORE_PASSING_OVER = 2;
@@ -25,10 +34,17 @@ export type ConfigCall = () => Promise<HttpResult<QVConfigData>>;
 /** One run of `initConfig`: its failure count and its continuations. */
 interface Run {
   failures: number;
-  /** Failed configuration calls per host since the last reply. */
+  /** Failed configuration calls per host in this round. */
   failuresByHost: Map<string, number>;
+  /** Rounds (two failed calls and the fast switch after them) that found no host, since the start. */
+  failedRounds: number;
   onDone: () => unknown;
+  /** Told after every round that found no host; the run goes on. */
   onFailed: () => unknown;
+  /** Ends the wait in progress at once. */
+  wake: (() => void) | null;
+  /** A caller asked for a round at once: its waits are skipped until that round has ended. */
+  urgent: boolean;
 }
 
 /** The API base URLs and the values of the remote configuration. */
@@ -61,6 +77,8 @@ export class AppConfig {
   private configuring = false;
   /** The mid-session host switch in progress, if any. */
   private switching: Promise<void> | null = null;
+  /** The configuration run going on in the background, until it has a reply. */
+  private run: Run | null = null;
 
   constructor(
     private readonly configCall: ConfigCall,
@@ -87,22 +105,65 @@ export class AppConfig {
   }
 
   /**
-   * Runs the configuration call with retries and host fail-over. `onDone` runs once, after a
-   * reply has been applied; `onFailed` runs when the chain ends with no reachable host at all.
-   * Returns after the first request; a second call while that request runs returns at once.
+   * Runs the configuration call with retries and host fail-over until a reply comes. `onDone`
+   * runs once, after a reply has been applied; `onFailed` runs after every round that found no
+   * host, while the run goes on with a longer wait. Returns after the first request; a second
+   * call while that request runs returns at once. A call while the run goes on in the background
+   * takes its place as the run's caller and starts a round at once.
    */
   async initConfig(onDone: () => unknown, onFailed: () => unknown = () => {}): Promise<void> {
     if (this.running) {
       QVLogUtil.qv_w("configuration already running", TAG);
       return;
     }
+    const ongoing = this.run;
+    if (ongoing !== null) {
+      QVLogUtil.qv_i("configuration still running: trying again at once", TAG);
+      ongoing.onDone = onDone;
+      ongoing.onFailed = onFailed;
+      ongoing.failures = 0;
+      ongoing.urgent = true;
+      ongoing.wake?.();
+      return;
+    }
     this.running = true;
     this.configuring = true;
+    const run: Run = {
+      failures: 0,
+      failuresByHost: new Map(),
+      failedRounds: 0,
+      onDone,
+      onFailed,
+      wake: null,
+      urgent: false,
+    };
+    this.run = run;
     try {
-      await this.attempt({ failures: 0, failuresByHost: new Map(), onDone, onFailed });
+      await this.attempt(run);
     } finally {
       this.running = false;
     }
+  }
+
+  /** The retry wait of the run's current round. */
+  private retryWait(run: Run): number {
+    return Math.min(RetryWaits.firstMs * 2 ** run.failedRounds, RetryWaits.capMs);
+  }
+
+  /** Waits ms, or less when a round is asked for at once. */
+  private async pause(run: Run, ms: number): Promise<void> {
+    if (run.urgent) return;
+    await new Promise<void>((resolve) => {
+      const cancel = scheduler.after(ms, () => {
+        run.wake = null;
+        resolve();
+      });
+      run.wake = () => {
+        cancel();
+        run.wake = null;
+        resolve();
+      };
+    });
   }
 
   /**
@@ -150,22 +211,33 @@ export class AppConfig {
   private async fastSwitch(run: Run): Promise<void> {
     QVLogUtil.qv_w("configuration failed twice: looking for the best reachable host", TAG);
     const domain = this.domain();
-    const host = await domain.qv_fastDomainSwitch(this.passedOver(run));
-    if (host === null) {
-      QVLogUtil.qv_e("no API host is reachable: the configuration gives up", TAG);
-      this.configuring = false;
-      spawn(() => run.onFailed(), TAG);
-      return;
+    const avoid = this.passedOver(run);
+    // A round asked for during this switch is the next one; one asked for before ends here.
+    const urgentRound = run.urgent;
+    const host = await domain.qv_fastDomainSwitch(avoid);
+    if (urgentRound) run.urgent = false;
+    // The round found nothing when no host answered (the switch then hands back a backup it did
+    // not check) or only hosts whose calls failed already.
+    const found = host !== null && !avoid.has(host) && domain.qv_answeredRecently(host);
+    if (host !== null) {
+      domain.qv_currentDomain = host;
+      await domain.qv_saveCurrentDomain();
     }
-    domain.qv_currentDomain = host;
-    await domain.qv_saveCurrentDomain();
     run.failures = 0;
+    if (!found) {
+      run.failedRounds += 1;
+      run.failuresByHost.clear();
+      const wait = this.retryWait(run);
+      QVLogUtil.qv_e(`no API host answers: trying again in ${wait} ms`, TAG);
+      spawn(() => run.onFailed(), TAG);
+      await this.pause(run, wait);
+    }
     await this.attempt(run);
   }
 
   private async switchAndRetry(run: Run): Promise<void> {
     await this.domain().qv_switchToNextDomain(this.passedOver(run));
-    await scheduler.delay(RETRY_WAIT_MS);
+    await this.pause(run, this.retryWait(run));
     await this.attempt(run);
   }
 
@@ -198,7 +270,9 @@ export class AppConfig {
   private async onSuccess(run: Run, config: QVConfigData): Promise<void> {
     // The run is over once a reply came, whatever applying it does.
     this.configuring = false;
+    if (this.run === run) this.run = null;
     run.failures = 0;
+    run.failedRounds = 0;
     run.failuresByHost.clear();
     this.qv_officialEmail = config.officialEmail;
     this.qv_officialWebsite = config.officialWebsite;

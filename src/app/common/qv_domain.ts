@@ -166,6 +166,11 @@ export class QVDomain {
     );
   }
 
+  /** True when a full probe of the host got an answer within the cache life (no request). */
+  qv_answeredRecently(host: string): boolean {
+    return this.isFresh(host, DomainTimings.fullCheckReachableUnder);
+  }
+
   /** Full probe with the 300 s cache. */
   async qv_checkDomainAvailability(host: string): Promise<boolean> {
     const now = clock.now();

@@ -103,6 +103,45 @@ describe("QvSocketService", () => {
     expect(signedOut.connector.sockets).toHaveLength(1);
   });
 
+  it("gives up a handshake that gets no answer after 10 s and tries again 5 s later", async () => {
+    const connector = new FakeSocketConnector();
+    connector.hang = true;
+    const service = new QvSocketService(connector);
+    service.isLoggedIn = () => true;
+    service.qv_init("wss://api.test/v1/app", "d", "t", "1");
+    const first = service.connect();
+    // While the handshake waits, another connect is ignored (one attempt at a time).
+    await service.connect();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect([connector.abandoned, service.connecting]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect([connector.abandoned, service.connecting, service.reconnectAttempts]).toEqual([1, false, 1]);
+    connector.hang = false;
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(connector.sockets).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([connector.sockets.length, service.connected]).toEqual([1, true]);
+    // The limit of the given-up handshake is spent: nothing tears the new connection down.
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(connector.last.closed).toBe(false);
+  });
+
+  it("gives up a waiting handshake on disconnect, without a reconnection", async () => {
+    const connector = new FakeSocketConnector();
+    connector.hang = true;
+    const service = new QvSocketService(connector);
+    service.isLoggedIn = () => true;
+    service.qv_init("wss://api.test/v1/app", "d", "t", "1");
+    const connecting = service.connect();
+    await service.disconnect();
+    await connecting;
+    expect([connector.abandoned, service.connecting]).toEqual([1, false]);
+    connector.hang = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connector.sockets).toHaveLength(0);
+  });
+
   it("retries a refused connection every 5 s and stops on disconnect", async () => {
     const connector = new FakeSocketConnector();
     connector.refuse = true;

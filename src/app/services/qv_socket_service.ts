@@ -16,6 +16,8 @@ export const SocketTimings = {
   missesToDrop: 3,
   reconnect: 5000,
   heartbeatStart: 1000,
+  /** A handshake that gets no answer this long counts as a drop. */
+  handshakeLimit: 10_000,
 };
 
 /** Builds the channel's address from the WebSocket base: its scheme, host and port, then the session path. */
@@ -43,6 +45,8 @@ export class QvSocketService {
   private replyTimer: Cancel | null = null;
   private reconnectTimer: Cancel | null = null;
   private startTimer: Cancel | null = null;
+  /** Gives up the handshake under way. */
+  private handshake: AbortController | null = null;
   private missedReplies = 0;
   private baseUrl = "";
   private userId = "";
@@ -84,9 +88,23 @@ export class QvSocketService {
     this._cleanup();
     this.connecting = true;
     const generation = ++this.generation;
+    // A host that takes the connection in and never answers would hold `connecting` for good, and
+    // every later connect would be ignored.
+    const handshake = new AbortController();
+    this.handshake = handshake;
+    const limit = scheduler.after(SocketTimings.handshakeLimit, () => {
+      QVLogUtil.qv_w("the socket handshake got no answer: giving it up", TAG);
+      handshake.abort();
+    });
     try {
       const address = socketAddress(this.baseUrlSource?.() ?? this.baseUrl, this.userId, this.deviceId);
-      const socket = await this.connector.connect(address, { Authorization: this.token });
+      let socket: SocketConnection;
+      try {
+        socket = await this.connector.connect(address, { Authorization: this.token }, handshake.signal);
+      } finally {
+        limit();
+        if (this.handshake === handshake) this.handshake = null;
+      }
       if (generation !== this.generation) {
         socket.close();
         return;
@@ -210,6 +228,8 @@ export class QvSocketService {
     this.reconnectTimer = null;
     this.startTimer?.();
     this.startTimer = null;
+    this.handshake?.abort();
+    this.handshake = null;
     const socket = this.socket;
     this.socket = null;
     this.connected = false;

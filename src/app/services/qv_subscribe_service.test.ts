@@ -209,3 +209,69 @@ describe("QVSubscribeService", () => {
     expect(calls).toEqual([]);
   });
 });
+
+/** Calls whose usable-subscription lists the test hands out one by one, in the order they were asked for. */
+function heldLists() {
+  const pending: ((items: QVUserAvailableSubscribeItem[]) => void)[] = [];
+  const api: SubscribeCalls = {
+    qv_getAlreadySubscribe: async () => [],
+    qv_nodeGroupList: async () => [],
+    qv_userAvailableSubscribe: () => new Promise((resolve) => pending.push(resolve)),
+    qv_nodeList: async (id: number) => QVNodeList.fromJson(wireNodeList(id, WIRE_NODES)),
+    qv_resetSubscribePeriod: async () => true,
+  };
+  const service = new QVSubscribeService(api, () => new FakeTunnel() as never);
+  /** Answers the n-th request for the list (0 first) with one subscription of this id. */
+  const answer = async (n: number, id: number) => {
+    const respond = pending[n];
+    if (respond === undefined) throw new Error(`request ${n} was not made (${pending.length} made)`);
+    respond([item(id, 30 * 24 * HOUR)]);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { service, answer };
+}
+
+describe("overlapping loads", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("a reload that answers after a newer one has finished writes nothing", async () => {
+    const { service, answer } = heldLists();
+    const older = service.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    const newer = service.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    await answer(1, 2);
+    await newer;
+    await answer(0, 1);
+    await older;
+    expect(service.qv_currentSubscribe.peek()?.id).toBe(2);
+    expect(service.qv_availableSubscribes.peek().map((s) => s.id)).toEqual([2]);
+    expect(service.qv_status.peek()).toBe(QVSubscribeServiceStatus.qv_success);
+  });
+
+  it("a reload started before a log-out never writes after it, whether or not another user signs in", async () => {
+    const { service, answer } = heldLists();
+    const first = service.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    await service.qv_logout();
+    await answer(0, 1);
+    await first;
+    expect([service.qv_currentSubscribe.peek(), service.qv_allNodes.length]).toEqual([null, 0]);
+
+    const again = service.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    await service.qv_logout();
+    const nextUser = service.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    await answer(2, 2);
+    await nextUser;
+    await answer(1, 1);
+    await again;
+    expect(service.qv_currentSubscribe.peek()?.id).toBe(2);
+    expect(service.qv_status.peek()).toBe(QVSubscribeServiceStatus.qv_success);
+  });
+});

@@ -50,6 +50,9 @@ class CallFailed extends Error {
   }
 }
 
+/** Raised inside a load that a newer load or a log-out has taken over; it ends that load quietly. */
+class Superseded extends Error {}
+
 function orFail<T>(what: string, result: HttpResult<T>): T {
   if (isHttpError(result)) throw new CallFailed(what, result);
   return result;
@@ -91,6 +94,12 @@ export class QVSubscribeService {
   private _qv_updateTimer: Cancel | null = null;
   private _qv_trialTimer: Cancel | null = null;
   private _qv_subscriptionTimer: Cancel | null = null;
+  /**
+   * Counts the loads (reloads and switches) and log-outs. Only the newest load writes: a reload
+   * that hung and answers late, or one started for the user who has since signed out, leaves
+   * what is there untouched.
+   */
+  private _qv_loadGeneration = 0;
 
   constructor(
     private readonly _qv_subscribeApi: SubscribeCalls,
@@ -115,17 +124,26 @@ export class QVSubscribeService {
     return item.traffic >= 1 && item.download + item.upload >= item.traffic;
   }
 
+  /** Starts a load; the function it returns passes a value on while that load is still the newest. */
+  private _qv_beginLoad(): <T>(value: T) => T {
+    const load = ++this._qv_loadGeneration;
+    return (value) => {
+      if (load !== this._qv_loadGeneration) throw new Superseded();
+      return value;
+    };
+  }
+
   /** Full reload; never fails (a failure ends in the error status). */
   async qv_refreshAll(): Promise<void> {
+    const fresh = this._qv_beginLoad();
     try {
       this.qv_status.value = QVSubscribeServiceStatus.qv_loading;
-      await this.qv_clearData();
-      this.qv_alreadySubscribes.assignAll(
-        orFail("bought plans", await this._qv_subscribeApi.qv_getAlreadySubscribe()),
-      );
-      this.qv_nodeGroups.assignAll(orFail("rule groups", await this._qv_subscribeApi.qv_nodeGroupList()));
+      fresh(await this.qv_clearData());
+      const api = this._qv_subscribeApi;
+      this.qv_alreadySubscribes.assignAll(orFail("bought plans", fresh(await api.qv_getAlreadySubscribe())));
+      this.qv_nodeGroups.assignAll(orFail("rule groups", fresh(await api.qv_nodeGroupList())));
       const previousId = this.qv_currentSubscribe.peek()?.id ?? null;
-      const items = orFail("usable subscriptions", await this._qv_subscribeApi.qv_userAvailableSubscribe());
+      const items = orFail("usable subscriptions", fresh(await api.qv_userAvailableSubscribe()));
       if (items.length === 0) {
         this.qv_availableSubscribes.clear();
         this.qv_currentSubscribe.value = null;
@@ -140,12 +158,16 @@ export class QVSubscribeService {
         null;
       this.qv_currentSubscribe.value = chosen;
       if (chosen === null) return;
-      const nodes = orFail("node list", await this._qv_subscribeApi.qv_nodeList(chosen.id));
+      const nodes = orFail("node list", fresh(await api.qv_nodeList(chosen.id)));
       this.applyNodes(nodes.list);
       this._qv_updateSubscribeStatus();
       this.qv_status.value = QVSubscribeServiceStatus.qv_success;
       this._qv_startPeriodicUpdate();
     } catch (error) {
+      if (error instanceof Superseded) {
+        QVLogUtil.qv_i("a newer load took over: this reload ends without writing", TAG);
+        return;
+      }
       QVLogUtil.qv_e(`reload failed: ${String(error)}`, TAG);
       this.qv_status.value = QVSubscribeServiceStatus.qv_error;
     }
@@ -164,11 +186,12 @@ export class QVSubscribeService {
   /** Makes another usable subscription current and loads its nodes. */
   async qv_switchSubscribe(item: QVUserAvailableSubscribeItem): Promise<void> {
     if (item.id === this.qv_currentSubscribe.peek()?.id) return;
+    const fresh = this._qv_beginLoad();
     try {
       this.qv_status.value = QVSubscribeServiceStatus.qv_loading;
-      await this.qv_clearCutNodeData();
+      fresh(await this.qv_clearCutNodeData());
       this.qv_currentSubscribe.value = item;
-      const nodes = await this._qv_subscribeApi.qv_nodeList(item.id);
+      const nodes = fresh(await this._qv_subscribeApi.qv_nodeList(item.id));
       if (isHttpError(nodes)) {
         QVLogUtil.qv_w(`node list of the new subscription failed: ${nodes.code}`, TAG);
         this.qv_status.value = QVSubscribeServiceStatus.qv_error;
@@ -178,6 +201,10 @@ export class QVSubscribeService {
       this._qv_updateSubscribeStatus();
       this.qv_status.value = QVSubscribeServiceStatus.qv_success;
     } catch (error) {
+      if (error instanceof Superseded) {
+        QVLogUtil.qv_i("a newer load took over: this switch ends without writing", TAG);
+        return;
+      }
       this.qv_status.value = QVSubscribeServiceStatus.qv_error;
       throw error;
     }
@@ -200,6 +227,8 @@ export class QVSubscribeService {
 
   /** Forgets everything of the user. */
   async qv_logout(): Promise<void> {
+    // Whatever is still loading was asked for the user who is leaving.
+    this._qv_loadGeneration += 1;
     this.qv_alreadySubscribes.clear();
     this.qv_nodeGroups.clear();
     this.qv_currentSubscribe.value = null;

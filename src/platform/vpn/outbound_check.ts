@@ -234,6 +234,9 @@ function checkOutbound(outbound: JsonMap, where: string): void {
   checkTransport(outbound["transport"], `${where}.transport`);
 }
 
+/** The tags of the groups the service builds around the file's outbounds: taken for any outbound. */
+const GROUP_TAGS = ["select", "auto"] as const;
+
 /** One outbound of a usable file, as the stand-in builds its groups from it. */
 export interface CheckedOutbound {
   tag: string;
@@ -255,7 +258,7 @@ export function readOutboundsFile(text: string): { outbounds: CheckedOutbound[] 
     const list = root["outbounds"];
     if (list === undefined || list === null) return { outbounds: [] };
     if (!Array.isArray(list)) fail("outbounds", "expected an array");
-    const tags = new Set<string>();
+    const tags = new Set<string>(GROUP_TAGS);
     const outbounds: CheckedOutbound[] = [];
     list.forEach((item, index) => {
       const where = `outbounds[${index}]`;

@@ -229,6 +229,16 @@ describe("parse_config", () => {
     ],
     ["a duplicate tag", outbounds({ ...vless, tag: "Paris" }), "outbounds[2]: duplicate outbound tag: Paris"],
     ["an empty tag", outbounds({ ...vless, tag: "" }), "outbounds[2]: missing tag"],
+    [
+      "the selector group's tag",
+      outbounds({ ...vless, tag: "select" }),
+      "outbounds[2]: duplicate outbound tag: select",
+    ],
+    [
+      "the URL-test group's tag",
+      outbounds({ ...vless, tag: "auto" }),
+      "outbounds[2]: duplicate outbound tag: auto",
+    ],
     ["an unknown type", outbounds({ ...vless, type: "kcp" }), "outbounds[2]: unknown outbound type: kcp"],
     ["no port", outbounds({ ...vless, server_port: undefined }), "outbounds[2]: missing server port"],
     [

@@ -38,6 +38,43 @@ function orElse(value: unknown, fallback: unknown): unknown {
   return absent(value) ? fallback : value;
 }
 
+const HOST_LABEL = /^[A-Za-z0-9_](?:[A-Za-z0-9_-]{0,61}[A-Za-z0-9_])?$/;
+
+/** True for a host name, an IPv4 address or a plain IPv6 address: what a dial can be given. */
+export function isServerAddress(text: string): boolean {
+  if (text.includes(":")) {
+    // IPv6 only; a scheme, a port or brackets make the address unusable for the tunnel core.
+    if (!/^[0-9A-Fa-f:.]+$/.test(text)) return false;
+    try {
+      new URL(`http://[${text}]/`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  if (text.length === 0 || text.length > 254) return false;
+  const labels = (text.endsWith(".") ? text.slice(0, -1) : text).split(".");
+  if (!labels.every((label) => HOST_LABEL.test(label))) return false;
+  // All-digit labels read as an IPv4 address, which must then be a whole one.
+  if (labels.every((label) => /^\d+$/.test(label)))
+    return labels.length === 4 && labels.every((label) => Number(label) <= 255);
+  return true;
+}
+
+/**
+ * Why the tunnel core could not use this document's server and port, or null when it can. The
+ * text names no value, so that it can be logged whatever the backend put there.
+ */
+export function unusableServer(config: JsonDoc): string | null {
+  const server = config["server"];
+  if (typeof server !== "string" || !isServerAddress(server))
+    return "the server address is missing or malformed";
+  const port = config["server_port"];
+  if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535)
+    return "the port is not from 1 to 65535";
+  return null;
+}
+
 /** A source of numbers in [0, 1) for the relay choice; tests pass a seeded one. */
 export type RandomSource = () => number;
 
@@ -60,7 +97,8 @@ export class QVOutboundItem {
   constructor(node: QvNodeListItem, random: RandomSource = Math.random, tag: string = node.name) {
     this.id = String(node.id);
     this.tag = tag;
-    this.serverAddr = node.serverAddr;
+    // Spaces around the address are no part of it; the tunnel core would take them for the name.
+    this.serverAddr = node.serverAddr.trim();
     this.city = node.city;
     this.country = node.country;
     this.latitude = node.latitude;
@@ -74,7 +112,9 @@ export class QVOutboundItem {
     } catch {
       throw new OutboundConversionError(node, "the configuration is not JSON");
     }
-    const config = SUPPORTED_PROTOCOLS.has(node.protocol) ? QVOutboundItem._document(node, tag, c) : {};
+    const config = SUPPORTED_PROTOCOLS.has(node.protocol)
+      ? QVOutboundItem._document(node, this.serverAddr, tag, c)
+      : {};
     QVOutboundItem._applyRelay(node, config, random);
     this.config = config;
   }
@@ -85,26 +125,31 @@ export class QVOutboundItem {
     return this._urlTestDelay;
   }
 
-  private static _document(node: QvNodeListItem, tag: string, c: unknown): JsonDoc {
+  private static _document(node: QvNodeListItem, server: string, tag: string, c: unknown): JsonDoc {
     if (!isDoc(c)) throw new OutboundConversionError(node, "the configuration is not an object");
     // Values copied as is keep a missing key as null: a writer would drop an undefined one.
-    const base = { tag, server: node.serverAddr, server_port: asIs(c["port"]) };
+    const base = { tag, server, server_port: asIs(c["port"]) };
     switch (node.protocol) {
       case "vless": {
         const doc: JsonDoc = { type: "vless", ...base, uuid: node.uuid };
         if (!absent(c["flow"]) && c["flow"] !== "none") doc["flow"] = c["flow"];
         QVOutboundItem._addTransport(node, doc, c);
-        doc["tls"] = QVOutboundItem._tls(node, c, true);
+        doc["tls"] = QVOutboundItem._tls(node, server, c, true);
         return doc;
       }
       case "vmess": {
         const doc: JsonDoc = { type: "vmess", ...base, uuid: node.uuid, alter_id: 0, security: "auto" };
         QVOutboundItem._addTransport(node, doc, c);
-        doc["tls"] = QVOutboundItem._tls(node, c, false);
+        doc["tls"] = QVOutboundItem._tls(node, server, c, false);
         return doc;
       }
       case "trojan":
-        return { type: "trojan", ...base, password: node.uuid, tls: QVOutboundItem._tls(node, c, false) };
+        return {
+          type: "trojan",
+          ...base,
+          password: node.uuid,
+          tls: QVOutboundItem._tls(node, server, c, false),
+        };
       case "shadowsocks":
         return { type: "shadowsocks", ...base, method: asIs(c["method"]), password: node.uuid };
       default: {
@@ -134,12 +179,12 @@ export class QVOutboundItem {
     return sc;
   }
 
-  private static _tls(node: QvNodeListItem, c: JsonDoc, ownFingerprint: boolean): JsonDoc {
+  private static _tls(node: QvNodeListItem, server: string, c: JsonDoc, ownFingerprint: boolean): JsonDoc {
     const sc = QVOutboundItem._securityConfig(node, c);
     const sni = sc["sni"];
     if (!absent(sni) && typeof sni !== "string")
       throw new OutboundConversionError(node, '"sni" is not a text');
-    const serverName = typeof sni === "string" && sni.length > 0 ? sni : node.serverAddr;
+    const serverName = typeof sni === "string" && sni.length > 0 ? sni : server;
     return {
       enabled: c["security"] === "tls",
       server_name: serverName,
@@ -195,7 +240,8 @@ export class QVOutboundItem {
     }
     const entry: unknown = shuffled[0];
     if (!isDoc(entry)) throw new OutboundConversionError(node, "the relay entry is not an object");
-    doc["server"] = orElse(entry["host"], null);
+    const host = entry["host"];
+    doc["server"] = typeof host === "string" ? host.trim() : orElse(host, null);
     doc["server_port"] = orElse(entry["port"], null);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { QVNodeGroupListItem } from "@/app/model/response/qv_node_group_list";
 import { QvNodeListItem } from "@/app/model/response/qv_node_list";
 import { RxList } from "@/core/rx";
+import { Logger, type LogRecord } from "@/features/log/logger";
 import { checkOutboundsText } from "@/platform/vpn/outbound_check";
 import { OutboundConversionError, QVOutboundItem } from "./qv_outbound_item";
 import { QvOutboundsList } from "./qv_outbounds_list";
@@ -245,6 +246,67 @@ describe("QvOutboundsList.processOutboundItems", () => {
     expect(list.outboundConfigs).toHaveLength(1);
     expect(list.groupOutboundLists).toEqual([]);
     expect(checkOutboundsText(JSON.stringify({ outbounds: list.outboundConfigs }))).toBeNull();
+  });
+
+  it("leaves out nodes whose outbound the core would refuse, logged by id only, and keeps the rest usable", () => {
+    const records: LogRecord[] = [];
+    const previous = Logger.setPrinter((record) => records.push(record));
+    const good = { config: cfg({ port: 443 }) };
+    const nodes = [
+      node({ id: 1, name: "Tokyo", ...good }),
+      node({ id: 2, name: "", ...good }),
+      node({ id: 3, name: "   ", ...good }),
+      node({ id: 4, name: "auto", ...good }),
+      node({ id: 5, name: "select", ...good }),
+      node({ id: 6, name: "Spaced", server_addr: " 127.0.0.1 ", ...good }),
+      node({ id: 7, name: "v6", server_addr: "2001:db8::1", ...good }),
+      ...[
+        "",
+        "  ",
+        "http://host.example/",
+        "exa mple.com",
+        "host.example:443",
+        "user@host.example",
+        "[2001:db8::1]",
+        "300.1.1.1",
+        "-bad.example",
+      ].map((server_addr, i) => node({ id: 20 + i, name: "Bad", server_addr, ...good })),
+      ...[0, 65536, "443", null, 1.5].map((port, i) =>
+        node({ id: 40 + i, name: "Bad", config: cfg({ port }) }),
+      ),
+      node({
+        id: 50,
+        name: "Relayed",
+        relay_mode: "random",
+        relay_node: '[{"host":"relay.example/x","port":9}]',
+      }),
+      node({ id: 51, name: "Bad", ...good }),
+    ];
+    const list = new QvOutboundsList();
+    try {
+      list.processOutboundItems(nodes, []);
+    } finally {
+      Logger.setPrinter(previous);
+    }
+    expect(list.allNodes.map((i) => [i.id, i.tag])).toEqual([
+      ["1", "Tokyo"],
+      ["2", "node-2"],
+      ["3", "node-3"],
+      ["4", "auto_1"],
+      ["5", "select_1"],
+      ["6", "Spaced"],
+      ["7", "v6"],
+      // The first "Bad" that stays takes the name itself.
+      ["51", "Bad"],
+    ]);
+    expect(list.nodesByTag.get("Spaced")?.serverAddr).toBe("127.0.0.1");
+    expect(list.outboundConfigs[5]?.["server"]).toBe("127.0.0.1");
+    expect(checkOutboundsText(JSON.stringify({ outbounds: list.outboundConfigs }))).toBeNull();
+    const leftOut = records.filter((r) => r.message.includes("left out")).map((r) => r.message);
+    expect(leftOut.map((m) => Number(/node (\d+)/.exec(m)?.[1]))).toEqual([
+      20, 21, 22, 23, 24, 25, 26, 27, 28, 40, 41, 42, 43, 44, 50,
+    ]);
+    expect(leftOut.join("\n")).not.toMatch(new RegExp(`${UUID}|host\\.example|relay`));
   });
 
   it("groups by rule-group tag and by country in first-seen order", () => {

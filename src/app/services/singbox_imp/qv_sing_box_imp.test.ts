@@ -372,6 +372,28 @@ describe("the rewriters", () => {
 });
 
 describe("selection and latency test", () => {
+  it("a choice made while the tunnel is stopped is no error; a refused choice while started is", async () => {
+    const records: LogRecord[] = [];
+    const previous = Logger.setPrinter((record) => records.push(record));
+    try {
+      const { imp } = withStandIn();
+      await imp.init();
+      await imp.qv_saveOutbounds([NODE]);
+      imp.qv_selectOutbound("Tokyo");
+      await vi.advanceTimersByTimeAsync(0);
+      const errors = () => records.filter((r) => r.level === "error").map((r) => r.message);
+      expect(errors()).toEqual([]);
+      await imp.qv_start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(imp.qv_status.peek()).toEqual(new SingboxStarted());
+      imp.qv_selectOutbound("Osaka");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(errors()).toEqual([expect.stringContaining("selecting Osaka failed")]);
+    } finally {
+      Logger.setPrinter(previous);
+    }
+  });
+
   it("select sends the selector tag; url test waits 2 s and never fails", async () => {
     const { imp, bridge } = withFake();
     await imp.init();

@@ -367,7 +367,17 @@ export class QVSingBoxImp {
   qv_selectOutbound(tag: string): void {
     QVLogUtil.qv_i(`selecting ${tag}; active groups: ${describeGroups(this.qv_activeGroups.peek())}`, TAG);
     const service = this._qv_service();
-    spawn(service.selectOutbound(SELECTOR, tag), TAG);
+    // A node picked while the tunnel is down is refused by the service; the home controller hands
+    // the choice over once the tunnel has started, so that refusal is no fault.
+    const whileStarted = this._qv_isStarted();
+    spawn(async () => {
+      try {
+        await service.selectOutbound(SELECTOR, tag)();
+      } catch (error) {
+        if (whileStarted) QVLogUtil.qv_e(`selecting ${tag} failed: ${String(error)}`, TAG);
+        else QVLogUtil.qv_i(`${tag} is taken once the tunnel has started (${String(error)})`, TAG);
+      }
+    }, TAG);
   }
 
   /** Asks for a latency test and gives the new delays 2 s to arrive; never fails. */

@@ -157,6 +157,43 @@ describe("the switch over the stand-in", () => {
     expect(home.qv_isConnected.peek()).toBe(false);
   });
 
+  it("ignores presses from the first one until the tunnel reports started, or stopped after the 30 s limit", async () => {
+    const { imp, standIn } = await standInTunnel({ startingDelayMs: 5000 });
+    const { home, subscribeService } = homeRig({ tunnel: imp });
+    home.onInit();
+    await subscribeService.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = () => standIn.calls.map((c) => c.method).filter((m) => m === "start" || m === "stop");
+    // The start command returns while the tunnel is still starting; the double tap comes after it.
+    await home.qv_toggleSwitch(true);
+    expect(standIn.currentStatus).toBe("Starting");
+    await home.qv_toggleSwitch(true);
+    expect(sent()).toEqual(["start"]);
+    await vi.advanceTimersByTimeAsync(4000);
+    // A press the other way is ignored too (it would not wait for the call to return).
+    void home.qv_toggleSwitch(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent()).toEqual(["start"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(standIn.currentStatus).toBe("Started");
+    const off = home.qv_toggleSwitch(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await off;
+    expect(sent()).toEqual(["start", "stop"]);
+
+    // A start that hangs: presses stay ignored until the limit has stopped it.
+    standIn.faults.hangInStarting = true;
+    await home.qv_toggleSwitch(true);
+    await vi.advanceTimersByTimeAsync(29_000);
+    await home.qv_toggleSwitch(true);
+    expect(sent()).toEqual(["start", "stop", "start"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(standIn.currentStatus).toBe("Stopped");
+    standIn.faults.hangInStarting = false;
+    await home.qv_toggleSwitch(true);
+    expect(sent()).toEqual(["start", "stop", "start", "stop", "start"]);
+  });
+
   it("keeps counting the connection clock through the forced syncs", async () => {
     const { imp } = await standInTunnel();
     const { home, subscribeService } = homeRig({ tunnel: imp });

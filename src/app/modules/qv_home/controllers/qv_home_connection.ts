@@ -2,7 +2,7 @@ import { tr } from "@/app/localization/qv_translator";
 import { formatDuration, truncateText } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever } from "@/core/rx";
-import { clock, scheduler } from "@/core/scheduler";
+import { clock, scheduler, type Cancel } from "@/core/scheduler";
 import type { SingboxStatus } from "@/singbox/model/singbox_status";
 import { HOME_TAG, QVHomeState, tunnelState } from "./qv_home_state";
 
@@ -24,6 +24,11 @@ export abstract class QVHomeConnection extends QVHomeState {
   protected _qv_connectedAt = 0;
   /** Set when the status watcher sees the tunnel leave the started state: the next start counts from zero. */
   protected _qv_clockStale = true;
+  /** The press the switch is busy with (0: none), so that a late step of an old press frees nothing. */
+  private _qv_switchPress = 0;
+  /** The press's command has returned; the switch waits for the tunnel to report where it landed. */
+  private _qv_awaitingTunnel = false;
+  private _qv_switchLimit: Cancel | null = null;
 
   /** True when it set a latency from the active groups. */
   protected abstract _qv_tryUpdateDelayFromActiveGroups(): boolean;
@@ -48,6 +53,7 @@ export abstract class QVHomeConnection extends QVHomeState {
     const state = tunnelState(status);
     switch (state) {
       case "stopped":
+        this._qv_releaseSwitchOnSettled();
         this._qv_clockStale = true;
         this.qv_connectText.value = tr("home.disconnected");
         this.qv_stopConnectionTimer();
@@ -65,6 +71,7 @@ export abstract class QVHomeConnection extends QVHomeState {
         this._startConnectionTimeout();
         break;
       case "started":
+        this._qv_releaseSwitchOnSettled();
         this._cancelConnectionTimeout();
         this.qv_connectText.value = tr("home.connected");
         // The facade repeats the started notice; only a new start resets the clock.
@@ -186,13 +193,20 @@ export abstract class QVHomeConnection extends QVHomeState {
 
   // ---- the switch and the forced sync ------------------------------------------------------
 
-  /** Connects (true) or disconnects (false); a press while one runs is ignored. Never throws. */
+  /**
+   * Connects (true) or disconnects (false). Presses are ignored from the first one until the
+   * tunnel reports started or stopped, or for at most 30 s: the start command returns while the
+   * tunnel is still starting, and a second "start" then would reach the service. Never throws.
+   */
   async qv_toggleSwitch(on: boolean): Promise<void> {
     if (this._qv_isToggling) {
       QVLogUtil.qv_i("switch pressed while it is busy: ignored", HOME_TAG);
       return;
     }
     this._qv_isToggling = true;
+    const press = ++this._qv_switchPress;
+    this._qv_awaitingTunnel = false;
+    this._qv_switchLimit = scheduler.after(START_LIMIT_MS, () => this._qv_releaseSwitch(press));
     try {
       if (on) {
         await this.deps.tunnel.qv_start();
@@ -202,12 +216,28 @@ export abstract class QVHomeConnection extends QVHomeState {
         await this.deps.tunnel.qv_stop();
       }
       this.showMarkersMap();
+      const state = this._qv_tunnelState;
+      if (state === "started" || state === "stopped") this._qv_releaseSwitch(press);
+      else if (press === this._qv_switchPress && this._qv_isToggling) this._qv_awaitingTunnel = true;
     } catch (error) {
       QVLogUtil.qv_e(`${on ? "connecting" : "disconnecting"} failed: ${String(error)}`, HOME_TAG);
       scheduler.after(SYNC_AFTER_FAILURE_MS, () => this.qv_forceSyncConnectionStatus());
-    } finally {
-      this._qv_isToggling = false;
+      this._qv_releaseSwitch(press);
     }
+  }
+
+  /** The tunnel reported started or stopped: the press that waited for it is over. */
+  private _qv_releaseSwitchOnSettled(): void {
+    if (this._qv_awaitingTunnel) this._qv_releaseSwitch(this._qv_switchPress);
+  }
+
+  /** Takes presses again, when `press` is still the one the switch is busy with. */
+  private _qv_releaseSwitch(press: number): void {
+    if (press !== this._qv_switchPress || !this._qv_isToggling) return;
+    this._qv_switchLimit?.();
+    this._qv_switchLimit = null;
+    this._qv_awaitingTunnel = false;
+    this._qv_isToggling = false;
   }
 
   /** Sets texts, flags and latency from the facade's current status. */

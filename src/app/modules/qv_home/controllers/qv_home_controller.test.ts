@@ -106,14 +106,30 @@ describe("login and loading", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.reloads).toBe(2);
     expect(home.qv_listStatus.peek()).toBe(QVHomeViewsListStatus.qv_loading);
-    // The sign-in's payment event arrives while the reload is in flight and joins it.
+    // The sign-in's payment event arrives while that reload is in flight and starts its own;
+    // the service lets only the newer one write.
     await vi.advanceTimersByTimeAsync(100);
     eventBus.qv_sendMessage(QVMessageType.qv_payment);
     open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.reloads).toBe(2);
+    expect(calls.reloads).toBe(3);
     expect(home.qv_viewStatus.peek()).toBe(QVHomeViewsStatus.qv_loggedIn);
     expect(home.qv_listStatus.peek()).toBe(QVHomeViewsListStatus.qv_none);
+    expect(subscribeService.qv_allNodes.peek()).toHaveLength(5);
+  });
+
+  it("the error view's retry starts a reload while the first one hangs, and its result is shown", async () => {
+    const calls = new FakeSubscribeCalls();
+    calls.gate = new Promise(() => undefined);
+    const { home, subscribeService } = homeRig({ calls });
+    home.onInit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([home.qv_listStatus.peek(), calls.reloads]).toEqual([QVHomeViewsListStatus.qv_error, 1]);
+    // The backend is back; the hung request of the first reload still waits for its time-out.
+    calls.gate = Promise.resolve();
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.qv_listStatus.peek(), calls.reloads]).toEqual([QVHomeViewsListStatus.qv_none, 2]);
     expect(subscribeService.qv_allNodes.peek()).toHaveLength(5);
   });
 

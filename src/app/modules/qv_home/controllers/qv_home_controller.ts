@@ -30,9 +30,6 @@ const LANGUAGE_DIALOG_MS = 1000;
  * and the subscription selector. Its observables are the state those screens draw.
  */
 export class QVHomeController extends QVHomeNodes {
-  /** The reload in flight, which later requests join instead of starting a second one. */
-  private _qv_reload: Promise<void> | null = null;
-
   override onInit(): void {
     this._qv_initBottomPanelHeight();
     this._bindSubscribeStatus();
@@ -232,22 +229,16 @@ export class QVHomeController extends QVHomeNodes {
     this._qv_startReload();
   }
 
-  /** Starts a reload unless one is in flight; a failure turns the panel into its error view. */
+  /**
+   * Starts a reload, also while another one runs: that one may hang until its request times out,
+   * or belong to the user who signed out. The service lets only the newest one write.
+   * A failure turns the panel into its error view.
+   */
   private _qv_startReload(): void {
-    if (this._qv_reload !== null) {
-      QVLogUtil.qv_i("a reload is in flight: joining it", HOME_TAG);
-      return;
-    }
-    const reload = this.qv_subscribeService
-      .qv_refreshAll()
-      .catch((error: unknown) => {
-        QVLogUtil.qv_e(`reload failed: ${String(error)}`, HOME_TAG);
-        this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
-      })
-      .finally(() => {
-        if (this._qv_reload === reload) this._qv_reload = null;
-      });
-    this._qv_reload = reload;
+    this.qv_subscribeService.qv_refreshAll().catch((error: unknown) => {
+      QVLogUtil.qv_e(`reload failed: ${String(error)}`, HOME_TAG);
+      this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+    });
   }
 
   /** Switches to another subscription; a failure is logged and passed on to the caller. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVTranslator } from "@/app/localization/qv_translator";
 import { resetInventedLatencyForTests } from "@/app/modules/qv_home/models/qv_invented_latency";
 import { useEnglishTables } from "@/test/english_tables";
-import { FakeHomeTunnel, groups, homeRig, standInTunnel } from "@/test/home_rig";
+import { WIRE_NODES } from "@/test/fixtures/wire_nodes";
+import { FakeHomeTunnel, FakeSubscribeCalls, groups, homeRig, standInTunnel } from "@/test/home_rig";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,6 +118,40 @@ describe("reconciliation with the core's selection", () => {
     tunnel.qv_activeGroups.assignAll(groups({ selected: "auto", delays: { "Singapore 01": 60 } }));
     tunnel.set("started");
     expect(tunnel.commands).toEqual(["start", "select:Singapore 01"]);
+  });
+});
+
+describe("a subscription with broken nodes among good ones", () => {
+  it("connects, and a node renamed away from a group's tag can be picked", async () => {
+    const { imp, standIn } = await standInTunnel();
+    const calls = new FakeSubscribeCalls();
+    const like = (fields: Record<string, unknown>) => ({ ...WIRE_NODES[0], ...fields });
+    calls.nodes = [
+      ...WIRE_NODES,
+      like({ id: 201, name: "" }),
+      like({ id: 202, name: "No server", server_addr: "" }),
+      like({ id: 203, name: "Bad server", server_addr: "http://host.example/" }),
+      like({ id: 204, name: "Bad port", config: JSON.stringify({ port: 0 }) }),
+      like({ id: 205, name: "auto" }),
+      like({ id: 206, name: "select", server_addr: " 127.0.0.1 " }),
+    ];
+    const { home, subscribeService } = homeRig({ tunnel: imp, calls });
+    home.onInit();
+    await subscribeService.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(subscribeService.qv_allNodes.peek().map((n) => n.tag)).toEqual([
+      ...WIRE_NODES.map((n) => n["name"]),
+      "node-201",
+      "auto_1",
+      "select_1",
+    ]);
+    // The stand-in reads the file as the core does: a refused file would stop it with an alert.
+    await home.qv_toggleSwitch(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(standIn.currentStatus).toBe("Started");
+    home.qv_selectNode("select_1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(imp.qv_activeGroups.peek().find((g) => g.tag === "select")?.selected).toBe("select_1");
   });
 });
 

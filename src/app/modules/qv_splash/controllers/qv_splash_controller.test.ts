@@ -111,6 +111,35 @@ describe("QVSplashController start-up chain", () => {
     expect(routes()).toEqual(["/qv_splash"]);
   });
 
+  it("shows the failure of a round while the run goes on, and moves on by itself at its reply", async () => {
+    // The run as the configuration keeps it: a later call takes over its continuations.
+    let run: { onDone: () => unknown; onFailed: () => unknown } | null = null;
+    const { controller, steps, routes, view } = setup({
+      initConfig: async (onDone, onFailed) => {
+        steps.push("config");
+        run = { onDone, onFailed };
+      },
+    });
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    run!.onFailed();
+    expect(view()).toEqual({
+      loading: true,
+      error: true,
+      message: "No network connection. Please check your network and retry.",
+    });
+    // Retry: the chain runs again up to the configuration, which starts a round at once.
+    controller.qv_retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([view().error, steps.filter((step) => step === "config").length]).toEqual([false, 2]);
+    run!.onFailed();
+    expect(view().error).toBe(true);
+    // A host came back: the reply leads on to the main screen, the error text still up.
+    run!.onDone();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(routes()).toEqual(["/qv_main"]);
+  });
+
   it("reports an exception passed on by the configuration run and a missing navigator", async () => {
     const config = setup({
       initConfig: () => Promise.reject(new Error("box closed")),

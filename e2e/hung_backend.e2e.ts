@@ -1,0 +1,129 @@
+import { readFileSync } from "node:fs";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { closeGreeting, control, openApp, resetPanel, signInOnSheet, waitForMain } from "./support/app";
+import { useJourney } from "./support/journey";
+
+/** The next call for the usable subscriptions gets no answer (for ten minutes). */
+async function hangTheNextSubscriptionList(): Promise<void> {
+  await control("faults", {
+    kind: "slow",
+    path: "/v1/app/subscribe/user/available_subscribe",
+    ms: 600_000,
+    times: 1,
+  });
+}
+
+const RU = JSON.parse(readFileSync("public/assets/translations/strings_ru.i18n.json", "utf8")) as {
+  splash: Record<string, string>;
+};
+
+describe("a backend in trouble", () => {
+  const journey = useJourney();
+
+  afterEach(async () => {
+    await resetPanel("default");
+  });
+
+  it("a reload that hangs does not hold up the refresh, nor the error view's retry", async () => {
+    const page = journey.page();
+    await resetPanel("default");
+    await openApp(page, journey.appUrl());
+    await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+
+    // The top bar's refresh hangs; the user taps it again and the second one answers.
+    await hangTheNextSubscriptionList();
+    await page.getByTestId("home-refresh").click();
+    await page.getByTestId("home-loading").waitFor();
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId("home-loading").isVisible()).toBe(true);
+    await page.getByTestId("home-refresh").click();
+    await page.getByTestId("home-default").waitFor({ timeout: 5000 });
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+
+    // A new start with the session kept: its reload hangs, the panel gives the error view after
+    // 10 s, and its retry loads at once.
+    await hangTheNextSubscriptionList();
+    await page.reload();
+    await waitForMain(page);
+    await closeGreeting(page);
+    await page.getByTestId("home-error").waitFor({ timeout: 20_000 });
+    await journey.screenshot("hung_backend_error_view");
+    await page.getByTestId("home-retry").click();
+    await page.getByTestId("home-default").waitFor({ timeout: 5000 });
+    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+  });
+
+  it(
+    "with every API host refusing, the splash says so with retry, asks within bounds and moves on by itself",
+    { timeout: 150_000 },
+    async () => {
+      const page = journey.page();
+      const hosts = inject("panelApiUrls").map((url) => new URL(url).host);
+      for (const host of hosts) await control("hosts", { host, state: "refuse" });
+      const sent: string[] = [];
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (hosts.includes(url.host) || url.pathname.startsWith("/backup/")) sent.push(request.url());
+      });
+      const started = Date.now();
+      await page.goto(journey.appUrl());
+      const message = page.getByTestId("splash-error-message");
+      await message.waitFor({ timeout: 15_000 });
+      // A first start speaks Russian.
+      expect(await message.textContent()).toBe(RU.splash["networkConnectionFailure"]);
+      await journey.screenshot("splash_no_host");
+
+      // Retry starts a round at once; it fails as well, and the text comes back.
+      const beforeRetry = sent.length;
+      await page.getByTestId("splash-retry").click();
+      await expect.poll(() => sent.length, { timeout: 5000 }).toBeGreaterThan(beforeRetry);
+      await message.waitFor({ timeout: 15_000 });
+
+      await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
+      const inAMinute = sent.length;
+      console.log(`requests to the refusing hosts and the backup lists in 60 s: ${inAMinute}`);
+      expect(inAMinute).toBeLessThan(400);
+      expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
+
+      // The first host comes back: the run finds it without a tap.
+      await control("hosts", { host: hosts[0]!, state: "up" });
+      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 30_000 });
+    },
+  );
+
+  it("after a fail-over to a backup host, pushes arrive over the new host's socket", async () => {
+    const page = journey.page();
+    await resetPanel("default");
+    await openApp(page, journey.appUrl());
+    await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const [first, second] = inject("panelApiUrls").map((url) => new URL(url).host);
+    const socketHosts = async () =>
+      (await control<{ sockets: { host: string }[] }>("sockets")).sockets.map((socket) => socket.host);
+    await expect.poll(socketHosts, { timeout: 10_000 }).toEqual([first]);
+
+    // Both built-in hosts stop answering: the app moves on to a backup host.
+    await control("hosts", { host: first!, state: "refuse" });
+    await control("hosts", { host: second!, state: "refuse" });
+    const elsewhere: string[] = [];
+    page.on("request", (request) => {
+      const host = new URL(request.url()).host;
+      if (request.url().includes("/v1/") && host !== first && host !== second) elsewhere.push(host);
+    });
+    for (let tap = 0; tap < 15 && elsewhere.length === 0; tap += 1) {
+      await page.getByTestId("home-refresh").click();
+      await page.waitForTimeout(1500);
+    }
+    await expect.poll(() => elsewhere.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const backup = elsewhere[0]!;
+
+    // The old socket goes; the new one opens on the backup host and carries the next push.
+    await control("sockets/drop", { userId: 1 });
+    await expect.poll(socketHosts, { timeout: 20_000 }).toEqual([backup]);
+    await control("sockets/push", { method: "subscribe_update", userId: 1 });
+    await expect
+      .poll(() => page.getByTestId("qv-dialog-message").textContent(), { timeout: 10_000 })
+      .toBe("Your subscription has changed. Reload it now?");
+  });
+});
