@@ -130,11 +130,13 @@ function orderDetail(store: PanelStore, order: PanelOrder): WireObject {
   };
 }
 
-/** The records with their icon paths made absolute on the side server. */
+/** Copies of the records with their icon paths made absolute on the side server. */
 function withIcons(records: WireObject[], assetBase: string): WireObject[] {
   return records.map((r) => {
     const icon = r["icon"];
-    return typeof icon === "string" && icon.startsWith("/") ? { ...r, icon: `${assetBase}${icon}` } : r;
+    return typeof icon === "string" && icon.startsWith("/")
+      ? { ...r, icon: `${assetBase}${icon}` }
+      : { ...r };
   });
 }
 

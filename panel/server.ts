@@ -405,7 +405,8 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       return;
     }
     const wrong = hit("wrongType");
-    if (wrong !== undefined && result.data !== undefined) breakField(result.data, wrong.field);
+    if (wrong !== undefined && result.data !== undefined)
+      result.data = breakField(result.data, wrong.field) ?? result.data;
     sendJson(res, result.status ?? 200, envelope(result, isApp && settings.encryptReplies), cors);
   };
 
