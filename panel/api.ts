@@ -2,6 +2,7 @@ import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nod
 import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
 import { PANEL_SITE_TEXT } from "./catalog";
 import { PANEL_CONTACTS } from "./contacts";
+import { onlineStatsReply } from "./content_seeds";
 import { ParamError, type Params } from "./params";
 import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
@@ -319,7 +320,7 @@ const ROUTES: Record<string, Route> = {
   "/v1/app/user/online_time/statistics": {
     method: "GET",
     guarded: true,
-    handler: ({ store }) => ok(structuredClone(store.onlineStats)),
+    handler: ({ store, user }) => ok(onlineStatsReply(user.online, store.now())),
   },
   "/v1/app/announcement/list": {
     method: "GET",

@@ -4,7 +4,12 @@ import type { WireObject } from "../src/test/fixtures/wire_nodes";
 import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
-import { defaultAnnouncements, defaultOnlineStats } from "./content_seeds";
+import {
+  defaultAnnouncements,
+  demoOnlineHistory,
+  noOnlineHistory,
+  type OnlineHistory,
+} from "./content_seeds";
 
 /** The demo accounts printed by `npm start`. */
 export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
@@ -45,6 +50,8 @@ export interface PanelUser {
   avatar: string;
   registers: number;
   commission: number;
+  /** What the online-time statistics call answers for the user. */
+  online: OnlineHistory;
 }
 
 export interface UserSubscription {
@@ -187,8 +194,6 @@ export class PanelStore {
   announcements: WireObject[] = [];
   /** Pages of the announcement list that answer with an error. */
   failingAnnouncementPages = new Set<number>();
-  /** What the online-time statistics call answers. */
-  onlineStats: WireObject = {};
 
   constructor(scenario: ScenarioName = "default") {
     this.seed(scenario);
@@ -247,10 +252,10 @@ export class PanelStore {
     this.nextId = 100;
     this.announcements = defaultAnnouncements();
     this.failingAnnouncementPages = new Set();
-    this.onlineStats = defaultOnlineStats();
     const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
     demo.registers = 3;
     demo.commission = 1250;
+    demo.online = demoOnlineHistory();
     this.addUser({
       areaCode: DEMO_PHONE.areaCode,
       telephone: DEMO_PHONE.telephone,
@@ -345,6 +350,7 @@ export class PanelStore {
       avatar: "",
       registers: 0,
       commission: 0,
+      online: noOnlineHistory(),
     };
     this.users.push(user);
     return user;
