@@ -1,6 +1,5 @@
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
 import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
-import { PANEL_SITE_TEXT } from "./catalog";
 import { PANEL_CONTACTS } from "./contacts";
 import { onlineStatsReply } from "./content_seeds";
 import { ParamError, type Params } from "./params";
@@ -282,17 +281,17 @@ const ROUTES: Record<string, Route> = {
   "/v1/common/site/privacy": {
     method: "GET",
     guarded: false,
-    handler: ({ params }) => {
+    handler: ({ params, store }) => {
       params.text("url", { optional: true });
-      return ok({ ...PANEL_SITE_TEXT });
+      return ok({ ...store.siteTexts });
     },
   },
   "/v1/common/site/tos": {
     method: "GET",
     guarded: false,
-    handler: ({ params }) => {
+    handler: ({ params, store }) => {
       params.text("url", { optional: true });
-      return ok({ ...PANEL_SITE_TEXT });
+      return ok({ ...store.siteTexts });
     },
   },
   "/v1/public/user/affiliate/count": {

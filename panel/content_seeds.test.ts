@@ -119,4 +119,23 @@ describe("the panel's content controls", () => {
       longestSingleConnection: 0,
     });
   });
+
+  it.each([
+    ["default", false],
+    ["hostile-site-texts", true],
+  ] as const)("the %s scenario's site texts carry script markup: %s", async (scenario, hostile) => {
+    harness.panel.reset(scenario);
+    const texts: string[] = [];
+    for (const path of ["/v1/common/site/tos", "/v1/common/site/privacy"]) {
+      const res = await fetch(`${harness.panel.apiUrls[0]}${path}?url=${encodeURIComponent(path)}`);
+      const { data } = (await res.json()) as { data: { tos_content: string; privacy_policy: string } };
+      texts.push(path.endsWith("tos") ? data.tos_content : data.privacy_policy);
+    }
+    const scripted = (text: string) => /<script|onerror=|javascript:/i.test(text);
+    expect(texts.map(scripted)).toEqual([hostile, hostile]);
+    // The demo texts read as a newcomer expects: the terms in Markdown, the privacy policy in HTML.
+    expect(texts[0]).toMatch(/^# Terms of service\n/);
+    expect(texts[1]).toMatch(/^<h2>Privacy policy<\/h2>/);
+    expect(texts[1]).not.toMatch(/\*\*|\*|#|- |\[/);
+  });
 });

@@ -4,9 +4,18 @@ import type { PanelStore } from "./store";
 
 const HOUR = 60 * 60 * 1000;
 
-/** The default feed: the demo announcements, pinned first and newest first. */
-export function defaultAnnouncements(): WireObject[] {
-  return [...WIRE_ANNOUNCEMENTS].sort(
+/**
+ * The default feed: the demo announcements, pinned first and newest first, moved in time so that
+ * the newest is a day old and the others keep their spacing behind it.
+ */
+export function defaultAnnouncements(nowMs: number): WireObject[] {
+  const newest = Math.max(...WIRE_ANNOUNCEMENTS.map((a) => Number(a["created_at"])));
+  const shift = nowMs - 24 * HOUR - newest;
+  return WIRE_ANNOUNCEMENTS.map((a): WireObject => ({
+    ...a,
+    created_at: Number(a["created_at"]) + shift,
+    updated_at: Number(a["updated_at"]) + shift,
+  })).sort(
     (a, b) => Number(b["pinned"]) - Number(a["pinned"]) || Number(b["created_at"]) - Number(a["created_at"]),
   );
 }
@@ -121,7 +130,7 @@ export function contentControl(
       if (failPages !== undefined && !(Array.isArray(failPages) && failPages.every((p) => isWhole(p, 1))))
         return { status: 400, body: { error: "failPages must be a list of page numbers" } };
       if (seed === "pages") store.announcements = announcementPages(store.now());
-      if (seed === "default") store.announcements = defaultAnnouncements();
+      if (seed === "default") store.announcements = defaultAnnouncements(store.now());
       if (Array.isArray(failPages)) store.failingAnnouncementPages = new Set(failPages as number[]);
       return {
         status: 200,

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
+import { CATALOGS, defaultPurchaseSwitches, siteTexts, type PurchaseSwitches } from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
 import {
@@ -18,6 +18,7 @@ export const DEMO_PHONE = { areaCode: "86", telephone: "13800138000", password: 
 /** The named scenarios the control endpoint seeds. */
 export const SCENARIOS = [
   "default",
+  "hostile-site-texts",
   "trial",
   "last-day",
   "expired",
@@ -192,6 +193,8 @@ export class PanelStore {
   private nodeAddresses: readonly NodeAddress[] = [];
   /** The announcement feed in the order the list call pages through it. */
   announcements: WireObject[] = [];
+  /** The terms and privacy texts. */
+  siteTexts: WireObject = siteTexts();
   /** Pages of the announcement list that answer with an error. */
   failingAnnouncementPages = new Set<number>();
 
@@ -250,7 +253,8 @@ export class PanelStore {
     this.codes.clear();
     this.lastCode = null;
     this.nextId = 100;
-    this.announcements = defaultAnnouncements();
+    this.announcements = defaultAnnouncements(this.now());
+    this.siteTexts = siteTexts(scenario === "hostile-site-texts");
     this.failingAnnouncementPages = new Set();
     const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
     demo.registers = 3;
@@ -285,6 +289,7 @@ export class PanelStore {
     };
     switch (scenario) {
       case "default":
+      case "hostile-site-texts":
         sub({});
         break;
       case "trial":
