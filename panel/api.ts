@@ -131,7 +131,7 @@ function orderDetail(store: PanelStore, order: PanelOrder): WireObject {
 }
 
 /** Copies of the records with their icon paths made absolute on the side server. */
-function withIcons(records: WireObject[], assetBase: string): WireObject[] {
+function withIcons(records: readonly WireObject[], assetBase: string): WireObject[] {
   return records.map((r) => {
     const icon = r["icon"];
     return typeof icon === "string" && icon.startsWith("/")

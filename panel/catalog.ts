@@ -1,5 +1,5 @@
 // The panel's plans for sale, its site texts and the control calls that switch them.
-import { WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
+import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
 
 const GIB = 1024 * 1024 * 1024;
@@ -62,6 +62,18 @@ const EXTRA_PLANS: WireObject[] = [
     sort: 6,
   }),
 ];
+
+const METHOD_ICONS: Readonly<Record<string, string>> = {
+  balance: "/icons/balance.svg",
+  stripe: "/icons/card.svg",
+  alipay: "/icons/alipay.svg",
+};
+
+/** The payment methods, each with an icon drawn for the panel (panel/icons/, served by the side server). */
+export const PANEL_PAYMENT_METHODS: readonly WireObject[] = WIRE_PAYMENT_METHODS.map((m) => ({
+  ...m,
+  icon: METHOD_ICONS[String(m["platform"])] ?? m["icon"],
+}));
 
 /** The catalogs a test can switch to. */
 export const CATALOGS = {

@@ -1,8 +1,7 @@
 // Control calls that put hostile texts into everything the app draws, and that hand an account
 // what a user cannot get from the app alone (a trial, a balance).
-import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS } from "./catalog";
+import { CATALOGS, PANEL_PAYMENT_METHODS } from "./catalog";
 import { isWhole, type ControlAnswer } from "./content_seeds";
 import type { PanelStore } from "./store";
 
@@ -40,7 +39,7 @@ function restoreOnReset(store: PanelStore): void {
   const seed = store.seed.bind(store);
   store.seed = (scenario) => {
     restoreShared();
-    (store as { paymentMethods: WireObject[] }).paymentMethods = WIRE_PAYMENT_METHODS;
+    (store as { paymentMethods: readonly WireObject[] }).paymentMethods = PANEL_PAYMENT_METHODS;
     seed(scenario);
   };
 }
@@ -100,7 +99,7 @@ export function injectPayloads(store: PanelStore, payloads: readonly string[]): 
     plan["name"] = `${String(original["name"])} ${pick(payloads, i)}`;
     plan["description"] = hostileDescription(payloads, i * 3);
   });
-  (store as { paymentMethods: WireObject[] }).paymentMethods = WIRE_PAYMENT_METHODS.map((m, i) => ({
+  (store as { paymentMethods: readonly WireObject[] }).paymentMethods = PANEL_PAYMENT_METHODS.map((m, i) => ({
     ...m,
     name: `${String(m["name"])} ${pick(payloads, i)}`,
   }));

@@ -201,6 +201,37 @@ describe("faults seen by the client", () => {
   });
 });
 
+describe("icons", () => {
+  it("serves every payment method a drawn icon, and the group icons a plain initial", async () => {
+    t.setToken(await signIn());
+    const reply = await t.http.request(
+      "/v1/app/payment/methods",
+      {},
+      false,
+      HttpMethod.GET,
+      QVPaymentMethods,
+    );
+    const methods = reply.model!.list;
+    expect(methods.map((m) => m.platform)).toEqual(["balance", "stripe", "alipay"]);
+    const drawn = new Set<string>();
+    for (const method of methods) {
+      const res = await fetch(method.icon);
+      expect([method.name, res.status, res.headers.get("content-type")]).toEqual([
+        method.name,
+        200,
+        "image/svg+xml",
+      ]);
+      const svg = await res.text();
+      // A drawing, not the letter stand-in, and one of its own.
+      expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 48 48"/);
+      expect(svg).not.toContain("<text");
+      drawn.add(svg);
+    }
+    expect(drawn.size).toBe(methods.length);
+    expect(await (await fetch(`${t.panel.sideUrl}/icons/gaming.svg`)).text()).toContain(">G</text>");
+  });
+});
+
 describe("control endpoint", () => {
   it("seeds every named scenario and refuses unknown ones", async () => {
     for (const scenario of SCENARIOS) {

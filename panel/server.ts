@@ -1,5 +1,7 @@
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { fileURLToPath } from "node:url";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
 import { purchaseControl } from "./catalog";
 import { handleChatPage } from "./chat_page";
@@ -927,8 +929,15 @@ function controlSubscription(
   else sendJson(res, 404, { error: "no such subscription" });
 }
 
-/** A plain round icon with the name's initial: stand-ins for the panel's group and payment icons. */
+const ICON_DIR = new URL("./icons/", import.meta.url);
+
+/**
+ * The icon of a name (letters only): the drawing in panel/icons/ when there is one, else a plain
+ * round icon with the name's initial.
+ */
 function iconSvg(name: string): string {
+  const file = fileURLToPath(new URL(`${name}.svg`, ICON_DIR));
+  if (existsSync(file)) return readFileSync(file, "utf8");
   let hue = 0;
   for (const ch of name) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
   const initial = (name[0] ?? "?").toUpperCase();

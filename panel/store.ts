@@ -1,7 +1,12 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS, defaultPurchaseSwitches, siteTexts, type PurchaseSwitches } from "./catalog";
+import {
+  CATALOGS,
+  defaultPurchaseSwitches,
+  PANEL_PAYMENT_METHODS,
+  siteTexts,
+  type PurchaseSwitches,
+} from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
 import {
@@ -180,7 +185,7 @@ export class PanelStore {
   orders: PanelOrder[] = [];
   /** The catalog on sale and the order-detail failures still to come (control switches). */
   purchase: PurchaseSwitches = defaultPurchaseSwitches();
-  readonly paymentMethods: WireObject[] = WIRE_PAYMENT_METHODS;
+  readonly paymentMethods: readonly WireObject[] = PANEL_PAYMENT_METHODS;
   private tokens = new Map<string, TokenRecord>();
   private codes = new Map<string, CodeRecord>();
   private nextId = 100;
