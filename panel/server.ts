@@ -36,6 +36,8 @@ export interface PanelOptions {
   appOrigins?: string[];
   /** Where the panel's lines go (default the console). */
   log?: (line: string) => void;
+  /** How a verification code is told, in place of the stand-in's mail and text messages (default a log line). */
+  tellCode?: (account: string, code: string) => void;
   /**
    * Parts started with the panel once its hosts listen (node listeners, the socket channel);
    * each returns its own stop, run when the panel stops.
@@ -280,8 +282,9 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     };
   };
 
-  const tellCode = (account: string, code: string): void =>
-    log(`[panel] verification code for ${account}: ${code}`);
+  const tellCode =
+    options.tellCode ??
+    ((account: string, code: string): void => log(`[panel] verification code for ${account}: ${code}`));
 
   const envelope = (reply: ApiReply, encrypt: boolean): Record<string, unknown> => {
     const out: Record<string, unknown> = { code: reply.code, msg: reply.msg };

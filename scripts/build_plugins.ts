@@ -1,8 +1,8 @@
 // Build-time guards of the app: the settings a production build cannot do without, and the page's
 // script policy written into the page itself.
 import { loadEnv, type Plugin } from "vite";
-import { missingSettings } from "../src/core/build_settings";
-import { CONTENT_SECURITY_POLICY } from "./static_server";
+import { missingSettings } from "../src/core/build_settings.ts";
+import { CONTENT_SECURITY_POLICY } from "./static_server.ts";
 
 /** Fails a production build whose environment leaves a required setting empty, naming each one. */
 export function requireSettings(): Plugin {
