@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { closeGreeting, homeStatus, resetPanel, waitForMain } from "./support/app";
+import { closeGreeting, homeStatus, payOnCheckoutPage, resetPanel, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 const EMAIL = "reader@morvel.test";
@@ -29,8 +28,6 @@ async function toldCode(account: string): Promise<string> {
     .toMatch(/^\d{6}$/);
   return code!;
 }
-
-const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
 
 describe("a newcomer who follows the README", () => {
   const journey = useJourney();
@@ -66,15 +63,7 @@ describe("a newcomer who follows the README", () => {
     await page.getByTestId("purchase-method-1").click();
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await page.getByTestId("webview-screen").waitFor();
-    await frame(page).getByTestId("checkout-pay").click();
-    await expect
-      .poll(() => frame(page).getByTestId("checkout-status").textContent())
-      .toMatch(/Paid|Completed/);
-    await page.getByTestId("webview-app-bar-back").click();
-    await expect
-      .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 15_000 })
-      .toBe(ru("orderStatus.success.title"));
+    await payOnCheckoutPage(page, ru("orderStatus.success.title"));
     await page.getByTestId("order-status-app-bar-back").click();
     await page.getByTestId("purchase-app-bar-back").click();
 
