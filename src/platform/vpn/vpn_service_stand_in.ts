@@ -14,7 +14,7 @@ import { fetchProbe, type UrlProbe } from "./url_probe";
 export const FAILED_TEST_DELAY = 65535;
 
 /** How often the URL-test group is tested when the options name no interval (their default). */
-export const DEFAULT_URL_TEST_INTERVAL_MS = 30_000;
+const DEFAULT_URL_TEST_INTERVAL_MS = 30_000;
 
 type Status = "Stopped" | "Starting" | "Started" | "Stopping";
 
@@ -370,9 +370,9 @@ export class VpnServiceStandIn implements VpnPlugin {
     this.testMembers(tunnel, false);
   }
 
-  /** Measures every member and sends the new delays; a periodic test skips while one is running. */
-  private testMembers(tunnel: Tunnel, periodic: boolean): void {
-    if (periodic && tunnel.testing) return;
+  /** Measures every member and sends the new delays; `onlyWhenIdle` skips it while one runs. */
+  private testMembers(tunnel: Tunnel, onlyWhenIdle: boolean): void {
+    if (onlyWhenIdle && tunnel.testing) return;
     tunnel.testing = true;
     const generation = this.generation;
     void Promise.all(
