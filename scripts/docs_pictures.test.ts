@@ -22,7 +22,13 @@ describe("the README's pictures", () => {
     // A name in a template ("node_list_all_${theme}") stands for each value it can take.
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
     const taken = [...source.matchAll(/screenshot\(\s*["`]([^"`]+)["`]/g)].map(
-      (m) => new RegExp(`^${m[1]!.split(/\$\{[^}]+\}/).map(escape).join("[a-z_]+")}$`),
+      (m) =>
+        new RegExp(
+          `^${m[1]!
+            .split(/\$\{[^}]+\}/)
+            .map(escape)
+            .join("[a-z_]+")}$`,
+        ),
     );
     expect(taken.some((pattern) => pattern.test(name))).toBe(true);
   });

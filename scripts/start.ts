@@ -24,12 +24,12 @@ export function startFailure(error: unknown): string {
 }
 
 /** Where the start script writes, and whether it may use terminal colours. */
-export interface Console {
+export interface Terminal {
   line(text: string): void;
   colour: boolean;
 }
 
-const paint = (out: Console, code: string, text: string): string =>
+const paint = (out: Terminal, code: string, text: string): string =>
   out.colour ? `\u001b[${code}m${text}\u001b[0m` : text;
 
 /** A build that failed, with everything the bundler said. */
@@ -65,7 +65,7 @@ function filesIn(dir: string): { count: number; bytes: number } {
  * its asset listing would bury the address, so the build is told in one summary line. Whatever the
  * bundler does say (a warning) comes first, line by line.
  */
-export async function buildApp(out: Console, outDir = path.join(root, "dist")): Promise<void> {
+export async function buildApp(out: Terminal, outDir = path.join(root, "dist")): Promise<void> {
   const started = performance.now();
   const vite = path.join(root, "node_modules", "vite", "bin", "vite.js");
   const args = [
@@ -108,7 +108,7 @@ export interface StartOptions {
   distDir: string;
   port: number;
   panel: Omit<PanelOptions, "log" | "tellCode">;
-  out: Console;
+  out: Terminal;
 }
 
 /** The running app: its address, the panel, and a stop that closes both. */
@@ -201,7 +201,7 @@ function isAlive(pid: number): boolean {
 }
 
 async function main(): Promise<void> {
-  const out: Console = {
+  const out: Terminal = {
     line: (text) => console.log(text),
     colour: process.stdout.isTTY === true && process.env.NO_COLOR === undefined,
   };
