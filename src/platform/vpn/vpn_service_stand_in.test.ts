@@ -369,10 +369,12 @@ describe("url_test over real round trips", () => {
     await h.files.writeText(PATH, file);
     const active = h.collect("activeGroups");
     await h.call("start", { path: PATH, name: "MorvelVPN" });
-    await vi.waitFor(() => expect(active).toHaveLength(1));
+    // The groups as the tunnel starts, then the results of its own first test.
+    await vi.waitFor(() => expect(active.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
+    const seen = active.length;
     await h.call("url_test", { groupTag: "select" });
-    await vi.waitFor(() => expect(active).toHaveLength(2), { timeout: 4000 });
-    const [select, auto] = JSON.parse(String(values(active)[1])) as {
+    await vi.waitFor(() => expect(active.length).toBeGreaterThan(seen), { timeout: 4000 });
+    const [select, auto] = JSON.parse(String(values(active).at(-1))) as {
       selected: string;
       items: { tag: string; "url-test-delay": number }[];
     }[];
