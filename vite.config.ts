@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { PANEL_PAGE_PATHS } from "./panel/checkout_page";
-import { panelEnv } from "./panel/env";
-import { policyMeta, requireSettings } from "./scripts/build_plugins";
+import { PANEL_PAGE_PATHS } from "./panel/checkout_page.ts";
+import { panelEnv } from "./panel/env.ts";
+import { policyMeta, requireSettings } from "./scripts/build_plugins.ts";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {

@@ -44,6 +44,11 @@ describe("the home screen", () => {
     await page.getByTestId("home-switch").click();
     await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
     await expect.poll(() => page.getByTestId("home-switch").getAttribute("aria-checked")).toBe("true");
+    // In automatic mode the tunnel's own first test of its URL-test group brings the latency in.
+    await expect
+      .poll(() => page.getByTestId("home-latency-text").textContent(), { timeout: 5000 })
+      .toMatch(/^\d+ms$/);
+    expect(await page.getByTestId("home-node-name").textContent()).toMatch(/\(auto\)/);
     await page.waitForTimeout(1500);
     await journey.screenshot("home_connected_dark");
     await page.getByTestId("home-switch").click();

@@ -123,7 +123,7 @@ describe("invite, statistics and announcements", () => {
   it.each(["light", "dark"] as const)(
     "statistics (%s): the chosen week ending today, the streaks and the longest connection",
     async (theme) => {
-      await control("online-stats", {
+      const reply = await control<{ weekly_stats: Array<{ day_name: string }> }>("online-stats", {
         hours: [1, 2, 3, 4.5, 0, 6, 8],
         currentDays: 3,
         highestDays: 9,
@@ -143,8 +143,9 @@ describe("invite, statistics and announcements", () => {
       const today = await page.evaluate(() => (new Date().getDay() + 6) % 7);
       expect(week).toHaveLength(7);
       expect(week[6]).toMatch(new RegExp(`^${names[today]}: `));
-      // Positions carry the days of the reply, Monday first; only the labels turn.
+      // Positions carry the days of the reply, today last, each under the name the panel gave it.
       expect(week.map((entry) => Number(entry.split(": ")[1]))).toEqual([1, 2, 3, 4.5, 0, 6, 8]);
+      expect(week.map((entry) => entry.split(": ")[0])).toEqual(reply.weekly_stats.map((d) => d.day_name));
       await page.getByTestId("statistics-chart").locator("canvas").waitFor();
       await page.waitForTimeout(400); // the chart's animation has ended
       await journey.screenshot(`info_statistics_${theme}`);

@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import {
@@ -6,6 +5,7 @@ import {
   control,
   homeStatus,
   openApp,
+  payOnCheckoutPage,
   resetPanel,
   signInOnSheet,
   switchSubscription,
@@ -23,7 +23,6 @@ interface PanelSubscription {
 
 const subscriptions = async () =>
   (await control<{ subscriptions: PanelSubscription[] }>("subscriptions")).subscriptions;
-const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
 
 describe("a returning user", () => {
   const journey = useJourney();
@@ -63,15 +62,7 @@ describe("a returning user", () => {
     await page.getByTestId("purchase-method-1").click();
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await page.getByTestId("webview-screen").waitFor();
-    await frame(page).getByTestId("checkout-pay").click();
-    await expect
-      .poll(() => frame(page).getByTestId("checkout-status").textContent())
-      .toMatch(/Paid|Completed/);
-    await page.getByTestId("webview-app-bar-back").click();
-    await expect
-      .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 15_000 })
-      .toBe("Payment successful");
+    await payOnCheckoutPage(page, "Payment successful");
     const renewed = (await subscriptions()).find((s) => s.id === premium.id)!;
     expect(renewed.expireMs).toBeGreaterThan(premium.expireMs);
     await page.getByTestId("order-status-app-bar-back").click();

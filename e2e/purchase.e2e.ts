@@ -216,6 +216,7 @@ describe("the purchase screen and site texts look finished", () => {
     ["/v1/common/site/tos", "Terms of Service", "h1", "Terms of service"],
     ["/v1/common/site/privacy", "Privacy Policy", "h2", "Privacy policy"],
   ])("%s is drawn sanitised with inert links", async (url, title, heading, text) => {
+    await resetPanel("hostile-site-texts");
     const page = journey.page();
     await openSignedIn(page, journey.appUrl(), url.endsWith("tos") ? "light" : "dark");
     await page.evaluate(

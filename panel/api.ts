@@ -1,7 +1,7 @@
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
 import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
-import { PANEL_SITE_TEXT } from "./catalog";
 import { PANEL_CONTACTS } from "./contacts";
+import { onlineStatsReply } from "./content_seeds";
 import { ParamError, type Params } from "./params";
 import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
@@ -130,11 +130,13 @@ function orderDetail(store: PanelStore, order: PanelOrder): WireObject {
   };
 }
 
-/** The records with their icon paths made absolute on the side server. */
-function withIcons(records: WireObject[], assetBase: string): WireObject[] {
+/** Copies of the records with their icon paths made absolute on the side server. */
+function withIcons(records: readonly WireObject[], assetBase: string): WireObject[] {
   return records.map((r) => {
     const icon = r["icon"];
-    return typeof icon === "string" && icon.startsWith("/") ? { ...r, icon: `${assetBase}${icon}` } : r;
+    return typeof icon === "string" && icon.startsWith("/")
+      ? { ...r, icon: `${assetBase}${icon}` }
+      : { ...r };
   });
 }
 
@@ -279,17 +281,17 @@ const ROUTES: Record<string, Route> = {
   "/v1/common/site/privacy": {
     method: "GET",
     guarded: false,
-    handler: ({ params }) => {
+    handler: ({ params, store }) => {
       params.text("url", { optional: true });
-      return ok({ ...PANEL_SITE_TEXT });
+      return ok({ ...store.siteTexts });
     },
   },
   "/v1/common/site/tos": {
     method: "GET",
     guarded: false,
-    handler: ({ params }) => {
+    handler: ({ params, store }) => {
       params.text("url", { optional: true });
-      return ok({ ...PANEL_SITE_TEXT });
+      return ok({ ...store.siteTexts });
     },
   },
   "/v1/public/user/affiliate/count": {
@@ -317,7 +319,7 @@ const ROUTES: Record<string, Route> = {
   "/v1/app/user/online_time/statistics": {
     method: "GET",
     guarded: true,
-    handler: ({ store }) => ok(structuredClone(store.onlineStats)),
+    handler: ({ store, user }) => ok(onlineStatsReply(user.online, store.now())),
   },
   "/v1/app/announcement/list": {
     method: "GET",

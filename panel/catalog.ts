@@ -1,6 +1,5 @@
 // The panel's plans for sale, its site texts and the control calls that switch them.
-import { WIRE_WEB_TEXT } from "../src/test/fixtures/wire_content";
-import { WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
+import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
 
 const GIB = 1024 * 1024 * 1024;
@@ -64,6 +63,18 @@ const EXTRA_PLANS: WireObject[] = [
   }),
 ];
 
+const METHOD_ICONS: Readonly<Record<string, string>> = {
+  balance: "/icons/balance.svg",
+  stripe: "/icons/card.svg",
+  alipay: "/icons/alipay.svg",
+};
+
+/** The payment methods, each with an icon drawn for the panel (panel/icons/, served by the side server). */
+export const PANEL_PAYMENT_METHODS: readonly WireObject[] = WIRE_PAYMENT_METHODS.map((m) => ({
+  ...m,
+  icon: METHOD_ICONS[String(m["platform"])] ?? m["icon"],
+}));
+
 /** The catalogs a test can switch to. */
 export const CATALOGS = {
   default: [...WIRE_PLANS, ...EXTRA_PLANS],
@@ -72,24 +83,60 @@ export const CATALOGS = {
 } as const;
 export type CatalogName = keyof typeof CATALOGS;
 
-/**
- * The site texts: the terms in Markdown and the privacy policy in HTML, each carrying markup a
- * text view must never run.
- */
-export const PANEL_SITE_TEXT: WireObject = {
-  privacy_policy: `${String(WIRE_WEB_TEXT["privacy_policy"])}<p>Questions: <a href="https://morvel.example/privacy">morvel.example/privacy</a></p><img src="x" onerror="window.__qvXss=(window.__qvXss||0)+1">`,
-  tos_content: [
-    "# Terms of service",
-    "",
-    "**Use the service lawfully.** One account per person; *plans renew only when you renew them*.",
-    "",
-    "- Refunds within 7 days of purchase",
+const TERMS = [
+  "# Terms of service",
+  "",
+  "**Use the service lawfully.** One account per person; *plans renew only when you renew them*.",
+  "",
+  "## Your account",
+  "",
+  "- Keep your password to yourself: what is done with your account is your responsibility.",
+  "- A plan covers the number of devices it names, signed in at the same time.",
+  "",
+  "## Payments and refunds",
+  "",
+  "- Prices are shown before you pay and include every fee.",
+  "- Refunds within 7 days of purchase while less than 10 GB of the plan has been used.",
+  "",
+  "## Fair use",
+  "",
+  "- No attacks on other networks, no spam, no unlawful material.",
+  "- An account that breaks these terms may be suspended; we tell you why first.",
+  "",
+  "Questions: support@morvelvpn.example",
+].join("\n");
+
+// HTML without any of the marks that would make a text count as Markdown.
+const PRIVACY = [
+  "<h2>Privacy policy</h2>",
+  "<p>We keep only what is needed to run your account. We do not log the sites you visit, the addresses you connect to or what you send through the tunnel.</p>",
+  "<h3>What we keep</h3>",
+  "<ul><li>Your e-mail address or phone number, and a salted hash of your password.</li><li>Your plan, its period and the traffic used, so that its limits can apply.</li><li>Your orders and payments, for as long as bookkeeping law asks.</li></ul>",
+  "<h3>Your choices</h3>",
+  "<p>You can delete your account in the app at any time (Settings, Delete account); everything but the orders we must keep goes with it.</p>",
+  "<p>Questions: <b>privacy@morvelvpn.example</b></p>",
+].join("");
+
+/** Markup a text view must draw as text and never run: scripts, handlers and script links. */
+const SCRIPT_BITS = {
+  html: '<p>Questions: <a href="https://morvel.example/privacy">morvel.example/privacy</a></p><img src="x" onerror="window.__qvXss=(window.__qvXss||0)+1">',
+  markdown: [
     "- [Contact support](https://morvel.example/support)",
     "",
     '<script>window.__qvXss=(window.__qvXss||0)+1</script><img src="x" onerror="window.__qvXss=(window.__qvXss||0)+1">',
     "[Run me](javascript:window.__qvXss=(window.__qvXss||0)+1)",
   ].join("\n"),
 };
+
+/**
+ * The site texts, the terms in Markdown and the privacy policy in HTML: plain demo texts, or
+ * (`hostile`) the same carrying markup that must never run.
+ */
+export function siteTexts(hostile = false): WireObject {
+  return hostile
+    ? { privacy_policy: `${PRIVACY}${SCRIPT_BITS.html}`, tos_content: `${TERMS}\n\n${SCRIPT_BITS.markdown}` }
+    : { privacy_policy: PRIVACY, tos_content: TERMS };
+}
 
 /** The purchase switches of the store that the control endpoint changes. */
 export interface PurchaseSwitches {

@@ -1,4 +1,4 @@
-import { CHAT_PAGE_PATH } from "./chat_page";
+import { CHAT_PAGE_PATH } from "./chat_page.ts";
 import type { PanelOrder } from "./store";
 
 const STATUS_TEXT: Record<number, string> = {

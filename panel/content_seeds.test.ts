@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { isHttpError } from "@/app/network/http_error";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { startTestPanel, type TestPanel } from "@/test/panel_harness";
+import { demoOnlineHistory, onlineStatsReply } from "./content_seeds";
 import { DEMO_ACCOUNT } from "./store";
 
 let harness: TestPanel;
@@ -82,5 +83,59 @@ describe("the panel's content controls", () => {
       ["online-stats", { hours: [1, 2, 3, 4, 5, 6, 25] }],
     ] as const)
       expect((await control(path, body)).status).toBe(400);
+  });
+
+  it.each([
+    ["a Saturday", new Date(2026, 0, 3, 12), "Sun Mon Tue Wed Thu Fri Sat"],
+    ["a Sunday just after midnight", new Date(2026, 0, 4, 0, 5), "Mon Tue Wed Thu Fri Sat Sun"],
+    ["a Wednesday just before midnight", new Date(2026, 0, 7, 23, 55), "Thu Fri Sat Sun Mon Tue Wed"],
+  ])("on %s the week ends today, each day under its own name", (_when, now, names) => {
+    const reply = onlineStatsReply(demoOnlineHistory(), now.getTime());
+    const week = reply["weekly_stats"] as Array<{ day: number; day_name: string; hours: number }>;
+    expect(week.map((d) => d.day)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(week.map((d) => d.day_name).join(" ")).toBe(names);
+    expect(week.map((d) => d.hours)).toEqual(demoOnlineHistory().hours);
+  });
+
+  it("answers each account its own figures: a week for the demo account, zeros for a newcomer", async () => {
+    const demo = await api().qv_getUserOnlineTimeStatistics();
+    if (isHttpError(demo)) throw new Error(`statistics failed: ${demo.code}`);
+    const hours = demo.weeklyStats.map((s) => s.hours);
+    const records = demo.connectionRecords;
+    // Believable: the streak is the run of days online up to today, the longest connection fits a day.
+    const run = hours.length - 1 - hours.lastIndexOf(0);
+    expect(records.currentContinuousDays).toBe(run);
+    expect(records.historyContinuousDays).toBeGreaterThanOrEqual(run);
+    expect(records.longestSingleConnection).toBeLessThanOrEqual(24);
+    expect(Math.max(...hours)).toBeLessThanOrEqual(12);
+
+    const newcomer = harness.panel.store.addUser({ email: "new@morvel.test", password: "Fresh-1234" });
+    harness.setToken(harness.panel.store.issueToken(newcomer));
+    const fresh = await api().qv_getUserOnlineTimeStatistics();
+    expect(!isHttpError(fresh) && fresh.weeklyStats.map((s) => s.hours)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(!isHttpError(fresh) && fresh.connectionRecords).toMatchObject({
+      currentContinuousDays: 0,
+      historyContinuousDays: 0,
+      longestSingleConnection: 0,
+    });
+  });
+
+  it.each([
+    ["default", false],
+    ["hostile-site-texts", true],
+  ] as const)("the %s scenario's site texts carry script markup: %s", async (scenario, hostile) => {
+    harness.panel.reset(scenario);
+    const texts: string[] = [];
+    for (const path of ["/v1/common/site/tos", "/v1/common/site/privacy"]) {
+      const res = await fetch(`${harness.panel.apiUrls[0]}${path}?url=${encodeURIComponent(path)}`);
+      const { data } = (await res.json()) as { data: { tos_content: string; privacy_policy: string } };
+      texts.push(path.endsWith("tos") ? data.tos_content : data.privacy_policy);
+    }
+    const scripted = (text: string) => /<script|onerror=|javascript:/i.test(text);
+    expect(texts.map(scripted)).toEqual([hostile, hostile]);
+    // The demo texts read as a newcomer expects: the terms in Markdown, the privacy policy in HTML.
+    expect(texts[0]).toMatch(/^# Terms of service\n/);
+    expect(texts[1]).toMatch(/^<h2>Privacy policy<\/h2>/);
+    expect(texts[1]).not.toMatch(/\*\*|\*|#|- |\[/);
   });
 });

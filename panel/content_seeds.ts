@@ -1,12 +1,21 @@
-import { WIRE_ANNOUNCEMENTS, WIRE_ONLINE_STATS } from "../src/test/fixtures/wire_content";
+import { WIRE_ANNOUNCEMENTS } from "../src/test/fixtures/wire_content";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
 import type { PanelStore } from "./store";
 
 const HOUR = 60 * 60 * 1000;
 
-/** The default feed: the demo announcements, pinned first and newest first. */
-export function defaultAnnouncements(): WireObject[] {
-  return [...WIRE_ANNOUNCEMENTS].sort(
+/**
+ * The default feed: the demo announcements, pinned first and newest first, moved in time so that
+ * the newest is a day old and the others keep their spacing behind it.
+ */
+export function defaultAnnouncements(nowMs: number): WireObject[] {
+  const newest = Math.max(...WIRE_ANNOUNCEMENTS.map((a) => Number(a["created_at"])));
+  const shift = nowMs - 24 * HOUR - newest;
+  return WIRE_ANNOUNCEMENTS.map((a): WireObject => ({
+    ...a,
+    created_at: Number(a["created_at"]) + shift,
+    updated_at: Number(a["updated_at"]) + shift,
+  })).sort(
     (a, b) => Number(b["pinned"]) - Number(a["pinned"]) || Number(b["created_at"]) - Number(a["created_at"]),
   );
 }
@@ -50,25 +59,47 @@ export function announcementPages(newestMs: number): WireObject[] {
   return out;
 }
 
-/** Online-time statistics of a chosen week (Monday first) and records. */
-export function onlineStats(
-  hours: readonly number[],
-  records: { currentDays?: number; highestDays?: number; longestHours?: number } = {},
-): WireObject {
-  const names = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
-  return {
-    weekly_stats: hours.map((h, i) => ({ day: i + 1, day_name: names[i] ?? "", hours: h })),
-    connection_records: {
-      current_continuous_days: records.currentDays ?? 0,
-      history_continuous_days: records.highestDays ?? 0,
-      longest_single_connection: records.longestHours ?? 0,
-    },
-  };
+/** A user's time online: the hours of the last seven days, oldest first and today last, and records. */
+export interface OnlineHistory {
+  hours: number[];
+  currentDays: number;
+  highestDays: number;
+  longestHours: number;
 }
 
-/** The default statistics of the demo account. */
-export function defaultOnlineStats(): WireObject {
-  return structuredClone(WIRE_ONLINE_STATS);
+/** An account that has never connected. */
+export function noOnlineHistory(): OnlineHistory {
+  return { hours: [0, 0, 0, 0, 0, 0, 0], currentDays: 0, highestDays: 0, longestHours: 0 };
+}
+
+/**
+ * The demo account's week: an evening or two most days, one day off; the streak counts the days
+ * online up to today, and the longest connection fits inside the longest day.
+ */
+export function demoOnlineHistory(): OnlineHistory {
+  return { hours: [1.5, 0, 2.25, 3.5, 1, 4.75, 0.5], currentDays: 5, highestDays: 9, longestHours: 4 };
+}
+
+const WEEKDAY_NAMES = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+
+/**
+ * The statistics reply of a history as the app reads it: "day" 7 is today (on the panel's clock,
+ * local time) and "day" 1 six days before, each with the short name of its own weekday.
+ */
+export function onlineStatsReply(history: OnlineHistory, nowMs: number): WireObject {
+  const today = new Date(nowMs).getDay();
+  return {
+    weekly_stats: history.hours.map((hours, i) => ({
+      day: i + 1,
+      day_name: WEEKDAY_NAMES[(today + i + 1) % 7] ?? "",
+      hours,
+    })),
+    connection_records: {
+      current_continuous_days: history.currentDays,
+      history_continuous_days: history.highestDays,
+      longest_single_connection: history.longestHours,
+    },
+  };
 }
 
 /** A control call's answer. */
@@ -99,7 +130,7 @@ export function contentControl(
       if (failPages !== undefined && !(Array.isArray(failPages) && failPages.every((p) => isWhole(p, 1))))
         return { status: 400, body: { error: "failPages must be a list of page numbers" } };
       if (seed === "pages") store.announcements = announcementPages(store.now());
-      if (seed === "default") store.announcements = defaultAnnouncements();
+      if (seed === "default") store.announcements = defaultAnnouncements(store.now());
       if (Array.isArray(failPages)) store.failingAnnouncementPages = new Set(failPages as number[]);
       return {
         status: 200,
@@ -129,8 +160,10 @@ export function contentControl(
       };
     }
     case "POST /control/online-stats": {
+      const user = store.users.find((u) => u.id === (body["userId"] ?? store.users[0]?.id));
       const hours = body["hours"];
       const counts = [body["currentDays"], body["highestDays"], body["longestHours"]];
+      if (user === undefined) return { status: 404, body: { error: "no such user" } };
       if (
         !(
           Array.isArray(hours) &&
@@ -142,15 +175,17 @@ export function contentControl(
         return {
           status: 400,
           body: {
-            error: "hours: seven numbers 0 to 24, Monday first; currentDays, highestDays, longestHours whole",
+            error:
+              "hours: seven numbers 0 to 24, six days ago first and today last; currentDays, highestDays, longestHours whole",
           },
         };
-      store.onlineStats = onlineStats(hours as number[], {
-        currentDays: counts[0] as number | undefined,
-        highestDays: counts[1] as number | undefined,
-        longestHours: counts[2] as number | undefined,
-      });
-      return { status: 200, body: store.onlineStats };
+      user.online = {
+        hours: [...(hours as number[])],
+        currentDays: (counts[0] as number | undefined) ?? 0,
+        highestDays: (counts[1] as number | undefined) ?? 0,
+        longestHours: (counts[2] as number | undefined) ?? 0,
+      };
+      return { status: 200, body: onlineStatsReply(user.online, store.now()) };
     }
     default:
       return null;

@@ -86,8 +86,13 @@ export class FaultBoard {
   }
 }
 
-/** Breaks the type of one field of reply data (a number becomes a text, anything else a number). */
-export function breakField(data: Record<string, unknown>, field?: string): boolean {
+/**
+ * A copy of reply data with the type of one field broken (a number becomes a text, anything else a
+ * number); null when there is no such field. The data itself is left alone: replies are often the
+ * store's own records, and a fault must end when it is deleted.
+ */
+export function breakField(data: Record<string, unknown>, field?: string): Record<string, unknown> | null {
+  const copy = structuredClone(data);
   const visit = (value: unknown): boolean => {
     if (Array.isArray(value)) return value.some(visit);
     if (typeof value !== "object" || value === null) return false;
@@ -100,5 +105,5 @@ export function breakField(data: Record<string, unknown>, field?: string): boole
     }
     return Object.values(o).some(visit);
   };
-  return visit(data);
+  return visit(copy) ? copy : null;
 }

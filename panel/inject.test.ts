@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startTestPanel, type TestPanel } from "@/test/panel_harness";
 import { WIRE_NODE_GROUPS } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS, PANEL_SITE_TEXT } from "./catalog";
+import { CATALOGS, siteTexts } from "./catalog";
 import { DEMO_ACCOUNT } from "./store";
 
 let harness: TestPanel;
@@ -25,7 +25,6 @@ const P = ["<img src=x onerror=a()>", "[x](javascript:b())"];
 
 describe("the injection and account controls", () => {
   it("puts the payloads into every drawn text, keeps node tags on the renamed groups, and a reset undoes all", async () => {
-    const site = structuredClone(PANEL_SITE_TEXT);
     const groups = structuredClone(WIRE_NODE_GROUPS);
     const plans = structuredClone([...CATALOGS.default]);
     expect((await control("inject", { payloads: P })).status).toBe(200);
@@ -36,8 +35,8 @@ describe("the injection and account controls", () => {
       ...WIRE_NODE_GROUPS.map((g) => g["name"]),
       ...CATALOGS.default.flatMap((p) => [p["name"], p["description"]]),
       ...store.paymentMethods.map((m) => m["name"]),
-      PANEL_SITE_TEXT["privacy_policy"],
-      PANEL_SITE_TEXT["tos_content"],
+      store.siteTexts["privacy_policy"],
+      store.siteTexts["tos_content"],
     ].map(String);
     expect(texts.filter((t) => !P.some((p) => t.includes(p.replace(/"/g, '\\"')) || t.includes(p)))).toEqual(
       [],
@@ -49,7 +48,7 @@ describe("the injection and account controls", () => {
     expect(tags.every((t) => groupNames.has(t))).toBe(true);
 
     harness.panel.reset();
-    expect(PANEL_SITE_TEXT).toEqual(site);
+    expect(harness.panel.store.siteTexts).toEqual(siteTexts());
     expect(WIRE_NODE_GROUPS).toEqual(groups);
     expect([...CATALOGS.default]).toEqual(plans);
     expect(harness.panel.store.paymentMethods.map((m) => m["name"])).toEqual(["Balance", "Card", "Alipay"]);

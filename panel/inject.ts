@@ -1,8 +1,7 @@
 // Control calls that put hostile texts into everything the app draws, and that hand an account
 // what a user cannot get from the app alone (a trial, a balance).
-import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS, PANEL_SITE_TEXT } from "./catalog";
+import { CATALOGS, PANEL_PAYMENT_METHODS } from "./catalog";
 import { isWhole, type ControlAnswer } from "./content_seeds";
 import type { PanelStore } from "./store";
 
@@ -15,7 +14,6 @@ const MAX_PAYLOAD_LENGTH = 2000;
 interface Originals {
   groups: WireObject[];
   plans: WireObject[];
-  site: WireObject;
 }
 
 let originals: Originals | null = null;
@@ -25,25 +23,23 @@ function restoreShared(): void {
   if (originals === null) return;
   WIRE_NODE_GROUPS.forEach((g, i) => Object.assign(g, originals!.groups[i]));
   CATALOGS.default.forEach((p, i) => Object.assign(p, originals!.plans[i]));
-  Object.assign(PANEL_SITE_TEXT, originals.site);
 }
 
 /**
- * The group, plan and site texts are shared fixtures rather than seeded data, so a reset must put
+ * The group and plan texts are shared fixtures rather than seeded data, so a reset must put
  * them back itself: the store's seeding is wrapped once to do so.
  */
 function restoreOnReset(store: PanelStore): void {
   originals ??= {
     groups: structuredClone(WIRE_NODE_GROUPS),
     plans: structuredClone([...CATALOGS.default]),
-    site: structuredClone(PANEL_SITE_TEXT),
   };
   if (restoring.has(store)) return;
   restoring.add(store);
   const seed = store.seed.bind(store);
   store.seed = (scenario) => {
     restoreShared();
-    (store as { paymentMethods: WireObject[] }).paymentMethods = WIRE_PAYMENT_METHODS;
+    (store as { paymentMethods: readonly WireObject[] }).paymentMethods = PANEL_PAYMENT_METHODS;
     seed(scenario);
   };
 }
@@ -103,13 +99,14 @@ export function injectPayloads(store: PanelStore, payloads: readonly string[]): 
     plan["name"] = `${String(original["name"])} ${pick(payloads, i)}`;
     plan["description"] = hostileDescription(payloads, i * 3);
   });
-  (store as { paymentMethods: WireObject[] }).paymentMethods = WIRE_PAYMENT_METHODS.map((m, i) => ({
+  (store as { paymentMethods: readonly WireObject[] }).paymentMethods = PANEL_PAYMENT_METHODS.map((m, i) => ({
     ...m,
     name: `${String(m["name"])} ${pick(payloads, i)}`,
   }));
-  PANEL_SITE_TEXT["privacy_policy"] = `<h2>Privacy ${payloads[0] ?? ""}</h2>${all}`;
-  PANEL_SITE_TEXT["tos_content"] =
-    `# Terms ${payloads[1] ?? ""}\n\n${payloads.map((p) => `- ${p}`).join("\n")}`;
+  store.siteTexts = {
+    privacy_policy: `<h2>Privacy ${payloads[0] ?? ""}</h2>${all}`,
+    tos_content: `# Terms ${payloads[1] ?? ""}\n\n${payloads.map((p) => `- ${p}`).join("\n")}`,
+  };
   return { payloads: payloads.length, announcements: store.announcements.length, nodes };
 }
 

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { QVNodeList } from "@/app/model/response/qv_node_list";
+import { QVPackageList } from "@/app/model/response/qv_package_list";
+import { QVPaymentMethods } from "@/app/model/response/qv_payment_methods";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
+import type { ModelType } from "@/app/network/entity_from_json_util";
 import { HttpMethod } from "@/app/network/http_method";
 import { startTestPanel, TEST_PASSPHRASE, type TestPanel } from "@/test/panel_harness";
 import { PanelCipher, panelTimeText } from "./cipher";
@@ -170,8 +174,61 @@ describe("faults seen by the client", () => {
     expect((await fetch(control("faults")).then((r) => r.json())) as unknown).toEqual({ faults: [] });
   });
 
+  it.each([
+    ["payment methods", "/v1/app/payment/methods", "id", QVPaymentMethods, -90000],
+    ["plans for sale", "/v1/app/subscribe/list", "unit_price", QVPackageList, -90000],
+    // The node reader never fails: the broken address shows in the reply instead.
+    ["nodes", "/v1/app/node/list", "server_addr", QVNodeList, 200],
+  ] as const)(
+    "a wrong-typed field in the %s ends with its fault",
+    async (_name, path, field, model, during) => {
+      const params = path === "/v1/app/node/list" ? { id: t.panel.store.subscriptions[0]!.id } : {};
+      const call = () =>
+        t.http.request<unknown>(path, params, false, HttpMethod.GET, model as ModelType<unknown>);
+      const before = await call();
+      expect(before.retCode).toBe(200);
+      await fault({ kind: "wrongType", path, field });
+      const broken = await call();
+      expect(broken.retCode).toBe(during);
+      if (during === 200) expect(broken.model).not.toEqual(before.model);
+      await fetch(control("faults"), { method: "DELETE" });
+      expect((await call()).model).toEqual(before.model);
+    },
+  );
+
   it("refuses a fault it does not know", async () => {
     expect((await fetch(control("faults"), { method: "POST", body: '{"kind":"meteor"}' })).status).toBe(400);
+  });
+});
+
+describe("icons", () => {
+  it("serves every payment method a drawn icon, and the group icons a plain initial", async () => {
+    t.setToken(await signIn());
+    const reply = await t.http.request(
+      "/v1/app/payment/methods",
+      {},
+      false,
+      HttpMethod.GET,
+      QVPaymentMethods,
+    );
+    const methods = reply.model!.list;
+    expect(methods.map((m) => m.platform)).toEqual(["balance", "stripe", "alipay"]);
+    const drawn = new Set<string>();
+    for (const method of methods) {
+      const res = await fetch(method.icon);
+      expect([method.name, res.status, res.headers.get("content-type")]).toEqual([
+        method.name,
+        200,
+        "image/svg+xml",
+      ]);
+      const svg = await res.text();
+      // A drawing, not the letter stand-in, and one of its own.
+      expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 48 48"/);
+      expect(svg).not.toContain("<text");
+      drawn.add(svg);
+    }
+    expect(drawn.size).toBe(methods.length);
+    expect(await (await fetch(`${t.panel.sideUrl}/icons/gaming.svg`)).text()).toContain(">G</text>");
   });
 });
 

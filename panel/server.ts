@@ -1,5 +1,7 @@
+import { existsSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { fileURLToPath } from "node:url";
 import { routeTable, findRoute, PanelCodes, type ApiReply } from "./api";
 import { purchaseControl } from "./catalog";
 import { handleChatPage } from "./chat_page";
@@ -34,6 +36,8 @@ export interface PanelOptions {
   appOrigins?: string[];
   /** Where the panel's lines go (default the console). */
   log?: (line: string) => void;
+  /** How a verification code is told, in place of the stand-in's mail and text messages (default a log line). */
+  tellCode?: (account: string, code: string) => void;
   /**
    * Parts started with the panel once its hosts listen (node listeners, the socket channel);
    * each returns its own stop, run when the panel stops.
@@ -278,8 +282,9 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
     };
   };
 
-  const tellCode = (account: string, code: string): void =>
-    log(`[panel] verification code for ${account}: ${code}`);
+  const tellCode =
+    options.tellCode ??
+    ((account: string, code: string): void => log(`[panel] verification code for ${account}: ${code}`));
 
   const envelope = (reply: ApiReply, encrypt: boolean): Record<string, unknown> => {
     const out: Record<string, unknown> = { code: reply.code, msg: reply.msg };
@@ -405,7 +410,8 @@ export async function startPanel(options: PanelOptions): Promise<PanelHandle> {
       return;
     }
     const wrong = hit("wrongType");
-    if (wrong !== undefined && result.data !== undefined) breakField(result.data, wrong.field);
+    if (wrong !== undefined && result.data !== undefined)
+      result.data = breakField(result.data, wrong.field) ?? result.data;
     sendJson(res, result.status ?? 200, envelope(result, isApp && settings.encryptReplies), cors);
   };
 
@@ -926,8 +932,15 @@ function controlSubscription(
   else sendJson(res, 404, { error: "no such subscription" });
 }
 
-/** A plain round icon with the name's initial: stand-ins for the panel's group and payment icons. */
+const ICON_DIR = new URL("./icons/", import.meta.url);
+
+/**
+ * The icon of a name (letters only): the drawing in panel/icons/ when there is one, else a plain
+ * round icon with the name's initial.
+ */
 function iconSvg(name: string): string {
+  const file = fileURLToPath(new URL(`${name}.svg`, ICON_DIR));
+  if (existsSync(file)) return readFileSync(file, "utf8");
   let hue = 0;
   for (const ch of name) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
   const initial = (name[0] ?? "?").toUpperCase();

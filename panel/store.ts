@@ -1,10 +1,20 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
-import { WIRE_PAYMENT_METHODS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
-import { CATALOGS, defaultPurchaseSwitches, type PurchaseSwitches } from "./catalog";
+import {
+  CATALOGS,
+  defaultPurchaseSwitches,
+  PANEL_PAYMENT_METHODS,
+  siteTexts,
+  type PurchaseSwitches,
+} from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
 import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
-import { defaultAnnouncements, defaultOnlineStats } from "./content_seeds";
+import {
+  defaultAnnouncements,
+  demoOnlineHistory,
+  noOnlineHistory,
+  type OnlineHistory,
+} from "./content_seeds";
 
 /** The demo accounts printed by `npm start`. */
 export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
@@ -13,6 +23,7 @@ export const DEMO_PHONE = { areaCode: "86", telephone: "13800138000", password: 
 /** The named scenarios the control endpoint seeds. */
 export const SCENARIOS = [
   "default",
+  "hostile-site-texts",
   "trial",
   "last-day",
   "expired",
@@ -45,6 +56,8 @@ export interface PanelUser {
   avatar: string;
   registers: number;
   commission: number;
+  /** What the online-time statistics call answers for the user. */
+  online: OnlineHistory;
 }
 
 export interface UserSubscription {
@@ -172,7 +185,7 @@ export class PanelStore {
   orders: PanelOrder[] = [];
   /** The catalog on sale and the order-detail failures still to come (control switches). */
   purchase: PurchaseSwitches = defaultPurchaseSwitches();
-  readonly paymentMethods: WireObject[] = WIRE_PAYMENT_METHODS;
+  readonly paymentMethods: readonly WireObject[] = PANEL_PAYMENT_METHODS;
   private tokens = new Map<string, TokenRecord>();
   private codes = new Map<string, CodeRecord>();
   private nextId = 100;
@@ -185,10 +198,10 @@ export class PanelStore {
   private nodeAddresses: readonly NodeAddress[] = [];
   /** The announcement feed in the order the list call pages through it. */
   announcements: WireObject[] = [];
+  /** The terms and privacy texts. */
+  siteTexts: WireObject = siteTexts();
   /** Pages of the announcement list that answer with an error. */
   failingAnnouncementPages = new Set<number>();
-  /** What the online-time statistics call answers. */
-  onlineStats: WireObject = {};
 
   constructor(scenario: ScenarioName = "default") {
     this.seed(scenario);
@@ -245,12 +258,13 @@ export class PanelStore {
     this.codes.clear();
     this.lastCode = null;
     this.nextId = 100;
-    this.announcements = defaultAnnouncements();
+    this.announcements = defaultAnnouncements(this.now());
+    this.siteTexts = siteTexts(scenario === "hostile-site-texts");
     this.failingAnnouncementPages = new Set();
-    this.onlineStats = defaultOnlineStats();
     const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
     demo.registers = 3;
     demo.commission = 1250;
+    demo.online = demoOnlineHistory();
     this.addUser({
       areaCode: DEMO_PHONE.areaCode,
       telephone: DEMO_PHONE.telephone,
@@ -280,6 +294,7 @@ export class PanelStore {
     };
     switch (scenario) {
       case "default":
+      case "hostile-site-texts":
         sub({});
         break;
       case "trial":
@@ -345,6 +360,7 @@ export class PanelStore {
       avatar: "",
       registers: 0,
       commission: 0,
+      online: noOnlineHistory(),
     };
     this.users.push(user);
     return user;

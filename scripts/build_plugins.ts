@@ -1,8 +1,8 @@
 // Build-time guards of the app: the settings a production build cannot do without, and the page's
 // script policy written into the page itself.
 import { loadEnv, type Plugin } from "vite";
-import { missingSettings } from "../src/core/build_settings";
-import { pagePolicy } from "./page_policy";
+import { missingSettings } from "../src/core/build_settings.ts";
+import { pagePolicy } from "./page_policy.ts";
 
 /** Fails a production build whose environment leaves a required setting empty, naming each one. */
 export function requireSettings(): Plugin {

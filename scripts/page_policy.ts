@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy, made from a build's settings: the build writes it into the
 // page, and the static server sends the page's own one, so the two never differ.
-import { apiSchemeFor, readBuildSettings } from "../src/core/build_settings";
+import { apiSchemeFor, readBuildSettings } from "../src/core/build_settings.ts";
 
 type Env = Record<string, string | undefined>;
 

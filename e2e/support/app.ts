@@ -177,6 +177,21 @@ export async function switchSubscription(
 }
 
 /**
+ * Pays the order in the checkout page that the purchase has opened, as a user does: Pay in the
+ * page, back to the order status, which then reads the success title given.
+ */
+export async function payOnCheckoutPage(page: Page, successTitle: string): Promise<void> {
+  const checkout = page.frameLocator('[data-testid="qv-embedded-web-view"]');
+  await page.getByTestId("webview-screen").waitFor();
+  await checkout.getByTestId("checkout-pay").click();
+  await expect.poll(() => checkout.getByTestId("checkout-status").textContent()).toMatch(/Paid|Completed/);
+  await page.getByTestId("webview-app-bar-back").click();
+  await expect
+    .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 15_000 })
+    .toBe(successTitle);
+}
+
+/**
  * The latency text and colour of a node's row in an open node list. Only the rows in view are
  * drawn, so the list is scrolled from its top until the row is there; nulls when it never is.
  */

@@ -142,6 +142,46 @@ describe("the pretend tunnel", () => {
     expect(stats).toHaveLength(3);
   });
 
+  it.each([
+    ["no interval in the options", null, 30_000],
+    ["the options' interval", JSON.stringify({ "url-test-interval": 10 }), 10_000],
+  ])(
+    "tests its URL-test group when it starts and then at %s, until it stops",
+    async (_name, options, intervalMs) => {
+      const delays: Record<number, number> = { 1: 80, 2: 40 };
+      const probed: number[] = [];
+      const h = await harness({
+        probe: async (_server, port) => {
+          probed.push(port);
+          return delays[port] ?? 0;
+        },
+      });
+      if (options !== null) await h.call("change_dazuvuz_options", options);
+      const active = h.collect("activeGroups");
+      const latest = () =>
+        JSON.parse(String(values(active).at(-1))) as {
+          selected: string;
+          items: { tag: string; "url-test-delay": number }[];
+        }[];
+      await h.call("start", { path: PATH, name: "MorvelVPN" });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(probed).toEqual([1, 2]);
+      expect(latest()[1]?.selected).toBe("Paris");
+      expect(latest()[1]?.items.map((i) => i["url-test-delay"])).toEqual([80, 40]);
+
+      delays[1] = 20;
+      await vi.advanceTimersByTimeAsync(intervalMs - 1);
+      expect(probed).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(probed).toEqual([1, 2, 1, 2]);
+      expect(latest()[1]?.selected).toBe("Tokyo");
+
+      await h.call("stop");
+      await vi.advanceTimersByTimeAsync(3 * intervalMs);
+      expect(probed).toHaveLength(4);
+    },
+  );
+
   it("keeps options for the next start and applies them on restart", async () => {
     const h = await harness();
     await h.call("change_dazuvuz_options", '{"region":"cn"}');
@@ -339,10 +379,12 @@ describe("url_test over real round trips", () => {
     await h.files.writeText(PATH, file);
     const active = h.collect("activeGroups");
     await h.call("start", { path: PATH, name: "MorvelVPN" });
-    await vi.waitFor(() => expect(active).toHaveLength(1));
+    // The groups as the tunnel starts, then the results of its own first test.
+    await vi.waitFor(() => expect(active.length).toBeGreaterThanOrEqual(2), { timeout: 4000 });
+    const seen = active.length;
     await h.call("url_test", { groupTag: "select" });
-    await vi.waitFor(() => expect(active).toHaveLength(2), { timeout: 4000 });
-    const [select, auto] = JSON.parse(String(values(active)[1])) as {
+    await vi.waitFor(() => expect(active.length).toBeGreaterThan(seen), { timeout: 4000 });
+    const [select, auto] = JSON.parse(String(values(active).at(-1))) as {
       selected: string;
       items: { tag: string; "url-test-delay": number }[];
     }[];

@@ -13,6 +13,9 @@ import { fetchProbe, type UrlProbe } from "./url_probe";
 /** The delay a failed latency test reports. */
 export const FAILED_TEST_DELAY = 65535;
 
+/** How often the URL-test group is tested when the options name no interval (their default). */
+const DEFAULT_URL_TEST_INTERVAL_MS = 30_000;
+
 type Status = "Stopped" | "Starting" | "Started" | "Stopping";
 
 /** Fault switches for tests and demos; each can be flipped at any time. */
@@ -75,7 +78,22 @@ interface Tunnel {
   /** False until the first group events may flow. */
   groupsReady: boolean;
   ticker: unknown;
+  /** The periodic test of the URL-test group. */
+  tester: unknown;
+  /** True while a test of the group's members runs. */
+  testing: boolean;
   counters: { up: number; down: number; tick: number };
+}
+
+/** The URL-test interval of an option text ("url-test-interval", whole seconds). */
+function urlTestIntervalMs(options: string | null): number {
+  try {
+    const seconds: unknown = (JSON.parse(options ?? "{}") as Record<string, unknown>)["url-test-interval"];
+    if (typeof seconds === "number" && Number.isInteger(seconds) && seconds > 0) return seconds * 1000;
+  } catch {
+    // options that are not an object leave the default
+  }
+  return DEFAULT_URL_TEST_INTERVAL_MS;
 }
 
 function argumentsMap(value: unknown): Record<string, unknown> {
@@ -275,6 +293,8 @@ export class VpnServiceStandIn implements VpnPlugin {
       selected: AUTO,
       groupsReady: this.faults.lateFirstGroupsMs <= 0,
       ticker: null,
+      tester: null,
+      testing: false,
       counters: { up: 0, down: 0, tick: 0 },
     };
     this.tunnel = tunnel;
@@ -287,10 +307,20 @@ export class VpnServiceStandIn implements VpnPlugin {
         this.pushGroups();
       });
     }
+    // Like the tunnel core, the URL-test group measures its members as soon as it runs and then
+    // every interval, so the automatic choice has a latency without a test asked for by hand.
+    this.testMembers(tunnel, true);
+    tunnel.tester = this.options.timers.setInterval(
+      () => this.testMembers(tunnel, true),
+      urlTestIntervalMs(this.appliedOptions),
+    );
   }
 
   private teardown(): void {
-    if (this.tunnel !== null) this.options.timers.clearInterval(this.tunnel.ticker);
+    if (this.tunnel !== null) {
+      this.options.timers.clearInterval(this.tunnel.ticker);
+      this.options.timers.clearInterval(this.tunnel.tester);
+    }
     this.tunnel = null;
     if (this.pending !== null) this.options.timers.clearTimeout(this.pending);
     this.pending = null;
@@ -337,16 +367,25 @@ export class VpnServiceStandIn implements VpnPlugin {
     const tunnel = this.running();
     if (groupTag !== SELECTOR && groupTag !== AUTO)
       throw new PlatformException("unknownGroup", `no group ${groupTag}`);
+    this.testMembers(tunnel, false);
+  }
+
+  /** Measures every member and sends the new delays; `onlyWhenIdle` skips it while one runs. */
+  private testMembers(tunnel: Tunnel, onlyWhenIdle: boolean): void {
+    if (onlyWhenIdle && tunnel.testing) return;
+    tunnel.testing = true;
     const generation = this.generation;
     void Promise.all(
       tunnel.members.map(async (member) => {
         const delay = await this.options
           .probe(member.server, member.port, this.options.urlTestTimeoutMs)
           .catch(() => 0);
+        if (generation !== this.generation) return;
         // Like the tunnel core, a test that got no answer in time is a failed one, not an unmeasured one.
         member.delay = delay > 0 ? delay : FAILED_TEST_DELAY;
       }),
     ).then(() => {
+      tunnel.testing = false;
       if (generation === this.generation) this.pushGroups();
     });
   }

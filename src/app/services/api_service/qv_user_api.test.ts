@@ -75,7 +75,7 @@ describe("QVUserApi signed in", () => {
     expect(await user.qv_getUserInfo()).toMatchObject({ id: 1, balance: 5000 });
     expect(await user.qv_getAffiliateCount()).toMatchObject({ registers: 3, totalCommission: 1250 });
     const stats = await user.qv_getUserOnlineTimeStatistics();
-    expect(stats).toMatchObject({ connectionRecords: { currentContinuousDays: 4 } });
+    expect(stats).toMatchObject({ connectionRecords: { currentContinuousDays: 5 } });
   });
 
   it("pages announcements and filters pop-ups", async () => {

@@ -195,10 +195,12 @@ describe("latency", () => {
 
     await home.qv_toggleSwitch(true);
     await vi.advanceTimersByTimeAsync(200);
+    // The core measured its URL-test group as it started; the test measures every node again.
+    expect(probes).toHaveLength(5);
     const test = home.qv_urlTest();
     await vi.advanceTimersByTimeAsync(6000);
     await test;
-    expect(probes).toHaveLength(5);
+    expect(probes).toHaveLength(10);
     expect(subscribeService.qv_nodesByTag.get("Tokyo 01")?.urlTestDelay.peek()).toBe(40);
     expect([home.qv_currentNodeDisplay.peek(), home.qv_currentNodeLatency.peek()]).toEqual([
       "Tokyo 01(auto)",
