@@ -13,6 +13,29 @@ export interface Bench {
   teardown?: () => Promise<void>;
 }
 
+/** One figure of a suite: measured round by round against a baseline, or against a limit of its own. */
+export interface Line {
+  name: string;
+  unit: string;
+  /** The median of the rounds. */
+  value: number;
+  /**
+   * The baseline's median in the same rounds, and the median of the per-round ratios; the target
+   * is then a ratio. Without a baseline the target is in the figure's unit.
+   */
+  baseline?: { value: number; ratio: number };
+  /** The figure passes at or below it; none for a figure that is tracked only. */
+  target?: number;
+  notes?: string[];
+}
+
+/** A benchmark that runs its own rounds (a browser start has several figures at once). */
+export interface Suite {
+  name: string;
+  measure: () => Promise<Line[]>;
+  teardown?: () => Promise<void>;
+}
+
 /** A figure that is no timing (a size, a growth): measured once and printed as a ratio to its target. */
 export interface Figure {
   name: string;
@@ -57,7 +80,34 @@ async function compare(
   return { work: median(works), base: median(bases), ratio: median(ratios) };
 }
 
+function formatLine(line: Line): string {
+  const num = (value: number) =>
+    Number.isInteger(value)
+      ? String(value)
+      : Math.abs(value) >= 100
+        ? value.toFixed(0)
+        : value.toFixed(line.unit === "" ? 3 : 2);
+  const unit = line.unit === "" ? "" : ` ${line.unit}`;
+  const verdict = (figure: number) =>
+    line.target === undefined
+      ? "(tracked, no target)"
+      : `(target <= ${line.target}${line.baseline === undefined ? unit : "x"}) ${figure <= line.target ? "ok" : "OVER"}`;
+  if (line.baseline === undefined) return `${line.name}: ${num(line.value)}${unit} ${verdict(line.value)}`;
+  const { value, ratio } = line.baseline;
+  return `${line.name}: ${num(line.value)}${unit} vs baseline ${num(value)}${unit} = ${ratio.toFixed(2)}x ${verdict(ratio)}`;
+}
+
+/**
+ * `npm run bench -- <word>...` runs the benchmarks whose file name or name holds one of the
+ * words (any case); without words, all of them.
+ */
+const filters = process.argv.slice(2).map((word) => word.toLowerCase());
+const wanted = (file: string, name: string) =>
+  filters.length === 0 ||
+  filters.some((word) => file.toLowerCase().includes(word) || name.toLowerCase().includes(word));
+
 const benches: Bench[] = [];
+const suites: Suite[] = [];
 const figures: Figure[] = [];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -66,13 +116,16 @@ for (const file of readdirSync(here)
   .sort()) {
   const mod = (await import(pathToFileURL(path.join(here, file)).href)) as {
     default?: Bench[];
+    suites?: Suite[];
     figures?: Figure[];
   };
-  benches.push(...(mod.default ?? []));
-  figures.push(...(mod.figures ?? []));
+  benches.push(...(mod.default ?? []).filter((bench) => wanted(file, bench.name)));
+  suites.push(...(mod.suites ?? []).filter((suite) => wanted(file, suite.name)));
+  figures.push(...(mod.figures ?? []).filter((figure) => wanted(file, figure.name)));
 }
 
-if (benches.length + figures.length === 0) console.log("no benchmarks yet");
+if (benches.length + suites.length + figures.length === 0)
+  console.log(filters.length === 0 ? "no benchmarks yet" : `no benchmark matches ${filters.join(", ")}`);
 for (const bench of benches) {
   const { work, base, ratio } = await compare(bench, 15);
   console.log(
@@ -80,6 +133,15 @@ for (const bench of benches) {
   );
 }
 for (const bench of benches) await bench.teardown?.();
+for (const suite of suites) {
+  console.log(`${suite.name}:`);
+  for (const line of await suite.measure()) {
+    console.log(`  ${formatLine(line)}`);
+    for (const note of line.notes ?? []) console.log(`    ${note}`);
+  }
+}
+// After every suite: suites of one run may share a browser rig.
+for (const suite of suites) await suite.teardown?.();
 // Figures last: the longest of them runs alone once the timing benches have let go of their browsers.
 for (const figure of figures) {
   const { value, notes = [] } = await figure.measure();
