@@ -42,7 +42,7 @@ export interface PhonePage {
   close: () => Promise<void>;
 }
 
-/** The phone's screen: 375 × 667 at twice the pixels, touch, throttled CPU. */
+/** The phone's screen: 375 × 667 at twice the pixels, a touch screen, the CPU throttled. */
 export async function phoneContext(
   browser: Browser,
   options: { storageState?: StoredState; slowdown?: number } = {},
@@ -51,7 +51,8 @@ export async function phoneContext(
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     hasTouch: true,
-    isMobile: true,
+    // A mobile viewport would take the swipes of the fling benchmark as the page's own zoom and pan.
+    isMobile: false,
     locale: "en-US",
     ...(options.storageState === undefined ? {} : { storageState: options.storageState }),
   });
