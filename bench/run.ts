@@ -7,7 +7,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 /** One benchmark: a name, the work measured, and the baseline it is compared with. */
 export interface Bench {
   name: string;
-  target: number;
+  /** The ratio it passes at or below; none for a figure that is tracked only. */
+  target?: number;
   run: () => void | Promise<void>;
   baseline: () => void | Promise<void>;
   teardown?: () => Promise<void>;
@@ -24,8 +25,9 @@ export interface Line {
    * is then a ratio. Without a baseline the target is in the figure's unit.
    */
   baseline?: { value: number; ratio: number };
-  /** The figure passes at or below it; none for a figure that is tracked only. */
+  /** The figure passes at or below it (at or above it with `higherIsBetter`); none: tracked only. */
   target?: number;
+  higherIsBetter?: true;
   notes?: string[];
 }
 
@@ -88,10 +90,11 @@ function formatLine(line: Line): string {
         ? value.toFixed(0)
         : value.toFixed(line.unit === "" ? 3 : 2);
   const unit = line.unit === "" ? "" : ` ${line.unit}`;
-  const verdict = (figure: number) =>
-    line.target === undefined
-      ? "(tracked, no target)"
-      : `(target <= ${line.target}${line.baseline === undefined ? unit : "x"}) ${figure <= line.target ? "ok" : "OVER"}`;
+  const verdict = (figure: number) => {
+    if (line.target === undefined) return "(tracked, no target)";
+    const [sign, ok] = line.higherIsBetter ? [">=", figure >= line.target] : ["<=", figure <= line.target];
+    return `(target ${sign} ${line.target}${line.baseline === undefined ? unit : "x"}) ${ok ? "ok" : line.higherIsBetter ? "UNDER" : "OVER"}`;
+  };
   if (line.baseline === undefined) return `${line.name}: ${num(line.value)}${unit} ${verdict(line.value)}`;
   const { value, ratio } = line.baseline;
   return `${line.name}: ${num(line.value)}${unit} vs baseline ${num(value)}${unit} = ${ratio.toFixed(2)}x ${verdict(ratio)}`;
@@ -128,8 +131,12 @@ if (benches.length + suites.length + figures.length === 0)
   console.log(filters.length === 0 ? "no benchmarks yet" : `no benchmark matches ${filters.join(", ")}`);
 for (const bench of benches) {
   const { work, base, ratio } = await compare(bench, 15);
+  const verdict =
+    bench.target === undefined
+      ? "(tracked, no target)"
+      : `(target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`;
   console.log(
-    `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x (target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`,
+    `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x ${verdict}`,
   );
 }
 for (const bench of benches) await bench.teardown?.();
