@@ -151,6 +151,7 @@ async function measureSize(rig: PhoneRig, nodes: number): Promise<Line[]> {
       bases.push(await flingOnce(base.page, base.cdp, STATIC_LIST));
     }
     const longest = flings.map((fling) => fling.longest);
+    const total = (all: Fling[]) => all.reduce((sum, fling) => sum + fling.dropped, 0);
     const travelled = (all: Fling[]) => median(all.map((fling) => fling.scrolled)).toFixed(0);
     return [
       ratioLine(
@@ -162,6 +163,8 @@ async function measureSize(rig: PhoneRig, nodes: number): Promise<Line[]> {
         2,
         [
           `dropped by round: ${flings.map((f) => f.dropped).join(" ")} (static list: ${bases.map((f) => f.dropped).join(" ")}, counted as 1 at least)`,
+          // The static list drops a handful at most, so one frame more or less swings a round's ratio.
+          `all rounds together: ${total(flings)} vs ${total(bases)} = ${(total(flings) / Math.max(1, total(bases))).toFixed(2)}x`,
           `travelled: ${travelled(flings)} px (static list ${travelled(bases)} px)`,
         ],
       ),
