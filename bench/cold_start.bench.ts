@@ -39,7 +39,7 @@ interface Start {
  * The layout shift score as browsers report it: shifts without a recent input, grouped into
  * windows (less than 1 s apart, at most 5 s long); the largest window's sum.
  */
-export function layoutShiftScore(shifts: StartRecord["shifts"]): number {
+function layoutShiftScore(shifts: StartRecord["shifts"]): number {
   let best = 0;
   let sum = 0;
   let first = -Infinity;

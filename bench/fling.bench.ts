@@ -33,7 +33,7 @@ const STATIC_LIST = '[data-testid="static-list"]';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Frames a display would have drawn but the page did not, from the gaps between its frames. */
-export function droppedFrames(gaps: readonly number[], frameMs = FRAME_MS): number {
+function droppedFrames(gaps: readonly number[], frameMs = FRAME_MS): number {
   return gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frameMs) - 1), 0);
 }
 
