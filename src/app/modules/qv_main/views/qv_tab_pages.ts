@@ -1,6 +1,6 @@
 import { onDemand } from "@/app/widgets/qv_on_demand";
 
-// The tabs after home are mounted from the start but hidden; their code follows the first screen.
+// The tabs after home are built when first shown; their code loads then.
 // Their routes show the same components.
 
 export const QVInvitePage = onDemand(
