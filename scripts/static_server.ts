@@ -51,33 +51,44 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+function compress(raw: Buffer, encoding: Encoding, quality: "quick" | "best"): Promise<Buffer> {
+  if (encoding === "gzip") return gzipped(raw, { level: zlib.Z_BEST_COMPRESSION });
+  return brotli(raw, {
+    params: {
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      // The best brotli takes a second for the first chunk; the quick one about 40 ms.
+      [zlib.BROTLI_PARAM_QUALITY]: quality === "best" ? zlib.BROTLI_MAX_QUALITY : 5,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+}
+
 /**
- * Compressed bodies, made on the first request of each file and coding and kept while the file
- * stays the same (the build is made before it is served, so each is made once).
+ * Compressed bodies, kept while the file stays the same (the build is made before it is served).
+ * The first request of a file gets a quick compression at once; the best one is made meanwhile
+ * and sent from then on.
  */
 class CompressedBodies {
-  private readonly cache = new Map<string, Promise<Buffer>>();
+  private readonly cache = new Map<string, { body: Promise<Buffer> }>();
 
   get(file: string, stats: Stats, encoding: Encoding): Promise<Buffer> {
     const key = `${encoding} ${stats.mtimeMs} ${stats.size} ${file}`;
-    let body = this.cache.get(key);
-    if (body === undefined) {
-      body = readFile(file).then((raw) =>
-        encoding === "br"
-          ? brotli(raw, {
-              params: {
-                [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-                [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-                [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              },
-            })
-          : gzipped(raw, { level: zlib.Z_BEST_COMPRESSION }),
-      );
-      // A failed read is tried again by the next request.
-      body.catch(() => this.cache.delete(key));
-      this.cache.set(key, body);
+    const known = this.cache.get(key);
+    if (known !== undefined) return known.body;
+    const raw = readFile(file);
+    const entry = { body: raw.then((bytes) => compress(bytes, encoding, "quick")) };
+    this.cache.set(key, entry);
+    // A failed read is tried again by the next request.
+    entry.body.catch(() => this.cache.delete(key));
+    if (encoding === "br") {
+      raw
+        .then((bytes) => compress(bytes, encoding, "best"))
+        .then(
+          (best) => (entry.body = Promise.resolve(best)),
+          () => {},
+        );
     }
-    return body;
+    return entry.body;
   }
 }
 
