@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
@@ -42,6 +43,30 @@ describe("start-up", () => {
       theme: document.documentElement.getAttribute("data-theme"),
     }));
     expect(root).toEqual({ lang: "ru", theme: "light" });
+    // The page itself fetched the tables, each once: the loader, reading them in their order,
+    // takes them from the browser's preloads instead of asking again.
+    const loads = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => ({
+        file: new URL(entry.name).pathname,
+        by: entry.initiatorType,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+    );
+    const tables = loads.filter(({ file }) => file.includes("/translations/"));
+    expect(tables.map(({ file, by }) => `${file} ${by}`).sort()).toEqual(
+      TRANSLATION_ASSETS.map(([asset]) => `/${asset} link`).sort(),
+    );
+    // The code the start chain waits for was asked for with the first chunk, not by each step in
+    // turn: the tunnel's stand-in is there although this start never gets past the configuration.
+    const first = loads.find(({ file }) => /\/index-[^/]*\.js$/.test(file))!;
+    const chain = loads.filter(({ file }) => /\/(web|vpn_service_stand_in)-[^/]*\.js$/.test(file));
+    expect(chain.map(({ file }) => /\/([a-z_]+)-/.exec(file)?.[1]).sort()).toEqual([
+      "vpn_service_stand_in",
+      "web",
+      "web",
+    ]);
+    for (const { start } of chain) expect(start).toBeLessThan(first.end);
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });
