@@ -11,4 +11,3 @@ export const TRANSLATION_ASSETS: readonly (readonly [asset: string, table: strin
   ["assets/translations/strings_ru.i18n.json", "ru"],
   ["assets/translations/strings_et.i18n.json", "et"],
 ];
-
