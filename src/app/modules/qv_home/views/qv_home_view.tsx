@@ -2,11 +2,12 @@ import { observer } from "mobx-react-lite";
 import { QVLoginPage } from "@/app/modules/qv_login/views/qv_login_page";
 import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
+import { spawn } from "@/core/spawn";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
 import { QVHomeBottomPanel } from "../widgets/qv_home_bottom_panel";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
-import { QVHomeMapView } from "./qv_home_map_view";
+import { preloadHomeMap, QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
 
 const BottomPanelContainer = observer(function BottomPanelContainer({
@@ -48,3 +49,12 @@ export const QVHomeView = observer(function QVHomeView() {
     </div>
   );
 });
+
+/**
+ * Loads the code the home screen draws in its first frame while start-up still runs: the map,
+ * and the sign-in sheet for a start without a session.
+ */
+export function preloadHomeScreen(signedIn: boolean): void {
+  spawn(preloadHomeMap(), "HomeView");
+  if (!signedIn) spawn(QVLoginPage.preload(), "HomeView");
+}

@@ -38,6 +38,7 @@ function setup(overrides: Partial<SplashDeps> = {}) {
       steps.push("session");
     },
     isLogin: () => false,
+    preloadMain: (signedIn) => steps.push(`preload signed in: ${signedIn}`),
     navigator: () => ({
       hasContext: navigator.current !== undefined,
       offAllNamed: (name) => {
@@ -68,7 +69,7 @@ describe("QVSplashController start-up chain", () => {
     const { controller, steps, routes, view } = setup();
     controller.onInit();
     await vi.advanceTimersByTimeAsync(199);
-    expect(steps).toEqual(["gate", "check", "config", "tunnel", "session"]);
+    expect(steps).toEqual(["gate", "check", "config", "tunnel", "session", "preload signed in: false"]);
     expect(routes()).toEqual(["/qv_splash"]);
     await vi.advanceTimersByTimeAsync(1);
     expect(steps.at(-1)).toBe("offAll /qv_main");

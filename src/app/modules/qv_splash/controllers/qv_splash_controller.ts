@@ -2,6 +2,7 @@ import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { tr } from "@/app/localization/qv_translator";
+import { preloadHomeScreen } from "@/app/modules/qv_home/views/qv_home_view";
 import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -27,6 +28,8 @@ export interface SplashDeps {
   initTunnel: () => Promise<void>;
   restoreSession: () => Promise<void>;
   isLogin: () => boolean;
+  /** Starts loading the code of the first screen after the splash; not waited for. */
+  preloadMain: (signedIn: boolean) => void;
   navigator: () => SplashNavigator;
 }
 
@@ -37,6 +40,7 @@ const defaultDeps: SplashDeps = {
   initTunnel: () => QVSingBoxImp.instance.init(),
   restoreSession: () => QVAppRunData.instance.qv_initializeUserInfo(),
   isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
+  preloadMain: (signedIn) => preloadHomeScreen(signedIn),
   navigator: () => {
     const navigator = navigatorKey();
     return {
@@ -112,6 +116,8 @@ export class QVSplashController extends QVController {
     try {
       await this.deps.initTunnel();
       await this.deps.restoreSession();
+      // The pause gives the home screen's code time to arrive before its first frame.
+      this.deps.preloadMain(this.deps.isLogin());
       await scheduler.delay(PAUSE_BEFORE_MAIN_MS);
       QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
       this.deps.navigator().offAllNamed(AppRoutes.main);
