@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel, routeStack, signInThen } from "./support/app";
+import { lastCode, openApp, registerThroughHooks, resetPanel, routeStack } from "./support/app";
 import { useJourney } from "./support/journey";
 
 /** The route the address bar shows, or the whole address once the app was left. */
@@ -52,14 +52,7 @@ describe("the browser's back button and the address bar", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl());
     const email = `back-${Date.now()}@morvelvpn.test`;
-    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
-    const registerCode = await lastCode();
-    await signInThen(page, () =>
-      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Back-1234", code), {
-        address: email,
-        code: registerCode,
-      }),
-    );
+    await registerThroughHooks(page, email, "Back-1234");
     await page.getByTestId("home-bell").click();
     await page.getByTestId("message-page").waitFor();
     await page.evaluate(() => window.__qvApp!.go("/qv-setting"));

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel, routeStack, signInByEmail, signInThen } from "./support/app";
+import { openApp, registerThroughHooks, resetPanel, routeStack, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface CrispHooks {
@@ -105,14 +105,7 @@ describe("the support chat", () => {
     await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
     // E-mail syntax allows no line break; the unit tests cover that one.
     const email = `o"brien\\<b>x</b>${Date.now()}@morvelvpn.test`;
-    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
-    const code = await lastCode();
-    await signInThen(page, () =>
-      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Chat-1234", code), {
-        address: email,
-        code,
-      }),
-    );
+    await registerThroughHooks(page, email, "Chat-1234");
     await openChat(page);
     await expectUser(page, email);
     expect(await chatFrame(page).locator("b").count()).toBe(0);
