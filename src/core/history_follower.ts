@@ -72,8 +72,16 @@ export class HistoryFollower {
     return expected === to ? null : { from, to };
   }
 
-  /** Leaves the app: back past its own entry to whatever was before it (nothing, in a fresh tab). */
-  leave(): void {
-    if (this.landing === null && this.depth >= 0) this.history.back(this.depth + 1);
+  /**
+   * Leaves the app from its own entry, back to whatever was before it. False, and nothing done,
+   * when there is nothing before it (a fresh tab): the app then stays.
+   */
+  leave(): boolean {
+    if (this.landing !== null || this.depth !== 0) return false;
+    // Every entry past the app's own first one is the app's, so any further entry lies before it.
+    const entries = this.history.length?.();
+    if (entries !== undefined && entries <= this.shown.length) return false;
+    this.history.back(1);
+    return true;
   }
 }

@@ -152,6 +152,17 @@ describe("navigator and the browser's history", () => {
     expect(history.left).toBe(true);
   });
 
+  it("back in the app from the browser's cache, a dialog on the first route is closed by back again", () => {
+    const { history, dialogs, press } = open();
+    press(-1);
+    expect(history.left).toBe(true);
+    history.forwardFromCache();
+    expect(history.address).toBe("/qv_main");
+    dialogs.push("announcement");
+    press(-1);
+    expect([dialogs, history.left, history.address]).toEqual([[], false, "/qv_main"]);
+  });
+
   it("in a fresh tab a back on the first route stays, and a later dialog is still closed by back", () => {
     const { history, dialogs, press } = open(null);
     press(-1);

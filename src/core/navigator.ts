@@ -37,6 +37,10 @@ export interface HistoryAdapter {
    * or a move asked for by `back`), with the depth stored in that entry when it can tell.
    */
   onUserBack(fn: (depth?: number) => void): () => void;
+  /** How many entries the tab's whole history holds, other sites' included; absent when it cannot tell. */
+  length?(): number;
+  /** Calls fn when the browser shows the page again from its back-forward cache. */
+  onReturn?(fn: () => void): () => void;
 }
 
 /** A history that remembers nothing (tests, native shells). */
@@ -83,12 +87,17 @@ export class StackNavigator<TPage> {
     this.detachHistory();
     const follower = new HistoryFollower(history, () => this.stack.peek().map((entry) => entry.name));
     this.history = follower;
-    this.detachHistory = history.onUserBack((depth) => {
+    const detachBack = history.onUserBack((depth) => {
       const move = follower.landed(depth);
       const leave = move !== null && move.to < move.from && this.userBack(move.to);
-      follower.sync();
-      if (leave) follower.leave();
+      if (!(leave && follower.leave())) follower.sync();
     });
+    // Back in the app after leaving it: its first route gets its entry above the app's own again.
+    const detachReturn = history.onReturn?.(() => follower.sync()) ?? (() => {});
+    this.detachHistory = () => {
+      detachBack();
+      detachReturn();
+    };
     follower.sync();
   }
 

@@ -1,4 +1,7 @@
-/** What the app stores with each of its history entries: where the entry sits below the top. */
+/**
+ * What the app stores with each of its history entries: its depth, 0 for the app's own entry
+ * below its first route and i + 1 for the route at stack position i.
+ */
 interface EntryState {
   qv: true;
   depth: number;
@@ -26,5 +29,15 @@ export const browserHistory = {
     };
     window.addEventListener("popstate", handler);
     return () => window.removeEventListener("popstate", handler);
+  },
+  length(): number {
+    return window.history.length;
+  },
+  onReturn(fn: () => void): () => void {
+    const handler = (event: PageTransitionEvent) => {
+      if (event.persisted) fn();
+    };
+    window.addEventListener("pageshow", handler);
+    return () => window.removeEventListener("pageshow", handler);
   },
 };

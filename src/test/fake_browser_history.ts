@@ -19,6 +19,7 @@ export class FakeBrowserHistory implements HistoryAdapter {
   left = false;
   private readonly queued: number[] = [];
   private listener: (depth?: number) => void = () => {};
+  private returnListener: () => void = () => {};
 
   /** `from` is the site the app was opened from, or null in a fresh tab. */
   constructor(from: string | null = "https://search.example/") {
@@ -45,6 +46,28 @@ export class FakeBrowserHistory implements HistoryAdapter {
     return () => {
       this.listener = () => {};
     };
+  }
+
+  onReturn(fn: () => void): () => void {
+    this.returnListener = fn;
+    return () => {
+      this.returnListener = () => {};
+    };
+  }
+
+  /**
+   * After leaving, the user's forward button brings the page back from the browser's cache onto
+   * the entry it left from, as it was: no pop is reported, only the return.
+   */
+  forwardFromCache(): void {
+    if (!this.left) return;
+    this.index += 1;
+    this.left = false;
+    this.returnListener();
+  }
+
+  length(): number {
+    return this.entries.length;
   }
 
   /** The user presses the browser's back (-1) or forward (+1) button. */
