@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import {
   measureElement,
   observeElementRect,
@@ -133,7 +134,7 @@ export function QVListDivider({ inset = 0 }: { inset?: number }) {
 }
 
 /** The light-green chip beside the chosen node. */
-export function QVSelectedChip() {
+export const QVSelectedChip = observer(function QVSelectedChip() {
   return (
     <span
       className="qv-selected-chip"
@@ -148,7 +149,7 @@ export function QVSelectedChip() {
       {tr("home.selected")}
     </span>
   );
-}
+});
 
 // Before the first layout (and where nothing is laid out) the list assumes the bottom panel's
 // height, so the first frame already holds the rows that will be visible.

@@ -25,7 +25,7 @@ export function trafficColor(isDark: boolean, ratio: number): string {
 }
 
 /** One subscription: name with the current badge, the traffic text and, unless unlimited, the bar. */
-export function SubscribeItem({
+export const SubscribeItem = observer(function SubscribeItem({
   subscription,
   isCurrent,
   isDark,
@@ -107,7 +107,7 @@ export function SubscribeItem({
       )}
     </button>
   );
-}
+});
 
 /**
  * Picking a subscription: one row per usable subscription, the current one marked. A tap starts
