@@ -146,7 +146,11 @@ function ConnectionOption({
     <button type="button" className="qv-home-card qv-home-option" data-testid={testId} onClick={onTap}>
       <QvLocalImage name={icon} width={32} height={32} color="var(--qv-body)" />
       <span className="qv-home-option-label">
-        <span style={QvAppTextStyle(13, { fontWeight: 500 })} className="qv-home-two-lines">
+        {/* A label on two lines still fits the panel's height in every language. */}
+        <span
+          style={{ ...QvAppTextStyle(13, { fontWeight: 500 }), lineHeight: 1.3 }}
+          className="qv-home-two-lines"
+        >
           {label}
         </span>
         <QVHomeIcon name="forward" size={14} />

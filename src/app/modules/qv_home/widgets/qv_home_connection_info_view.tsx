@@ -81,6 +81,7 @@ export const QVHomeConnectionInfoView = observer(function QVHomeConnectionInfoVi
           <span className="qv-home-node-text">
             <span
               className="qv-home-node-name"
+              translate="no"
               style={QvAppTextStyle(16, { fontWeight: 500 })}
               data-testid="home-node-name"
             >

@@ -59,6 +59,7 @@ export const SubscribeItem = observer(function SubscribeItem({
       <span className="qv-list-row-line" style={{ width: "100%", gap: du.w(8) }}>
         <span
           className="qv-ellipsis"
+          translate="no"
           style={QvAppTextStyle(15, { fontWeight: 600, color: "var(--qv-title)" })}
         >
           {subscription.name}

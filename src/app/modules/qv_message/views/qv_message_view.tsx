@@ -42,6 +42,7 @@ function MessageCard({ controller, message }: { controller: QVMessageController;
         <div className="qv-msg-head">
           <span
             className="qv-msg-title"
+            translate="no"
             style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
             data-testid="message-title"
           >

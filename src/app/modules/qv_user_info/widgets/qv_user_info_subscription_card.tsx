@@ -99,6 +99,7 @@ function _qv_buildValidSubscriptionCard(
       <div className="qv-user-info-row">
         <span
           className="qv-user-info-ellipsis"
+          translate="no"
           data-testid="subscription-name"
           style={QvAppTextStyle(16, { fontWeight: 600, color: "var(--qv-title)" })}
         >
