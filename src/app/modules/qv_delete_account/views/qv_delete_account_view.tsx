@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
@@ -72,7 +73,7 @@ const CodeRow = observer(function CodeRow({ controller }: { controller: QVDelete
         <button
           type="button"
           className="qv-delete-clear"
-          aria-label="clear"
+          aria-label={AppTranslations.qv_a11y.clear}
           data-testid="delete-clear"
           onClick={() => controller.qv_clearCode()}
         >

@@ -67,7 +67,7 @@ export const QVHomeConnectionInfoView = observer(function QVHomeConnectionInfoVi
         </span>
         <button
           type="button"
-          className="qv-home-link"
+          className="qv-home-link qv-hit"
           data-testid="home-switch-node"
           onClick={() => controller.qv_switchListStatus(QVHomeViewsListStatus.qv_subscribeList)}
         >

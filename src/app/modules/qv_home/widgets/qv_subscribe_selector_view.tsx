@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { HOME_TAG } from "@/app/modules/qv_home/controllers/qv_home_state";
@@ -151,9 +152,9 @@ export const QVSubscribeSelectorView = observer(function QVSubscribeSelectorView
         </span>
         <button
           type="button"
-          className="qv-subscribe-close"
+          className="qv-subscribe-close qv-hit"
           data-testid="subscribe-selector-close"
-          aria-label="close"
+          aria-label={AppTranslations.qv_a11y.close}
           onClick={close}
           style={{ width: du.w(28), height: du.w(28), borderRadius: du.w(14) }}
         >

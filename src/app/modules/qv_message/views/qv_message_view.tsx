@@ -67,7 +67,7 @@ export const QVMessageView = observer(function QVMessageView() {
         <button
           type="button"
           className="qv-msg-back"
-          aria-label="back"
+          aria-label={AppTranslations.qv_a11y.back}
           data-testid="message-back"
           onClick={() => navigatorKey().back()}
         >
