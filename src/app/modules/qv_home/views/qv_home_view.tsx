@@ -1,30 +1,28 @@
 import { observer } from "mobx-react-lite";
-import { QVLoginPage } from "@/app/modules/qv_login/views/qv_login_page";
-import { du } from "@/app/widgets/qv_screen_util";
+import { loadLoginView } from "@/app/modules/qv_login/views/qv_login_page";
+import { onDemand } from "@/app/widgets/qv_on_demand";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
-import { QVHomeBottomPanel } from "../widgets/qv_home_bottom_panel";
+import { QVHomeBottomPanelContainer } from "../widgets/qv_home_panel_container";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
 import { preloadHomeMap, QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
 
-const BottomPanelContainer = observer(function BottomPanelContainer({
-  controller,
-}: {
-  controller: QVHomeController;
-}) {
-  return (
-    <div
-      className="qv-home-panel"
-      data-testid="home-bottom-panel"
-      data-height={controller.qv_bottomPanelHeight.value}
-      style={{ height: du.w(controller.qv_bottomPanelHeight.value) }}
-    >
-      <QVHomeBottomPanel controller={controller} />
-    </div>
-  );
+/**
+ * The sign-in sheet over the map. It is drawn with the sign-in view or not at all: an empty sheet
+ * that grew when the view's code came would push its controls up under a finger aimed at them.
+ */
+const QVLoginSheet = onDemand(async () => {
+  const QVLoginView = await loadLoginView();
+  return function QVLoginSheet() {
+    return (
+      <div className="qv-home-login-sheet" data-testid="home-login-sheet">
+        <QVLoginView />
+      </div>
+    );
+  };
 });
 
 /** The home screen: the node map with the sign-in sheet, or with the top bar and the bottom panel. */
@@ -39,12 +37,10 @@ export const QVHomeView = observer(function QVHomeView() {
       {signedIn ? (
         <>
           <QVHomeTopBar controller={controller} />
-          <BottomPanelContainer controller={controller} />
+          <QVHomeBottomPanelContainer controller={controller} />
         </>
       ) : (
-        <div className="qv-home-login-sheet" data-testid="home-login-sheet">
-          <QVLoginPage />
-        </div>
+        <QVLoginSheet />
       )}
     </div>
   );
@@ -56,5 +52,5 @@ export const QVHomeView = observer(function QVHomeView() {
  */
 export function preloadHomeScreen(signedIn: boolean): void {
   spawn(preloadHomeMap(), "HomeView");
-  if (!signedIn) spawn(QVLoginPage.preload(), "HomeView");
+  if (!signedIn) spawn(QVLoginSheet.preload(), "HomeView");
 }
