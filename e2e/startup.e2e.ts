@@ -57,16 +57,21 @@ describe("start-up", () => {
     expect(tables.map(({ file, by }) => `${file} ${by}`).sort()).toEqual(
       TRANSLATION_ASSETS.map(([asset]) => `/${asset} link`).sort(),
     );
-    // The code the start chain waits for was asked for with the first chunk, not by each step in
-    // turn: the tunnel's stand-in is there although this start never gets past the configuration.
+    // The code the start-up waits for is asked for ahead of the steps that need it: the plugins'
+    // web parts with the first chunk, the tunnel's and the main screen's while the configuration
+    // call is out (this start never gets past it).
     const first = loads.find(({ file }) => /\/index-[^/]*\.js$/.test(file))!;
-    const chain = loads.filter(({ file }) => /\/(web|vpn_service_stand_in)-[^/]*\.js$/.test(file));
-    expect(chain.map(({ file }) => /\/([a-z_]+)-/.exec(file)?.[1]).sort()).toEqual([
-      "vpn_service_stand_in",
-      "web",
-      "web",
-    ]);
-    for (const { start } of chain) expect(start).toBeLessThan(first.end);
+    const plugins = loads.filter(({ file }) => /\/web-[^/]*\.js$/.test(file));
+    expect(plugins).toHaveLength(2);
+    for (const { start } of plugins) expect(start).toBeLessThan(first.end);
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
+          .map((name) => /\/(qv_sing_box_imp|vpn_service_stand_in|qv_main_view)-[^/]*\.js$/.exec(name)?.[1])
+          .filter((name) => name !== undefined)
+          .sort(),
+      )
+      .toEqual(["qv_main_view", "qv_sing_box_imp", "vpn_service_stand_in"]);
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });

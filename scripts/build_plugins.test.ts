@@ -130,7 +130,6 @@ describe("the files the built page fetches ahead of the start", () => {
       ...TRANSLATION_ASSETS.map(([file]) => `preload fetch /app/${file}`),
       "modulepreload  /app/assets/start0-b2.js",
       "modulepreload  /app/assets/start1-b2.js",
-      "modulepreload  /app/assets/start2-b2.js",
       ...SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`),
     ]);
     // Without the loader's own credentials mode the browser would fetch each table twice.

@@ -54,13 +54,13 @@ export function policyMeta(): Plugin {
 
 /**
  * Modules the start-up waits for one after the other although their code loads on demand: the
- * web parts of the storage box's and the connectivity check's plugins, and the VPN stand-in that
- * the tunnel facade opens. Fetched with the first chunk, each is there when its step asks.
+ * web parts of the storage box's and the connectivity check's plugins, asked for before the
+ * splash is drawn. Fetched with the first chunk, each is there when its step asks. (The splash
+ * asks for the tunnel's code itself, with the main screen's, while its configuration call is out.)
  */
 export const START_CHAIN_MODULES: readonly string[] = [
   "/node_modules/@capacitor/preferences/dist/esm/web.js",
   "/node_modules/@capacitor/network/dist/esm/web.js",
-  "/src/platform/vpn/vpn_service_stand_in.ts",
 ];
 
 /** The font files the splash draws its first frame with (Russian, the first language, and Latin). */

@@ -27,3 +27,15 @@ export function onDemand<P extends object>(
   }
   return Object.assign(OnDemand, { preload });
 }
+
+/**
+ * A screen whose view and binding load together on demand (a route's page, a tab): it is drawn
+ * once its binding has registered the controllers the view finds.
+ */
+export function onDemandScreen<P extends object>(
+  binding: { ready: () => Promise<void> },
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): OnDemandComponent<P> {
+  return onDemand(async () => (await Promise.all([load(), binding.ready()]))[0], fallback);
+}

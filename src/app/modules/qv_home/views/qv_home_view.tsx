@@ -2,12 +2,11 @@ import { observer } from "mobx-react-lite";
 import { loadLoginView } from "@/app/modules/qv_login/views/qv_login_page";
 import { onDemand } from "@/app/widgets/qv_on_demand";
 import { registry } from "@/core/registry";
-import { spawn } from "@/core/spawn";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
 import { QVHomeBottomPanelContainer } from "../widgets/qv_home_panel_container";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
-import { preloadHomeMap, QVHomeMapView } from "./qv_home_map_view";
+import { QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
 
 /**
@@ -46,11 +45,5 @@ export const QVHomeView = observer(function QVHomeView() {
   );
 });
 
-/**
- * Loads the code the home screen draws in its first frame while start-up still runs: the map,
- * and the sign-in sheet for a start without a session.
- */
-export function preloadHomeScreen(signedIn: boolean): void {
-  spawn(preloadHomeMap(), "HomeView");
-  if (!signedIn) spawn(QVLoginSheet.preload(), "HomeView");
-}
+/** Loads the sign-in sheet's code ahead of the home screen's first frame. */
+export const preloadSignInSheet = (): Promise<unknown> => QVLoginSheet.preload();
