@@ -180,6 +180,31 @@ describe("start and stop", () => {
     expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
   });
 
+  it("a start shows its starting state, and reads the file and calls the service only once that state is drawn", async () => {
+    const bridge = new FakeVpnBridge();
+    bridge.onListen.set(VpnChannelNames.status, [{ status: "Stopped" }]);
+    const files = new MemoryFileStore();
+    let painted = () => {};
+    const imp = new QVSingBoxImp({
+      container: new ProviderContainer(
+        new Map([[singboxServiceProvider, () => new PlatformSingboxService(vpnChannelsOver(bridge))]]),
+      ),
+      files,
+      country: new FakeCountry(),
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    await imp.init();
+    const reads = vi.spyOn(files, "exists");
+    const starting = imp.qv_start();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
+    expect(methods(bridge.calls)).not.toContain("start");
+    painted();
+    await starting;
+    expect(bridge.calls.at(-1)).toEqual({ method: "start", arguments: { path: "", name: "MorvelVPN" } });
+  });
+
   it("a failed start returns to stopped with a forced notification", async () => {
     const { imp, bridge } = withFake();
     bridge.replies.set("start", new PlatformException("error", "no service"));
