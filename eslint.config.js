@@ -25,6 +25,11 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
+    files: ["src/**/*.tsx"],
+    ignores: ["src/**/*.test.tsx"],
+    rules: { "morvel/translated-observer": "error" },
+  },
+  {
     files: ["src/features/log/logger.ts", "panel/**", "scripts/**", "e2e/**", "bench/**"],
     rules: { "no-console": "off" },
   },

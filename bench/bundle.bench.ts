@@ -6,10 +6,11 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
 import { withEnv } from "./build_env";
+import { firstScreenChunks } from "./chunks";
 import type { Figure } from "./run";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const TARGET_KB = 180;
+const TARGET_KB = 150;
 
 const PLACEHOLDER_SETTINGS = {
   VITE_API_SCHEME: "https",
@@ -53,29 +54,6 @@ async function productionOutput(): Promise<Rollup.RollupOutput> {
   return output;
 }
 
-/** The scripts index.html loads and preloads, with every chunk those import statically. */
-function firstScreenChunks(output: Rollup.RollupOutput): Set<string> {
-  const chunks = new Map<string, Rollup.OutputChunk>();
-  for (const item of output.output) if (item.type === "chunk") chunks.set(item.fileName, item);
-  const html = output.output.find((item) => item.type === "asset" && item.fileName === "index.html");
-  if (html === undefined || html.type !== "asset") throw new Error("the build wrote no index.html");
-  const page = String(html.source);
-  const named = [
-    ...page.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
-    ...page.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
-  ].map((match) => match[1] ?? "");
-  const set = new Set<string>();
-  const visit = (file: string) => {
-    const chunk = chunks.get(file);
-    if (chunk === undefined || set.has(file)) return;
-    set.add(file);
-    chunk.imports.forEach(visit);
-  };
-  named.forEach(visit);
-  if (set.size === 0) throw new Error("index.html loads no script of the bundle");
-  return set;
-}
-
 async function measureBundle(): Promise<{ value: number; notes: string[] }> {
   const output = await productionOutput();
   const chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === "chunk");
@@ -114,7 +92,7 @@ async function measureBundle(): Promise<{ value: number; notes: string[] }> {
 
 export const figures: Figure[] = [
   {
-    name: "first screen's JavaScript in the production build (gzip) vs 180 KB",
+    name: "first screen's JavaScript in the production build (gzip) vs 150 KB",
     target: TARGET_KB,
     unit: "KB",
     measure: measureBundle,

@@ -7,9 +7,34 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 /** One benchmark: a name, the work measured, and the baseline it is compared with. */
 export interface Bench {
   name: string;
-  target: number;
+  /** The ratio it passes at or below; none for a figure that is tracked only. */
+  target?: number;
   run: () => void | Promise<void>;
   baseline: () => void | Promise<void>;
+  teardown?: () => Promise<void>;
+}
+
+/** One figure of a suite: measured round by round against a baseline, or against a limit of its own. */
+export interface Line {
+  name: string;
+  unit: string;
+  /** The median of the rounds. */
+  value: number;
+  /**
+   * The baseline's median in the same rounds, and the median of the per-round ratios; the target
+   * is then a ratio. Without a baseline the target is in the figure's unit.
+   */
+  baseline?: { value: number; ratio: number };
+  /** The figure passes at or below it (at or above it with `higherIsBetter`); none: tracked only. */
+  target?: number;
+  higherIsBetter?: true;
+  notes?: string[];
+}
+
+/** A benchmark that runs its own rounds (a browser start has several figures at once). */
+export interface Suite {
+  name: string;
+  measure: () => Promise<Line[]>;
   teardown?: () => Promise<void>;
 }
 
@@ -57,7 +82,35 @@ async function compare(
   return { work: median(works), base: median(bases), ratio: median(ratios) };
 }
 
+function formatLine(line: Line): string {
+  const num = (value: number) =>
+    Number.isInteger(value)
+      ? String(value)
+      : Math.abs(value) >= 100
+        ? value.toFixed(0)
+        : value.toFixed(line.unit === "" ? 3 : 2);
+  const unit = line.unit === "" ? "" : ` ${line.unit}`;
+  const verdict = (figure: number) => {
+    if (line.target === undefined) return "(tracked, no target)";
+    const [sign, ok] = line.higherIsBetter ? [">=", figure >= line.target] : ["<=", figure <= line.target];
+    return `(target ${sign} ${line.target}${line.baseline === undefined ? unit : "x"}) ${ok ? "ok" : line.higherIsBetter ? "UNDER" : "OVER"}`;
+  };
+  if (line.baseline === undefined) return `${line.name}: ${num(line.value)}${unit} ${verdict(line.value)}`;
+  const { value, ratio } = line.baseline;
+  return `${line.name}: ${num(line.value)}${unit} vs baseline ${num(value)}${unit} = ${ratio.toFixed(2)}x ${verdict(ratio)}`;
+}
+
+/**
+ * `npm run bench -- <word>...` runs the benchmarks whose file name or name holds one of the
+ * words (any case); without words, all of them.
+ */
+const filters = process.argv.slice(2).map((word) => word.toLowerCase());
+const wanted = (file: string, name: string) =>
+  filters.length === 0 ||
+  filters.some((word) => file.toLowerCase().includes(word) || name.toLowerCase().includes(word));
+
 const benches: Bench[] = [];
+const suites: Suite[] = [];
 const figures: Figure[] = [];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -66,20 +119,36 @@ for (const file of readdirSync(here)
   .sort()) {
   const mod = (await import(pathToFileURL(path.join(here, file)).href)) as {
     default?: Bench[];
+    suites?: Suite[];
     figures?: Figure[];
   };
-  benches.push(...(mod.default ?? []));
-  figures.push(...(mod.figures ?? []));
+  benches.push(...(mod.default ?? []).filter((bench) => wanted(file, bench.name)));
+  suites.push(...(mod.suites ?? []).filter((suite) => wanted(file, suite.name)));
+  figures.push(...(mod.figures ?? []).filter((figure) => wanted(file, figure.name)));
 }
 
-if (benches.length + figures.length === 0) console.log("no benchmarks yet");
+if (benches.length + suites.length + figures.length === 0)
+  console.log(filters.length === 0 ? "no benchmarks yet" : `no benchmark matches ${filters.join(", ")}`);
 for (const bench of benches) {
   const { work, base, ratio } = await compare(bench, 15);
+  const verdict =
+    bench.target === undefined
+      ? "(tracked, no target)"
+      : `(target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`;
   console.log(
-    `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x (target <= ${bench.target}x) ${ratio <= bench.target ? "ok" : "OVER"}`,
+    `${bench.name}: ${work.toFixed(2)} ms vs baseline ${base.toFixed(2)} ms = ${ratio.toFixed(2)}x ${verdict}`,
   );
 }
 for (const bench of benches) await bench.teardown?.();
+for (const suite of suites) {
+  console.log(`${suite.name}:`);
+  for (const line of await suite.measure()) {
+    console.log(`  ${formatLine(line)}`);
+    for (const note of line.notes ?? []) console.log(`    ${note}`);
+  }
+}
+// After every suite: suites of one run may share a browser rig.
+for (const suite of suites) await suite.teardown?.();
 // Figures last: the longest of them runs alone once the timing benches have let go of their browsers.
 for (const figure of figures) {
   const { value, notes = [] } = await figure.measure();

@@ -1,9 +1,11 @@
 // Start-up: from navigation to the main screen shown, in Chromium against the local panel with
-// every host up, compared with the splash's own 200 ms pause.
+// every host up, compared with the same tab opening the one-file baseline page (served beside the
+// app by the same server), so that a busy machine slows both.
+import { writeFileSync } from "node:fs";
+import path from "node:path";
 import { startAppRig, type AppRig } from "./app_rig";
+import { BASELINE_PAGE } from "./baseline_pages";
 import type { Bench } from "./run";
-
-const SPLASH_PAUSE_MS = 200;
 
 let rig: Promise<AppRig> | undefined;
 let mainShown: (() => void) | undefined;
@@ -11,13 +13,15 @@ let mainShown: (() => void) | undefined;
 async function startRig(): Promise<AppRig> {
   const started = await startAppRig("startup");
   const { page } = started;
-  // The page reports the main route itself the moment it is inserted, so the figure carries no
-  // polling of the driver's.
+  writeFileSync(path.join(started.outDir, "baseline.html"), BASELINE_PAGE);
+  // The page reports the main route (or the baseline page its button) itself the moment it is
+  // inserted, so the figure carries no polling of the driver's.
   await page.exposeFunction("__benchMainShown", () => mainShown?.());
   await page.addInitScript(() => {
     const report = (window as unknown as { __benchMainShown: () => void }).__benchMainShown;
     const observer = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="page-/qv_main"]') === null) return;
+      const shown = '[data-testid="page-/qv_main"], [data-testid="baseline-button"]';
+      if (document.querySelector(shown) === null) return;
       observer.disconnect();
       report();
     });
@@ -27,30 +31,35 @@ async function startRig(): Promise<AppRig> {
 }
 
 /**
- * One start of the app in the same tab, as a phone starts it again: assets cached, storage kept.
- * Timing ends when the new document inserts the main route, not at its load event.
+ * One start of the app (or of the baseline page) in the same tab, as a phone starts it again:
+ * assets cached, storage kept. Timing ends when the new document inserts the main route (the
+ * button), not at its load event.
  */
-async function startOnce(): Promise<void> {
+async function startOnce(file = ""): Promise<void> {
   rig ??= startRig();
   const { page, appUrl } = await rig;
   const shown = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("the main screen did not show within 30 s")), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`${file || "the app"} did not show within 30 s`)),
+      30_000,
+    );
     mainShown = () => {
       clearTimeout(timer);
       resolve();
     };
   });
-  await page.goto(appUrl, { waitUntil: "commit" });
+  await page.goto(`${appUrl}${file}`, { waitUntil: "commit" });
   await shown;
   mainShown = undefined;
 }
 
 const benches: Bench[] = [
   {
-    name: "start-up to the main screen in Chromium vs the splash's 200 ms pause",
-    target: 1.75,
-    run: startOnce,
-    baseline: () => new Promise((resolve) => setTimeout(resolve, SPLASH_PAUSE_MS)),
+    name: "warm start-up in the same tab to the main screen vs the one-file page in that tab",
+    // The app's own start holds the splash's 200 ms pause, which no one-file page has: the ratio is
+    // followed from run to run, against no target.
+    run: () => startOnce(),
+    baseline: () => startOnce("baseline.html"),
     teardown: async () => {
       if (rig !== undefined) await (await rig).close();
     },

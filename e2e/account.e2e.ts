@@ -9,8 +9,6 @@ interface AccountHooks {
   connect(): Promise<void>;
   isLogin(): boolean;
   tunnelStatus(): string;
-  recordLaunches(): void;
-  launched(): string[];
 }
 
 interface StandIn {
@@ -84,11 +82,36 @@ describe("the account page", () => {
     expect(first!.y).toBe(second!.y);
     expect(second!.x + second!.width).toBeLessThanOrEqual(375 - 15);
 
-    await page.evaluate(() => (window as unknown as Scope).__qvAccount.recordLaunches());
+    // The browser's own launcher: it cannot tell whether the messenger takes its scheme, so after
+    // the toast the invite link opens in a tab; tel: goes to the browser, which hands it to the dialer.
+    const tabs: Page[] = [];
+    page.context().on("page", (tab) => tabs.push(tab));
+    await page
+      .context()
+      .route("https://t.me/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>Join the channel</title>" }),
+      );
+    await page.evaluate(() => {
+      const scope = window as unknown as { __opened: string[] };
+      scope.__opened = [];
+      const open = window.open.bind(window);
+      window.open = (url, ...rest) => {
+        scope.__opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
     await page.getByTestId("user-info-tile-1").click();
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("尝试使用浏览器打开");
+    await expect.poll(() => tabs.length).toBe(1);
+    await tabs[0]!.waitForURL("https://t.me/+MorvelVpnDemo42");
+    expect(await tabs[0]!.title()).toBe("Join the channel");
+    await tabs[0]!.close();
+    await page.getByTestId("toast").waitFor({ state: "detached" });
     await page.getByTestId("user-info-tile-3").click();
-    expect(await page.evaluate(() => (window as unknown as Scope).__qvAccount.launched())).toEqual([
-      "tg://join?invite=MorvelVpnDemo42",
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId("toast").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      "https://t.me/+MorvelVpnDemo42",
       "tel:+15550100",
     ]);
 

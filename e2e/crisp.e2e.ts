@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, resetPanel, routeStack, signInByEmail, signInThen } from "./support/app";
+import { openApp, registerThroughHooks, resetPanel, routeStack, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface CrispHooks {
@@ -105,17 +105,46 @@ describe("the support chat", () => {
     await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
     // E-mail syntax allows no line break; the unit tests cover that one.
     const email = `o"brien\\<b>x</b>${Date.now()}@morvelvpn.test`;
-    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
-    const code = await lastCode();
-    await signInThen(page, () =>
-      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Chat-1234", code), {
-        address: email,
-        code,
-      }),
-    );
+    await registerThroughHooks(page, email, "Chat-1234");
     await openChat(page);
     await expectUser(page, email);
     expect(await chatFrame(page).locator("b").count()).toBe(0);
     await journey.screenshot("crisp_chat_quoted_account");
+  });
+
+  it("keeps a link of another scheme from leaving, and hands a page on another port of its host out", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await startSignedIn(page, journey.appUrl(), "light");
+    await openChat(page);
+    await expectUser(page, DEMO_ACCOUNT.email);
+    const frame = chatFrame(page);
+    const apiHost = new URL(inject("panelApiUrls")[0]!);
+    // Links as a support agent's message would carry them, one a look-alike on the API host's port.
+    await frame.locator("body").evaluate((body, lookAlike) => {
+      const links: [string, string][] = [
+        ["chat-link-intent", " \u0001InTeNt://scan/#Intent;scheme=zxing;package=com.example;end"],
+        ["chat-link-vbscript", "VBScript:msgbox(1)"],
+        ["chat-link-port", lookAlike],
+      ];
+      for (const [id, href] of links) {
+        const link = body.ownerDocument.createElement("a");
+        link.dataset.testid = id;
+        link.setAttribute("href", href);
+        link.textContent = id;
+        body.prepend(link);
+      }
+    }, `http://${apiHost.hostname}:${apiHost.port}/chat/look-alike`);
+    const tabs: string[] = [];
+    page.context().on("page", (tab) => tabs.push(tab.url()));
+
+    for (const id of ["chat-link-intent", "chat-link-vbscript"]) await frame.getByTestId(id).click();
+    await page.waitForTimeout(300);
+    expect(tabs).toEqual([]);
+    expect(await frame.getByTestId("chat-user-email").textContent()).toBe(DEMO_ACCOUNT.email);
+
+    await frame.getByTestId("chat-link-port").click();
+    await expect.poll(() => tabs.length).toBe(1);
+    expect(await frame.getByTestId("chat-user-email").textContent()).toBe(DEMO_ACCOUNT.email);
   });
 });

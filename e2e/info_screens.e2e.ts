@@ -170,12 +170,27 @@ describe("invite, statistics and announcements", () => {
       await page.waitForTimeout(200);
       await journey.screenshot(`info_messages_${theme}`);
 
-      // Script payloads in HTML and Markdown stay text; their links do nothing.
+      // Script payloads in HTML and Markdown: the sanitiser's output keeps their text and picture,
+      // and nothing that runs or leads anywhere (the page's script policy would stop a handler
+      // anyway, so the drawn markup itself is what is checked).
+      const drawn = (title: string) =>
+        page
+          .getByTestId("message-card")
+          .filter({ has: page.getByTestId("message-title").getByText(title, { exact: true }) })
+          .getByTestId("message-content")
+          .evaluate((root) => ({
+            text: root.textContent?.trim(),
+            elements: [...root.querySelectorAll("*")].map((el) =>
+              [el.localName, ...[...el.attributes].map((a) => `${a.name}=${a.value}`)].join(" "),
+            ),
+          }));
+      expect(await drawn("Notice 1.1")).toEqual({ text: "Look hereopen", elements: ["p", "img src=x", "a"] });
+      expect(await drawn("Pinned 1.2")).toEqual({
+        text: "Read the notes now",
+        elements: ["p", "a", "strong"],
+      });
       await page.getByTestId("message-content").locator("a").first().click();
       expect(await page.evaluate(() => (window as unknown as Hooks).__qvXss)).toBeUndefined();
-      expect(await page.getByTestId("message-content").locator("script, [onerror], [onload]").count()).toBe(
-        0,
-      );
 
       await toEnd();
       await expect

@@ -8,14 +8,13 @@ interface MapHooks {
   theme(mode: "light" | "dark"): Promise<void>;
   language(code: string): Promise<void>;
   signIn(email: string, password: string): Promise<string>;
-  showMap(): void;
   map(): {
     selectedNode: string;
     isMapMoved: boolean;
     nodes: number;
     lastMove: { point: { latitude: number; longitude: number }; zoom: number } | null;
   };
-  paintDelays(delays: Record<string, number>, connected: boolean): void;
+  paintDelays(delays: Record<string, number>, connected: boolean): Record<string, string>;
 }
 
 function hooks(page: Page) {
@@ -33,10 +32,13 @@ function hooks(page: Page) {
   };
 }
 
-/** The map the journey opened above the app; the home tab's own map stays beneath it. */
+/** The home screen's own map, drawn for the home controller the main screen registered. */
 function stage(page: Page) {
-  return page.getByTestId("overlay-sheet");
+  return page.getByTestId("home-map");
 }
+
+/** A point on the map between the home screen's top bar and its bottom panel. */
+const OPEN_MAP = { x: 187, y: 190 };
 
 function markers(page: Page, kind: "node" | "country") {
   return stage(page).locator(`[data-kind="${kind}"]`);
@@ -60,7 +62,6 @@ describe("the node map", () => {
     });
     expect(status).toBe("qv_success");
     expect((await ui.call("map")).nodes).toBe(62);
-    await ui.call("showMap");
     await expect.poll(() => markers(page, "country").count(), { timeout: 10_000 }).toBe(8);
     // Let the tiles of the first view arrive before anything is judged by eye.
     await page.waitForLoadState("networkidle");
@@ -68,7 +69,7 @@ describe("the node map", () => {
   }
 
   async function wheel(page: Page, deltaY: number) {
-    await page.mouse.move(187, 300);
+    await page.mouse.move(OPEN_MAP.x, OPEN_MAP.y);
     await page.mouse.wheel(0, deltaY);
   }
 
@@ -106,27 +107,36 @@ describe("the node map", () => {
       await page.waitForTimeout(300);
       await journey.screenshot("map_zoom5_light");
 
-      // Connected, the node markers carry the latency bands.
-      await ui.call(
-        "paintDelays",
-        { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 },
-        true,
-      );
-      const inner = (tag: string) =>
-        stage(page)
-          .getByTestId(tag)
-          .evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor);
-      expect(await inner("map-marker-key_101")).toBe("rgb(76, 175, 80)");
+      // Connected, the node markers carry the latency bands; disconnected, they are all blue.
+      const delays = { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 };
+      const ids = await ui.call("paintDelays", delays, true);
+      const colours = () =>
+        Promise.all(
+          Object.keys(delays).map((tag) =>
+            stage(page)
+              .getByTestId(`map-marker-key_${ids[tag]!}`)
+              .evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor),
+          ),
+        );
+      const [green, yellow, grey, red, blue] = [
+        "rgb(76, 175, 80)",
+        "rgb(255, 235, 59)",
+        "rgb(158, 158, 158)",
+        "rgb(244, 67, 54)",
+        "rgb(33, 150, 243)",
+      ];
+      await expect.poll(colours).toEqual([green, yellow, grey, red, blue]);
       await journey.screenshot("map_zoom5_latency_light");
-      await ui.call("paintDelays", {}, false);
+      await ui.call("paintDelays", delays, false);
+      await expect.poll(colours).toEqual([blue, blue, blue, blue, blue]);
 
       await stage(page).getByTestId("map-marker-key_101").click();
       expect((await ui.call("map")).selectedNode).toBe("Tokyo 01");
 
       // The user's own drag marks the map as moved.
-      await page.mouse.move(120, 500);
+      await page.mouse.move(40, 280);
       await page.mouse.down();
-      await page.mouse.move(220, 420, { steps: 8 });
+      await page.mouse.move(140, 200, { steps: 8 });
       await page.mouse.up();
       await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
     },
@@ -140,14 +150,15 @@ describe("the node map", () => {
         type,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       });
+    const { x, y } = OPEN_MAP;
     await touch("touchStart", [
-      [170, 330],
-      [200, 330],
+      [x - 15, y],
+      [x + 15, y],
     ]);
     for (let step = 1; step <= 10; step++)
       await touch("touchMove", [
-        [170 - step * 4, 330],
-        [200 + step * 4, 330],
+        [x - 15 - step * 4, y],
+        [x + 15 + step * 4, y],
       ]);
     await touch("touchEnd", []);
     await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);

@@ -4,10 +4,10 @@ import {
   homeStatus,
   lastCode,
   openApp,
+  registerThroughHooks,
   resetPanel as reset,
   routeStack,
   signInByEmail,
-  signInThen,
   tunnelRestarts,
   tunnelStatus,
 } from "./support/app";
@@ -95,14 +95,7 @@ describe("settings, selectors and account deletion", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl());
     const email = `delete-${Date.now()}@morvelvpn.test`;
-    await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
-    const registerCode = await lastCode();
-    await signInThen(page, () =>
-      page.evaluate(({ address, code }) => window.__qvApp!.register(address, "Delete-1234", code), {
-        address: email,
-        code: registerCode,
-      }),
-    );
+    await registerThroughHooks(page, email, "Delete-1234");
     await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();

@@ -1,5 +1,6 @@
 // Layering of the app: imports point downward only, and only src/platform/ touches the browser or Capacitor.
 import path from "node:path";
+import translatedObserver from "./translated_observer.js";
 
 const SRC = path.resolve(import.meta.dirname, "..", "src");
 
@@ -85,4 +86,4 @@ const layers = {
   },
 };
 
-export default { rules: { layers } };
+export default { rules: { layers, "translated-observer": translatedObserver } };

@@ -58,6 +58,22 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
     .catch(() => {});
 }
 
+/**
+ * Registers a new e-mail account through the test build's hooks, with the code the panel sent,
+ * and closes the greeting announcement.
+ */
+export async function registerThroughHooks(page: Page, email: string, password: string): Promise<void> {
+  await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
+  const code = await lastCode();
+  await signInThen(page, () =>
+    page.evaluate(({ email, password, code }) => window.__qvApp!.register(email, password, code), {
+      email,
+      password,
+      code,
+    }),
+  );
+}
+
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await signInThen(page, () =>

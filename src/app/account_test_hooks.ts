@@ -2,9 +2,6 @@ import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { exposeForBrowserTests } from "@/platform/test_hooks";
 import { testConfigure, testSignIn } from "./ui_test_app_hooks";
-import { FakeUrlLauncher, urlLauncher } from "@/platform/url_launcher";
-
-let recorder: FakeUrlLauncher | null = null;
 
 /**
  * The handles a browser test uses to reach the account page before the splash and main screens
@@ -20,11 +17,5 @@ export function installAccountTestHooks(): void {
     connect: () => QVSingBoxImp.instance.qv_start(),
     isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
     tunnelStatus: () => QVSingBoxImp.instance.qv_status.peek().toString(),
-    /** Records what the page hands to the URL launcher instead of opening it. */
-    recordLaunches(): void {
-      recorder = new FakeUrlLauncher();
-      urlLauncher.useForTests(recorder);
-    },
-    launched: () => [...(recorder?.opened ?? [])],
   });
 }

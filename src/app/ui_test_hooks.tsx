@@ -5,7 +5,6 @@ import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
-import { QVHomeMapView } from "@/app/modules/qv_home/views/qv_home_map_view";
 import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
@@ -59,12 +58,9 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
   );
 }
 
-let mapController: QVHomeController | undefined;
-
-/** The home controller the map journeys draw the map for (the home screen is not built yet). */
+/** The home controller the main screen registered: the one whose map the home screen draws. */
 function homeController(): QVHomeController {
-  mapController ??= new QVHomeController();
-  return mapController;
+  return registry.find(QVHomeController);
 }
 
 /** Signs in by e-mail and password and waits for the subscription service to load. */
@@ -130,12 +126,6 @@ export function installUiTestHooks(): void {
     /** "offline" or "online" in place of the platform's connectivity; null follows it again. */
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
     signIn: (email: string, password: string) => signInAndLoad(email, password),
-    showMap: () =>
-      void overlayHost.open("sheet", () => (
-        <div style={{ position: "absolute", inset: 0 }}>
-          <QVHomeMapView controller={homeController()} />
-        </div>
-      )),
     map: () => {
       const c = homeController();
       return {
@@ -145,15 +135,20 @@ export function installUiTestHooks(): void {
         lastMove: c.qv_mapController.lastMove ?? null,
       };
     },
-    // Delays as the tunnel would report them, to look at the marker colours without a tunnel.
+    // Delays as the tunnel would report them, to look at the marker colours without a tunnel;
+    // answers the painted nodes' ids by tag (a node marker's key is "key_" and its id).
     paintDelays: (delays: Record<string, number>, connected: boolean) => {
       const c = homeController();
+      const ids: Record<string, string> = {};
       for (const [tag, delay] of Object.entries(delays)) {
         const node = QVSubscribeService.instance.qv_nodesByTag.get(tag);
-        if (node !== undefined) node.urlTestDelay.value = delay;
+        if (node === undefined) continue;
+        node.urlTestDelay.value = delay;
+        ids[tag] = String(node.id);
       }
       c.qv_isConnected.value = connected;
       c.showMarkersMap();
+      return ids;
     },
     loginRoute: () => void AppNavigator.instance.toNamed(AppRoutes.login),
     loginStep: (step: QVLoginProgressStatus) => {

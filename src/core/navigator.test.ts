@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger, type LogRecord } from "@/features/log/logger";
+import { FakeBrowserHistory } from "@/test/fake_browser_history";
 import { QVController } from "./controller";
 import { StackNavigator, type RouteDefinition } from "./navigator";
 import { Registry } from "./registry";
@@ -96,5 +97,123 @@ describe("navigator and registry", () => {
     void navigator.toNamed("/qv-statistics");
     navigator.untilFirst();
     expect(navigator.currentName).toBe("/qv_splash");
+  });
+});
+
+describe("navigator and the browser's history", () => {
+  function open(from: string | null = "https://search.example/") {
+    const registry = new Registry();
+    const names = ["/qv_splash", "/qv_main", "/qv-setting", "/qv-message", "/qv-delete-account"];
+    const navigator = new StackNavigator(
+      registry,
+      names.map((name) => ({ name, page: name, binding: { dependencies: () => {} } })),
+    );
+    const history = new FakeBrowserHistory(from);
+    const dialogs: string[] = [];
+    navigator.backInterceptor = () => dialogs.pop() !== undefined;
+    navigator.attachHistory(history);
+    navigator.offAllNamed("/qv_splash");
+    navigator.offAllNamed("/qv_main");
+    const press = (delta: number) => {
+      history.press(delta);
+      history.settle();
+    };
+    const routes = () => navigator.stack.peek().map((entry) => entry.name);
+    return { navigator, history, dialogs, press, routes };
+  }
+
+  it("closes a dialog on the first route and stays; the next back leaves the app", () => {
+    const { history, dialogs, press, routes } = open();
+    dialogs.push("announcement");
+    press(-1);
+    expect(dialogs).toEqual([]);
+    expect([history.left, history.address, routes()]).toEqual([false, "/qv_main", ["/qv_main"]]);
+    press(-1);
+    expect(history.left).toBe(true);
+  });
+
+  it("closes the dialog, then pops one route per back, and leaves only from the first route", () => {
+    const { navigator, history, dialogs, press, routes } = open();
+    void navigator.toNamed("/qv-setting");
+    void navigator.toNamed("/qv-message");
+    dialogs.push("confirm");
+    const seen: [string, string[]][] = [];
+    for (let step = 0; step < 3; step++) {
+      press(-1);
+      seen.push([history.address, routes()]);
+    }
+    expect(seen).toEqual([
+      ["/qv-message", ["/qv_main", "/qv-setting", "/qv-message"]],
+      ["/qv-setting", ["/qv_main", "/qv-setting"]],
+      ["/qv_main", ["/qv_main"]],
+    ]);
+    expect(history.left).toBe(false);
+    press(-1);
+    expect(history.left).toBe(true);
+  });
+
+  it("back in the app from the browser's cache, a dialog on the first route is closed by back again", () => {
+    const { history, dialogs, press } = open();
+    press(-1);
+    expect(history.left).toBe(true);
+    history.forwardFromCache();
+    expect(history.address).toBe("/qv_main");
+    dialogs.push("announcement");
+    press(-1);
+    expect([dialogs, history.left, history.address]).toEqual([[], false, "/qv_main"]);
+  });
+
+  it("in a fresh tab a back on the first route stays, and a later dialog is still closed by back", () => {
+    const { history, dialogs, press } = open(null);
+    press(-1);
+    expect([history.left, history.address]).toEqual([false, "/qv_main"]);
+    dialogs.push("logout");
+    press(-1);
+    expect(dialogs).toEqual([]);
+    expect(history.address).toBe("/qv_main");
+  });
+
+  it.each<[string, (app: ReturnType<typeof open>) => void]>([
+    [
+      "a push before the browser has gone back",
+      ({ navigator }) => {
+        void navigator.toNamed("/qv-setting");
+        void navigator.toNamed("/qv-message");
+        navigator.back();
+        void navigator.toNamed("/qv-delete-account");
+      },
+    ],
+    [
+      "the browser's forward button",
+      ({ navigator, press }) => {
+        void navigator.toNamed("/qv-message");
+        void navigator.toNamed("/qv-setting");
+        press(-1);
+        press(1);
+        void navigator.toNamed("/qv-delete-account");
+      },
+    ],
+    [
+      "the app's back and the browser's back at once",
+      ({ navigator, history }) => {
+        void navigator.toNamed("/qv-setting");
+        void navigator.toNamed("/qv-message");
+        void navigator.toNamed("/qv-delete-account");
+        navigator.back();
+        history.press(-1);
+      },
+    ],
+  ])("the address follows the route shown after %s, and after a return to the first route", (_, scramble) => {
+    const app = open();
+    const { navigator, history, press } = app;
+    scramble(app);
+    history.settle();
+    expect(history.address).toBe(navigator.currentName);
+    navigator.untilFirst();
+    history.settle();
+    expect(history.address).toBe("/qv_main");
+    // One back leaves: no entry of a route shown earlier is left behind the first route.
+    press(-1);
+    expect(history.left).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import { Logger } from "@/features/log/logger";
+import { HistoryFollower, type HistoryAdapter } from "./history_follower";
 import type { Registry } from "./registry";
 import { RxList } from "./rx";
+
+export type { HistoryAdapter } from "./history_follower";
 
 /** Registers a route's controllers when the route is pushed. */
 export interface Binding {
@@ -22,16 +25,6 @@ export interface StackEntry<TPage> {
   readonly route: RouteDefinition<TPage>;
 }
 
-/** The address bar's history, seen by the navigator. */
-export interface HistoryAdapter {
-  push(path: string): void;
-  replace(path: string): void;
-  /** Goes back n entries in the history. */
-  back(n: number): void;
-  /** Calls fn when the user pops an entry (the browser's back button). */
-  onUserBack(fn: () => void): () => void;
-}
-
 /** A history that remembers nothing (tests, native shells). */
 export const memoryHistory: HistoryAdapter = {
   push: () => {},
@@ -50,8 +43,7 @@ export class StackNavigator<TPage> {
   private readonly routes = new Map<string, RouteDefinition<TPage>>();
   private readonly results = new Map<number, (result: unknown) => void>();
   private nextId = 1;
-  private pendingHistoryPops = 0;
-  private history: HistoryAdapter = memoryHistory;
+  private history = new HistoryFollower(memoryHistory, () => []);
   private detachHistory: () => void = () => {};
   /** Asked first when the user goes back; true when it took the back itself (an open dialog closed). */
   backInterceptor: (() => boolean) | null = null;
@@ -69,22 +61,36 @@ export class StackNavigator<TPage> {
     for (const route of routes) this.routes.set(route.name, route);
   }
 
-  /** Connects the address bar; the browser's back button then pops the stack. */
+  /**
+   * Connects the address bar, which then follows the route shown. The browser's back closes the
+   * top dialog, else pops a route; on the first route with nothing open it leaves the app.
+   */
   attachHistory(history: HistoryAdapter): void {
     this.detachHistory();
-    this.history = history;
-    this.detachHistory = history.onUserBack(() => {
-      if (this.pendingHistoryPops > 0) {
-        this.pendingHistoryPops -= 1;
-        return;
-      }
-      if (this.backInterceptor?.() === true) {
-        this.history.push(this.current?.name ?? "/");
-        return;
-      }
-      if (this.stack.peek().length > 1) this.pop(undefined);
-      else this.history.push(this.current?.name ?? "/");
+    const follower = new HistoryFollower(history, () => this.stack.peek().map((entry) => entry.name));
+    this.history = follower;
+    const detachBack = history.onUserBack((depth) => {
+      const move = follower.landed(depth);
+      const leave = move !== null && move.to < move.from && this.userBack(move.to);
+      if (!(leave && follower.leave())) follower.sync();
     });
+    // Back in the app after leaving it: its first route gets its entry above the app's own again.
+    const detachReturn = history.onReturn?.(() => follower.sync()) ?? (() => {});
+    this.detachHistory = () => {
+      detachBack();
+      detachReturn();
+    };
+    follower.sync();
+  }
+
+  /** The user went back to `depth`; true when there was nothing left to close or pop. */
+  private userBack(depth: number): boolean {
+    if (this.backInterceptor?.() === true) return false;
+    const length = this.stack.peek().length;
+    if (length <= 1) return true;
+    const keep = Math.max(1, Math.min(depth, length - 1));
+    while (this.stack.peek().length > keep) this.pop(undefined);
+    return false;
   }
 
   get current(): StackEntry<TPage> | undefined {
@@ -110,7 +116,7 @@ export class StackNavigator<TPage> {
       this.results.set(entry.id, resolve as (value: unknown) => void);
     });
     this.stack.add(entry);
-    this.history.push(name);
+    this.history.sync();
     return result;
   }
 
@@ -120,31 +126,25 @@ export class StackNavigator<TPage> {
     if (entry === null) return;
     const old = [...this.stack.peek()];
     this.stack.assignAll([entry]);
-    this.history.replace(name);
+    this.history.sync();
     for (const leaving of old.reverse()) this.release(leaving, undefined);
   }
 
   /** Pops the top route with a result. The last route is never popped. */
   back(result?: unknown): void {
     if (this.stack.peek().length <= 1) return;
-    this.pendingHistoryPops += 1;
-    this.history.back(1);
     this.pop(result);
+    this.history.sync();
   }
 
   /** Pops routes until the test holds for the top one. */
   until(test: (entry: StackEntry<TPage>) => boolean): void {
-    let popped = 0;
     while (this.stack.peek().length > 1) {
       const top = this.current;
       if (top === undefined || test(top)) break;
       this.pop(undefined);
-      popped += 1;
     }
-    if (popped > 0) {
-      this.pendingHistoryPops += popped;
-      this.history.back(popped);
-    }
+    this.history.sync();
   }
 
   /** Pops to the first route of the stack. */

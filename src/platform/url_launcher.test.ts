@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { addressScheme, browserUrlLauncher, CONTACT_SCHEMES } from "./url_launcher";
 
-describe("the URL launcher's contact allow-list", () => {
+describe("the browser's URL launcher with the contact allow-list", () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -9,10 +9,13 @@ describe("the URL launcher's contact allow-list", () => {
   it.each([
     ["https://morvelvpn.example", true],
     ["HTTP://morvelvpn.example/help", true],
-    ["tg://join?invite=AbCd", true],
-    ["telegram://join?invite=AbCd", true],
+    // Allowed, but a browser cannot tell whether anything takes a messenger's own scheme.
+    ["tg://join?invite=AbCd", false],
+    ["telegram://join?invite=AbCd", false],
     ["mailto:support@morvelvpn.example", true],
+    ["MailTo:support@morvelvpn.example", true],
     ["tel:+15550100", true],
+    [" TEL:+15550100", true],
     ["javascript:alert(1)", false],
     ["JavaScript:alert(1)", false],
     ["file:///etc/passwd", false],

@@ -1,6 +1,6 @@
 /** Opens addresses outside the application, after a scheme allow-list. */
 export interface UrlLauncher {
-  /** True when the address is well formed and its scheme is allowed. */
+  /** True when the address is well formed, its scheme is allowed and something here can open it. */
   canLaunch(url: string, schemes: readonly string[]): boolean;
   /** Opens the address outside this app (the browser, a store, a dialer); false when refused. */
   launchExternal(url: string, schemes: readonly string[]): Promise<boolean>;
@@ -27,11 +27,24 @@ function parse(url: string, schemes: readonly string[]): URL | null {
   }
 }
 
+/**
+ * The schemes a browser opens itself or hands to the phone's dialer and mail application. Whether
+ * anything takes another scheme (an application's own, such as tg:) a page cannot learn, and
+ * opening one that nothing takes fails without a word; so the browser says it cannot, and callers
+ * go on to their fallback (an https link, a toast).
+ */
+const BROWSER_SCHEMES: readonly string[] = ["https", "http", "tel", "mailto"];
+
+function parseForBrowser(url: string, schemes: readonly string[]): URL | null {
+  const parsed = parse(url, schemes);
+  return parsed !== null && BROWSER_SCHEMES.includes(parsed.protocol.slice(0, -1)) ? parsed : null;
+}
+
 /** The browser's launcher: a new top-level context without opener or referrer. */
 export const browserUrlLauncher: UrlLauncher = {
-  canLaunch: (url, schemes) => parse(url, schemes) !== null,
+  canLaunch: (url, schemes) => parseForBrowser(url, schemes) !== null,
   async launchExternal(url, schemes) {
-    const parsed = parse(url, schemes);
+    const parsed = parseForBrowser(url, schemes);
     if (parsed === null) return false;
     window.open(parsed.href, "_blank", "noopener,noreferrer");
     return true;

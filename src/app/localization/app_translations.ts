@@ -237,6 +237,20 @@ export const TRANSLATION_KEYS = {
   "network.permission.": ["cancel", "description", "goToSettings", "title"],
   "dialog.": ["cancel", "confirm", "iKnow", "ok"],
   "message.": ["title"],
+  // Accessible names of the controls drawn as an icon alone.
+  "a11y.": [
+    "back",
+    "clear",
+    "close",
+    "copyInviteCode",
+    "hidePassword",
+    "refresh",
+    "showPassword",
+    "tabAccount",
+    "tabHome",
+    "tabInvite",
+    "tabStatistics",
+  ],
 } as const;
 
 type Prefix = keyof typeof TRANSLATION_KEYS;
@@ -301,6 +315,7 @@ export type QVUpdateTranslations = Texts<Names<"update.">>;
 export type QVNetworkPermissionTranslations = Texts<Names<"network.permission.">>;
 export type AppTranslationsDialog = Texts<Names<"dialog.">>;
 export type AppTranslationsMessage = Texts<Names<"message.">>;
+export type AppTranslationsA11y = Texts<Names<"a11y.">>;
 
 /** The translation groups; each group object is created on first use and reads the current language on every access. */
 export class AppTranslations {
@@ -352,5 +367,8 @@ export class AppTranslations {
   }
   static get qv_message(): AppTranslationsMessage {
     return AppTranslations.lazy("message", () => simple("message."));
+  }
+  static get qv_a11y(): AppTranslationsA11y {
+    return AppTranslations.lazy("a11y", () => simple("a11y."));
   }
 }

@@ -67,6 +67,24 @@ describe("QVAnnouncementService", () => {
     expect(notices).toHaveLength(1);
   });
 
+  it("keeps the pop-up for the next check when its renderer fails to load", async () => {
+    const { service, notices, calls } = setup([
+      page([{ title: "News", content: "<b>bold</b>", popup: true }]),
+      page([{ title: "News", content: "<b>bold</b>", popup: true }]),
+    ]);
+    const build = service._qv_buildMessageContent.bind(service);
+    let failures = 1;
+    service._qv_buildMessageContent = (content) =>
+      failures-- > 0
+        ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+        : build(content);
+    await service.qv_checkAnnouncement();
+    expect(notices).toHaveLength(0);
+    await service.qv_checkAnnouncement();
+    expect(calls).toHaveLength(2);
+    expect(notices.map((notice) => notice.title)).toEqual(["News"]);
+  });
+
   it.each([
     ["<b>bold</b> news", "html"],
     ["a **bold** word", "markdown"],

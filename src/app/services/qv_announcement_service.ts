@@ -46,11 +46,21 @@ export class QVAnnouncementService {
     }
     const first = result.announcements[0];
     if (first === undefined || !first.popup || this._qv_hasShownPopup) return;
+    // The body is built before the flag is set: its renderer loads on demand, and a load that
+    // fails must leave the pop-up for the next check instead of losing it for the whole run.
+    let body: RichText;
+    try {
+      body = await this._qv_buildMessageContent(first.content);
+    } catch (error) {
+      QVLogUtil.qv_w(`the announcement's text could not be prepared: ${String(error)}`, TAG);
+      return;
+    }
+    if (this._qv_hasShownPopup) return;
     this._qv_hasShownPopup = true;
     try {
       await QVPresenters.current.notice({
         title: first.title,
-        body: await this._qv_buildMessageContent(first.content),
+        body,
         confirmText: QVTextLookup.text("dialog.iKnow"),
       });
     } catch (error) {

@@ -1,4 +1,6 @@
 import "./qv_widgets.css";
+import { observer } from "mobx-react-lite";
+import { AppTranslations } from "@/app/localization/app_translations";
 import type { ReactNode } from "react";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QvAppTextStyle } from "./qv_app_text_style";
@@ -11,7 +13,7 @@ export function qvBack(): void {
 }
 
 /** A transparent app bar: a back arrow on the left and the title centred. */
-export function QVAppBar({
+export const QVAppBar = observer(function QVAppBar({
   title,
   onBack = qvBack,
   trailing,
@@ -32,7 +34,7 @@ export function QVAppBar({
         type="button"
         className="qv-app-bar-back"
         data-testid={`${testId}-back`}
-        aria-label="back"
+        aria-label={AppTranslations.qv_a11y.back}
         onClick={onBack}
       >
         <QVIcon name="back" size={24} />
@@ -47,4 +49,4 @@ export function QVAppBar({
       <div className="qv-app-bar-trailing">{trailing}</div>
     </header>
   );
-}
+});

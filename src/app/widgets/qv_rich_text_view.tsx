@@ -2,10 +2,15 @@ import type { MouseEvent } from "react";
 import type { RichText } from "@/app/services/qv_rich_text";
 import { QvAppTextStyle } from "./qv_app_text_style";
 
-// The text views follow no links: a tap on one does nothing.
-function ignoreLinks(event: MouseEvent<HTMLDivElement>): void {
-  if ((event.target as { closest?: (selector: string) => unknown }).closest?.("a") != null)
-    event.preventDefault();
+/**
+ * Backend texts lead nowhere: whatever is clicked inside one, with any button, nothing is followed.
+ * The sanitiser already took every address out; this holds should one ever slip through. A
+ * disclosure's summary still opens and closes its details.
+ */
+function followNothing(event: MouseEvent<HTMLDivElement>): void {
+  const target = event.target as { closest?: (selector: string) => unknown };
+  const toggles = event.type === "click" && target.closest?.("summary") != null;
+  if (!toggles || target.closest?.("a, area") != null) event.preventDefault();
 }
 
 /** Draws a backend text: HTML and Markdown as their (already sanitised) HTML, otherwise plain text. */
@@ -13,7 +18,12 @@ export function QVRichTextView({ body, testId = "rich-text" }: { body: RichText;
   const style = { ...QvAppTextStyle(14), color: "var(--qv-body-small)" };
   if (body.kind === "plain") {
     return (
-      <div className="qv-rich-text qv-rich-plain" style={style} data-testid={testId}>
+      <div
+        className="qv-rich-text qv-rich-plain"
+        // A plain text keeps its line breaks, as it was written.
+        style={{ ...style, whiteSpace: "pre-wrap" }}
+        data-testid={testId}
+      >
         {body.text}
       </div>
     );
@@ -23,7 +33,8 @@ export function QVRichTextView({ body, testId = "rich-text" }: { body: RichText;
       className={`qv-rich-text qv-rich-${body.kind}`}
       style={style}
       data-testid={testId}
-      onClick={ignoreLinks}
+      onClick={followNothing}
+      onAuxClick={followNothing}
       // The HTML was sanitised when the text was read; see qv_rich_text.
       dangerouslySetInnerHTML={{ __html: body.html }}
     />

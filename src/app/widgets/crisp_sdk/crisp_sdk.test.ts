@@ -116,28 +116,51 @@ describe("page scripts", () => {
 
 describe("navigation rule", () => {
   const opens = (url: string) => !url.startsWith("tel:");
+  const own = CrispHelper.ownPages(BASE);
   it.each([
     ["https://go.crisp.chat/chat/embed/?x=1", "inside"],
-    ["http://GO.crisp.chat/other", "inside"],
-    ["mailto:help@example.com", "outside"],
-    ["https://example.com/help", "outside"],
+    ["HTTPS://GO.Crisp.CHAT:443/other", "inside"],
+    [" \t https://go.crisp.chat/chat/", "inside"],
+    ["http://go.crisp.chat/other", "outside"], // another scheme is another site
+    ["https://go.crisp.chat:8443/", "outside"], // and so is another port
     ["https://go.crisp.chat.example.com/", "outside"],
+    ["https://example.com/help", "outside"],
+    ["mailto:help@example.com", "outside"],
+    ["  MailTo:help@example.com", "outside"],
     ["tel:+15550100", "inside"], // no application takes it, so the page keeps it
     ["file:///etc/passwd", "blocked"],
     ["file://go.crisp.chat/etc/passwd", "blocked"],
     ["chrome://settings", "blocked"],
     ["data:text/html,<script>alert(1)</script>", "blocked"],
     ["javascript:alert(1)", "blocked"],
+    ["  JavaScript:alert(1)", "blocked"],
+    ["\u0001javascript:alert(1)", "blocked"],
+    ["java\tscr\nipt:alert(1)", "blocked"],
+    ["vbscript:msgbox(1)", "blocked"],
+    ["\u0000VBScript:msgbox(1)", "blocked"],
+    ["intent://scan/#Intent;scheme=zxing;package=com.example;end", "blocked"],
+    [" INTENT:#Intent;action=android.intent.action.VIEW;end", "blocked"],
+    ["blob:https://go.crisp.chat/0f0e", "blocked"],
+    ["weixin://dl/x", "blocked"],
     ["about:blank", "blocked"],
     ["not an address", "blocked"],
-    ["weixin://dl/x", "inside"],
-  ])("%s → %s", (url, expected) => {
-    expect(crispNavigation(url, "go.crisp.chat", opens)).toBe(expected);
+  ])("%j → %s", (url, expected) => {
+    expect(crispNavigation(url, own, opens)).toBe(expected);
   });
 
-  it("keeps no address inside when the chat host is unknown", () => {
-    expect(crispNavigation("javascript:alert(1)", "", () => true)).toBe("blocked");
-    expect(crispNavigation("https://example.com/", "", () => true)).toBe("outside");
+  it("keeps no address inside when the chat's base is not an address", () => {
+    const none = CrispHelper.ownPages("");
+    expect(crispNavigation("javascript:alert(1)", none, () => true)).toBe("blocked");
+    expect(crispNavigation("https://example.com/", none, () => true)).toBe("outside");
+  });
+
+  it("counts the chat's pages passed through the app's own server as its own, and nothing else there", () => {
+    const passed = CrispHelper.ownPages("http://127.0.0.1:18610/chat/", "http://127.0.0.1:4173");
+    const decide = (url: string) => crispNavigation(url, passed, () => true);
+    expect(decide("http://127.0.0.1:18610/chat/embed/?website_id=x")).toBe("inside");
+    expect(decide("http://127.0.0.1:4173/chat/embed/?website_id=x")).toBe("inside");
+    expect(decide("http://127.0.0.1:4173/qv_main")).toBe("outside");
+    expect(decide("http://127.0.0.1:18611/chat/")).toBe("outside");
   });
 });
 
@@ -182,6 +205,18 @@ describe("chat view", () => {
     const script = CrispHelper.pageScript(queued);
     expect(state.pageScript).toBe(script);
     expect(view.evaluated).toEqual([script, script]);
+  });
+
+  it("loads only the chat's own pages, hands mail and other sites out, and sends other schemes nowhere", async () => {
+    crispViewStateFor(chatWith("me@example.com"), undefined, deps);
+    const decide = (url: string) => built[0]!.options.onNavigationRequest(url);
+    expect(await decide("https://go.crisp.chat/chat/embed/?x=2")).toBe("navigate");
+    expect(await decide(" MAILTO:help@example.com")).toBe("prevent");
+    expect(await decide("https://go.crisp.chat:8443/look-alike")).toBe("prevent");
+    expect(await decide("\u0001Intent://x#Intent;package=com.example;end")).toBe("prevent");
+    expect(await decide("VBScript:msgbox(1)")).toBe("prevent");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(launcher.opened).toEqual([" MAILTO:help@example.com", "https://go.crisp.chat:8443/look-alike"]);
   });
 
   it("asks for the session id 3 s after a load and again until the page has one", async () => {

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
@@ -18,7 +19,7 @@ export interface QVDialogOptions {
 
 let host: OverlayHost = overlayHost;
 
-function QVDialogView({
+const QVDialogView = observer(function QVDialogView({
   message,
   options,
   onConfirm,
@@ -82,7 +83,7 @@ function QVDialogView({
       </div>
     </div>
   );
-}
+});
 
 /** The shared confirm-and-cancel dialog: modal, not closed by a tap outside, closed before its action runs. */
 export const QVDialog = {

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import type { DialogAnswer } from "@/app/common/qv_presenters";
@@ -8,7 +9,7 @@ import { QvLocalImage } from "../qv_local_image";
 import { du } from "../qv_screen_util";
 import "./qv_update_dialog.css";
 
-function QVUpdateDialogView({
+const QVUpdateDialogView = observer(function QVUpdateDialogView({
   version,
   content,
   close,
@@ -64,7 +65,7 @@ function QVUpdateDialogView({
       </button>
     </div>
   );
-}
+});
 
 /** The update offer: modal, not closed by a tap outside; it closes before its action runs. */
 export const QVUpdateDialog = {

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
@@ -38,25 +39,41 @@ const SendCodeControl = observer(function SendCodeControl({
 });
 
 const CodeRow = observer(function CodeRow({ controller }: { controller: QVDeleteAccountController }) {
+  const code = controller.qv_code.value;
+  const hint = tr("login.enterCode");
   return (
     <div className="qv-delete-code-row">
       <QVIcon name="lock" size={20} color="var(--qv-hint)" />
-      <input
-        className="qv-delete-code-input"
-        style={QvAppTextStyle(15)}
-        type="text"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        placeholder={tr("login.enterCode")}
-        value={controller.qv_code.value}
-        data-testid="delete-code"
-        onChange={(event) => controller.qv_setCode(event.target.value)}
-      />
+      {/* The hint is drawn beside the field rather than as its placeholder, so that a long one
+          wraps onto a second line instead of being cut. */}
+      <span className="qv-delete-code-field">
+        <input
+          className="qv-delete-code-input"
+          style={QvAppTextStyle(15)}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          aria-label={hint}
+          value={code}
+          data-testid="delete-code"
+          onChange={(event) => controller.qv_setCode(event.target.value)}
+        />
+        {code === "" ? (
+          <span
+            className="qv-delete-code-hint"
+            aria-hidden="true"
+            style={{ ...QvAppTextStyle(15), lineHeight: 1.2 }}
+            data-testid="delete-code-hint"
+          >
+            {hint}
+          </span>
+        ) : null}
+      </span>
       {controller.qv_hasCode.value ? (
         <button
           type="button"
           className="qv-delete-clear"
-          aria-label="clear"
+          aria-label={AppTranslations.qv_a11y.clear}
           data-testid="delete-clear"
           onClick={() => controller.qv_clearCode()}
         >

@@ -20,7 +20,7 @@ const QVHomeNodeListView = onDemand(
   async () => (await import("./qv_home_node_list_view")).QVHomeNodeListView,
 );
 
-function ErrorView({ controller }: { controller: QVHomeController }) {
+const ErrorView = observer(function ErrorView({ controller }: { controller: QVHomeController }) {
   return (
     <div className="qv-home-error" data-testid="home-error">
       <QVHomeIcon name="error" size={48} color="var(--qv-error)" />
@@ -39,7 +39,7 @@ function ErrorView({ controller }: { controller: QVHomeController }) {
       </button>
     </div>
   );
-}
+});
 
 const DefaultView = observer(function DefaultView({ controller }: { controller: QVHomeController }) {
   const service = controller.qv_subscribeService;

@@ -19,7 +19,7 @@ export function qvLastDayBlinkColor(nowMs: number): string {
   return nowMs % 2000 < 1000 ? QVStateColors.red : QVStateColors.blue;
 }
 
-function CountdownCard({
+const CountdownCard = observer(function CountdownCard({
   testId,
   status,
   chip,
@@ -69,7 +69,7 @@ function CountdownCard({
       </div>
     </div>
   );
-}
+});
 
 /** The trial card with its countdown. */
 export const QVHomeTrialCard = observer(function QVHomeTrialCard({
@@ -109,7 +109,7 @@ export const QVHomeLastDayCard = observer(function QVHomeLastDayCard({
 });
 
 /** Shown instead of the connection card while there is no current subscription. */
-export function QVSubscriptionCard() {
+export const QVSubscriptionCard = observer(function QVSubscriptionCard() {
   return (
     <div className="qv-home-card qv-home-subscribe-card" data-testid="home-subscription-card">
       <span className="qv-home-globe-badge">
@@ -129,7 +129,7 @@ export function QVSubscriptionCard() {
       </button>
     </div>
   );
-}
+});
 
 function ConnectionOption({
   icon,
@@ -146,7 +146,11 @@ function ConnectionOption({
     <button type="button" className="qv-home-card qv-home-option" data-testid={testId} onClick={onTap}>
       <QvLocalImage name={icon} width={32} height={32} color="var(--qv-body)" />
       <span className="qv-home-option-label">
-        <span style={QvAppTextStyle(13, { fontWeight: 500 })} className="qv-home-two-lines">
+        {/* A label on two lines still fits the panel's height in every language. */}
+        <span
+          style={{ ...QvAppTextStyle(13, { fontWeight: 500 }), lineHeight: 1.3 }}
+          className="qv-home-two-lines"
+        >
           {label}
         </span>
         <QVHomeIcon name="forward" size={14} />
@@ -156,7 +160,11 @@ function ConnectionOption({
 }
 
 /** The two tiles that open the server and country lists (or the purchase screen). */
-export function QVHomeConnectionOptionsView({ controller }: { controller: QVHomeController }) {
+export const QVHomeConnectionOptionsView = observer(function QVHomeConnectionOptionsView({
+  controller,
+}: {
+  controller: QVHomeController;
+}) {
   // Read at tap time: without a subscription both tiles lead to the purchase screen.
   const open = (status: QVHomeViewsListStatus) => () => {
     if (controller.qv_subscribeService.qv_currentSubscribe.peek() === null) openPurchase();
@@ -183,4 +191,4 @@ export function QVHomeConnectionOptionsView({ controller }: { controller: QVHome
       </div>
     </div>
   );
-}
+});

@@ -67,7 +67,7 @@ export const QVHomeConnectionInfoView = observer(function QVHomeConnectionInfoVi
         </span>
         <button
           type="button"
-          className="qv-home-link"
+          className="qv-home-link qv-hit"
           data-testid="home-switch-node"
           onClick={() => controller.qv_switchListStatus(QVHomeViewsListStatus.qv_subscribeList)}
         >
@@ -81,6 +81,7 @@ export const QVHomeConnectionInfoView = observer(function QVHomeConnectionInfoVi
           <span className="qv-home-node-text">
             <span
               className="qv-home-node-name"
+              translate="no"
               style={QvAppTextStyle(16, { fontWeight: 500 })}
               data-testid="home-node-name"
             >

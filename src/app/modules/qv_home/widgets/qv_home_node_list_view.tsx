@@ -107,7 +107,8 @@ const QVLatencyTestRow = observer(function QVLatencyTestRow({
             >
               {tr("home.testLatency")}
             </span>
-            <span className="qv-ellipsis" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
+            {/* Wraps rather than cut: the row has room for a second line. */}
+            <span style={{ ...QvAppTextStyle(12, { color: "var(--qv-text-secondary)" }), lineHeight: 1.25 }}>
               {tr("home.refreshLatencyDesc")}
             </span>
           </span>
@@ -149,6 +150,7 @@ const QVAutoSubtitle = observer(function QVAutoSubtitle({ tunnel }: { tunnel: No
   return (
     <span
       className="qv-ellipsis"
+      translate={group === undefined ? undefined : "no"}
       data-testid="node-list-auto-subtitle"
       style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}
     >
@@ -299,6 +301,7 @@ const QVServerList = observer(function QVServerList({ controller }: ListProps) {
               <QVNetworkImage address={group.icon} width={32} height={32} />
               <span
                 className="qv-ellipsis"
+                translate="no"
                 style={{ ...QvAppTextStyle(14, { color: "var(--qv-text)" }), flex: 1 }}
               >
                 {group.groupTag}

@@ -19,6 +19,7 @@ export const QVHomeSubscriptionView = observer(function QVHomeSubscriptionView({
       <QVHomeIcon name="bolt" size={14} color="var(--qv-home-icon-soft)" />
       <span
         className="qv-home-sub-name"
+        translate="no"
         style={QvAppTextStyle(12, { fontWeight: 500 })}
         data-testid="home-sub-name"
       >

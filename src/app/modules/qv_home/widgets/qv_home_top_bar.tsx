@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { AppTranslations } from "@/app/localization/app_translations";
+import { tr } from "@/app/localization/qv_translator";
 import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import { QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -48,8 +50,8 @@ const RoundButtons = observer(function RoundButtons({ controller }: { controller
     <span className="qv-home-top-right">
       <button
         type="button"
-        className="qv-home-round"
-        aria-label="announcements"
+        className="qv-home-round qv-hit"
+        aria-label={tr("message.title")}
         data-testid="home-bell"
         onClick={() => void AppNavigator.instance.toNamed(AppRoutes.message)}
       >
@@ -57,8 +59,8 @@ const RoundButtons = observer(function RoundButtons({ controller }: { controller
       </button>
       <button
         type="button"
-        className="qv-home-round"
-        aria-label="refresh"
+        className="qv-home-round qv-home-refresh qv-hit"
+        aria-label={AppTranslations.qv_a11y.refresh}
         data-testid="home-refresh"
         onClick={() => controller.qv_refreshAll()}
       >

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import {
   measureElement,
   observeElementRect,
@@ -6,6 +7,7 @@ import {
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { useCallback, useRef, type ReactNode } from "react";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -30,7 +32,7 @@ function QVListIconButton({
   return (
     <button
       type="button"
-      className="qv-list-icon-button"
+      className={`qv-list-icon-button qv-list-${icon} qv-hit`}
       data-testid={testId}
       aria-label={label}
       onClick={onClick}
@@ -42,7 +44,7 @@ function QVListIconButton({
 }
 
 /** The title bar of a list: an optional back arrow and the title at the left, the close icon at the right. */
-export function QVListTitleBar({
+export const QVListTitleBar = observer(function QVListTitleBar({
   onBack,
   onClose,
   title,
@@ -56,7 +58,13 @@ export function QVListTitleBar({
       {onBack === undefined ? (
         <span style={{ width: du.w(8) }} />
       ) : (
-        <QVListIconButton icon="back" size={22} label="back" testId="node-list-back" onClick={onBack} />
+        <QVListIconButton
+          icon="back"
+          size={22}
+          label={AppTranslations.qv_a11y.back}
+          testId="node-list-back"
+          onClick={onBack}
+        />
       )}
       <span
         className="qv-list-title"
@@ -65,10 +73,16 @@ export function QVListTitleBar({
       >
         {title}
       </span>
-      <QVListIconButton icon="close" size={20} label="close" testId="node-list-close" onClick={onClose} />
+      <QVListIconButton
+        icon="close"
+        size={20}
+        label={AppTranslations.qv_a11y.close}
+        testId="node-list-close"
+        onClick={onClose}
+      />
     </div>
   );
-}
+});
 
 /** The common frame of the lists: as wide as the screen, primary colour, rounded top corners. */
 export function QVListPage({
@@ -133,7 +147,7 @@ export function QVListDivider({ inset = 0 }: { inset?: number }) {
 }
 
 /** The light-green chip beside the chosen node. */
-export function QVSelectedChip() {
+export const QVSelectedChip = observer(function QVSelectedChip() {
   return (
     <span
       className="qv-selected-chip"
@@ -148,7 +162,7 @@ export function QVSelectedChip() {
       {tr("home.selected")}
     </span>
   );
-}
+});
 
 // Before the first layout (and where nothing is laid out) the list assumes the bottom panel's
 // height, so the first frame already holds the rows that will be visible.

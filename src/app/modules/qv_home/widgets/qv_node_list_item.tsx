@@ -77,12 +77,20 @@ export const QVNodeListItem = observer(function QVNodeListItem({
         />
         <span className="qv-list-row-text">
           <span className="qv-list-row-line">
-            <span className="qv-ellipsis" style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
+            <span
+              className="qv-ellipsis"
+              translate="no"
+              style={QvAppTextStyle(14, { color: "var(--qv-text)" })}
+            >
               {node.tag}
             </span>
             {selected ? <QVSelectedChip /> : null}
           </span>
-          <span className="qv-ellipsis" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
+          <span
+            className="qv-ellipsis"
+            translate="no"
+            style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}
+          >
             {node.city}
           </span>
         </span>

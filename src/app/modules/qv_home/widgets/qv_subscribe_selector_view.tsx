@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { HOME_TAG } from "@/app/modules/qv_home/controllers/qv_home_state";
@@ -25,7 +26,7 @@ export function trafficColor(isDark: boolean, ratio: number): string {
 }
 
 /** One subscription: name with the current badge, the traffic text and, unless unlimited, the bar. */
-export function SubscribeItem({
+export const SubscribeItem = observer(function SubscribeItem({
   subscription,
   isCurrent,
   isDark,
@@ -59,6 +60,7 @@ export function SubscribeItem({
       <span className="qv-list-row-line" style={{ width: "100%", gap: du.w(8) }}>
         <span
           className="qv-ellipsis"
+          translate="no"
           style={QvAppTextStyle(15, { fontWeight: 600, color: "var(--qv-title)" })}
         >
           {subscription.name}
@@ -107,7 +109,7 @@ export function SubscribeItem({
       )}
     </button>
   );
-}
+});
 
 /**
  * Picking a subscription: one row per usable subscription, the current one marked. A tap starts
@@ -150,9 +152,9 @@ export const QVSubscribeSelectorView = observer(function QVSubscribeSelectorView
         </span>
         <button
           type="button"
-          className="qv-subscribe-close"
+          className="qv-subscribe-close qv-hit"
           data-testid="subscribe-selector-close"
-          aria-label="close"
+          aria-label={AppTranslations.qv_a11y.close}
           onClick={close}
           style={{ width: du.w(28), height: du.w(28), borderRadius: du.w(14) }}
         >

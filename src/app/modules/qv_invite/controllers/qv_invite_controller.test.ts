@@ -17,6 +17,8 @@ function setup({
 } = {}) {
   const session = { qv_isLogin: new Rx(signedIn) };
   const calls: string[] = [];
+  /** What the next calls answer; `infoHeld` holds the account call until the test lets it answer. */
+  const replies = { count, infoHeld: null as Promise<void> | null };
   const copied: string[] = [];
   const pages: number[] = [];
   const dialogs: string[] = [];
@@ -25,12 +27,14 @@ function setup({
     userApi: () => ({
       qv_getUserInfo: async () => {
         calls.push("info");
+        if (replies.infoHeld !== null) await replies.infoHeld;
         const next = codes.length > 1 ? codes.shift()! : codes[0]!;
         return typeof next === "string" ? QVUserInfo.fromJson({ refer_code: next }) : next;
       },
       qv_getAffiliateCount: async () => {
         calls.push("count");
-        return count instanceof HttpError ? count : QVAffiliateCount.fromJson(count);
+        const next = replies.count;
+        return next instanceof HttpError ? next : QVAffiliateCount.fromJson(next);
       },
     }),
     invitationLink: () => link,
@@ -47,7 +51,7 @@ function setup({
     const slot = overlayHost.slot.peek();
     return slot?.kind === "toast" ? slot.message : null;
   };
-  return { controller, session, calls, copied, pages, dialogs, toast };
+  return { controller, session, calls, copied, pages, dialogs, toast, replies };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -98,10 +102,15 @@ describe("QVInviteController", () => {
   });
 
   it("keeps the figures and shows the message when a fetch fails", async () => {
-    const { controller, toast } = setup({ count: new HttpError(500, "Server busy") });
+    const { controller, toast, replies } = setup();
     controller.onInit();
     await settle();
-    expect(controller.qv_progress.peek()).toEqual(new QVInviteProgress(0, 0));
+    expect(controller.qv_progress.peek()).toEqual(new QVInviteProgress(3, 1234));
+    replies.count = new HttpError(500, "Server busy");
+    controller.qv_refreshController.requestRefresh();
+    await controller.qv_onRefresh();
+    expect(controller.qv_progress.peek()).toEqual(new QVInviteProgress(3, 1234));
+    expect(controller.qv_inviteCode.peek()).toBe("MV0001AB");
     expect(toast()).toBe("Server busy");
   });
 
@@ -160,12 +169,20 @@ describe("QVInviteController", () => {
   });
 
   it("refreshes the account and then the statistics, one after the other", async () => {
-    const { controller, calls } = setup();
+    const { controller, calls, replies } = setup();
     controller.onInit();
     await settle();
     calls.length = 0;
+    let answerInfo = () => {};
+    replies.infoHeld = new Promise<void>((resolve) => (answerInfo = resolve));
     controller.qv_refreshController.requestRefresh();
-    await controller.qv_onRefresh();
+    const refreshed = controller.qv_onRefresh();
+    await settle();
+    // The statistics wait for the account's answer.
+    expect(calls).toEqual(["info"]);
+    expect(controller.qv_refreshController.isRefreshing.peek()).toBe(true);
+    answerInfo();
+    await refreshed;
     expect(calls).toEqual(["info", "count"]);
     expect(controller.qv_refreshController.isRefreshing.peek()).toBe(false);
   });

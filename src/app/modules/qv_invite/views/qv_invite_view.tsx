@@ -149,9 +149,9 @@ export const QVInviteView = observer(function QVInviteView() {
             </span>
             <button
               type="button"
-              className="qv-invite-copy"
+              className="qv-invite-copy qv-hit"
               disabled={code === ""}
-              aria-label={texts.inviteCodeCopied}
+              aria-label={AppTranslations.qv_a11y.copyInviteCode}
               data-testid="invite-copy-code"
               onClick={() => spawn(controller.qv_copyInviteCode(), "Invite")}
             >

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { tr } from "@/app/localization/qv_translator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -7,7 +8,15 @@ import { onDocumentKey } from "@/platform/keyboard";
 
 const QRCodeSVG = lazy(() => import("qrcode.react").then((module) => ({ default: module.QRCodeSVG })));
 
-function QVInviteQrDialog({ link, close, isTop }: { link: string; close: () => void; isTop: () => boolean }) {
+const QVInviteQrDialog = observer(function QVInviteQrDialog({
+  link,
+  close,
+  isTop,
+}: {
+  link: string;
+  close: () => void;
+  isTop: () => boolean;
+}) {
   // The back action closes the top dialog only.
   useEffect(
     () =>
@@ -44,7 +53,7 @@ function QVInviteQrDialog({ link, close, isTop }: { link: string; close: () => v
       </button>
     </div>
   );
-}
+});
 
 /** Opens the dialog with the QR code of the share link; completes when it has closed. */
 export async function showInviteQrDialog(link: string): Promise<void> {

@@ -318,7 +318,8 @@ describe("QVLoginController", () => {
 
   describe("send-code countdown", () => {
     it("counts from 59 one second after the success and is usable again at 61 s", async () => {
-      const { c, fill } = setup();
+      const { c, api, fill } = setup();
+      const sent = () => api.calls.filter((call) => call.op === "qv_sendCode").length;
       c.qv_progressStatus.value = Step.qv_registerSendCode;
       fill({ account: "n@morvel.test" });
       await c.qv_sendCode();
@@ -326,14 +327,21 @@ describe("QVLoginController", () => {
       expect(c.qv_sendCodeText.peek()).toBe("Send code");
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.qv_sendCodeText.peek()).toBe("59s");
-      await c.qv_sendCode(); // ignored during the countdown
+      // A tap during the countdown sends nothing and leaves the count running.
+      await c.qv_sendCode();
+      expect(sent()).toBe(1);
+      expect(c.qv_sendCodeText.peek()).toBe("59s");
       await vi.advanceTimersByTimeAsync(59_000);
       expect(c.qv_sendCodeText.peek()).toBe("0s");
       expect(c.qv_canSendCode.peek()).toBe(false);
+      await c.qv_sendCode();
+      expect(sent()).toBe(1);
       await vi.advanceTimersByTimeAsync(1000);
       expect(c.qv_canSendCode.peek()).toBe(true);
       expect(c.qv_sendCodeText.peek()).toBe("Send code");
       expect(c.qv_countdown).toBe(60);
+      await c.qv_sendCode();
+      expect(sent()).toBe(2);
     });
 
     it("ends at once when the step changes, by back or by a mode link", async () => {

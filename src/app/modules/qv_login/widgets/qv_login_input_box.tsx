@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { argb } from "@/app/themes/qv_theme";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -19,7 +20,7 @@ const SendCodeControl = observer(function SendCodeControl({ controller }: { cont
   return (
     <button
       type="button"
-      className="qv-login-send-code"
+      className="qv-login-send-code qv-hit"
       data-testid="login-send-code"
       aria-disabled={!ready}
       style={QvAppTextStyle(14, {
@@ -80,8 +81,9 @@ export const QVLoginInputBox = observer(function QVLoginInputBox({
       {!codeStep && hasText ? (
         <button
           type="button"
-          className="qv-login-icon-button qv-login-eye"
+          className="qv-login-icon-button qv-login-eye qv-hit"
           data-testid={`login-${name}-eye`}
+          aria-label={hidden ? AppTranslations.qv_a11y.showPassword : AppTranslations.qv_a11y.hidePassword}
           aria-pressed={!hidden}
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => {

@@ -42,7 +42,7 @@ export const QVAgreementLine = observer(function QVAgreementLine() {
         {tr("login.agreeTerms")}
         <button
           type="button"
-          className="qv-login-link"
+          className="qv-login-link qv-hit"
           style={link}
           data-testid="login-terms"
           onClick={() => openSiteText("/v1/common/site/tos", "login.termsOfService")}
@@ -52,7 +52,7 @@ export const QVAgreementLine = observer(function QVAgreementLine() {
         {tr("login.and")}
         <button
           type="button"
-          className="qv-login-link"
+          className="qv-login-link qv-hit"
           style={link}
           data-testid="login-privacy"
           onClick={() => openSiteText("/v1/common/site/privacy", "login.privacyPolicy")}

@@ -85,6 +85,7 @@ describe("QVCustomBottomNavBar", () => {
       <QVCustomBottomNavBar
         currentIndex={2}
         items={items}
+        labels={["Home", "Invite", "Statistics", "Account"]}
         onTap={(i) => taps.push(i)}
         backgroundColor="red"
       />,
@@ -94,6 +95,7 @@ describe("QVCustomBottomNavBar", () => {
     );
     expect(icons).toEqual(["tab_home_n", "tab_invite_n", "tab_statistics_s", "tab_my_n"]);
     expect(screen.getByTestId("bottom-nav").textContent).toBe("");
+    expect(screen.getByRole("button", { name: "Statistics" })).toBe(screen.getByTestId("tab-2"));
     fireEvent.click(screen.getByTestId("tab-3"));
     fireEvent.click(screen.getByTestId("tab-2"));
     expect(taps).toEqual([3, 2]);

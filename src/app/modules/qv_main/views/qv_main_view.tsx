@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { AppTranslations } from "@/app/localization/app_translations";
 import { QVMainController } from "@/app/modules/qv_main/controllers/qv_main_controller";
 import { QVCustomBottomNavBar } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar";
 import { QVCustomBottomNavBarItem } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar_item";
@@ -12,6 +13,8 @@ const TAB_ITEMS: readonly QVCustomBottomNavBarItem[] = [
   new QVCustomBottomNavBarItem("tab_statistics_n", "tab_statistics_s"),
   new QVCustomBottomNavBarItem("tab_my_n", "tab_my_s"),
 ];
+
+const TAB_LABELS = ["tabHome", "tabInvite", "tabStatistics", "tabAccount"] as const;
 
 // Every page stays mounted; only the controller's jump changes which one is visible, so a swipe
 // never changes the tab.
@@ -35,6 +38,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: QVMa
     <QVCustomBottomNavBar
       currentIndex={controller.qv_currentIndex.value}
       items={TAB_ITEMS}
+      labels={TAB_LABELS.map((name) => AppTranslations.qv_a11y[name])}
       onTap={(index) => controller.qv_setPage(index)}
       backgroundColor="var(--qv-page-bg)"
     />

@@ -9,11 +9,14 @@ export const NAV_BAR_HEIGHT = 56;
 export function QVCustomBottomNavBar({
   currentIndex,
   items,
+  labels,
   onTap,
   backgroundColor,
 }: {
   currentIndex: number;
   items: readonly QVCustomBottomNavBarItem[];
+  /** The accessible name of each item: the bar draws icons alone. */
+  labels: readonly string[];
   onTap: (index: number) => void;
   backgroundColor: string;
 }) {
@@ -32,6 +35,7 @@ export function QVCustomBottomNavBar({
               type="button"
               className="qv-bottom-nav-item"
               aria-pressed={selected}
+              aria-label={labels[index]}
               data-testid={`tab-${index}`}
               data-selected={selected}
               onClick={() => onTap(index)}

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { QVMessage, QVMessageList } from "@/app/model/response/qv_message_list";
 import { HttpError } from "@/app/network/http_error";
+import { toRichText } from "@/app/services/qv_rich_text";
 import { overlayHost } from "@/core/overlay";
+import { useEnglishTables } from "@/test/english_tables";
 import { QVMessageController } from "./qv_message_controller";
 
 type Reply = QVMessageList | HttpError;
@@ -13,13 +15,23 @@ function msg(t: number, pinned = false, content = "text"): object {
 }
 const page = (...items: object[]) => QVMessageList.fromJson({ total: 99, announcements: items });
 
-/** A fake API whose replies the test hands out one by one. */
+/**
+ * A fake API whose replies the test hands out one by one; `renderer.loads` false makes the
+ * renderer's code fail to load, as when its chunk cannot be fetched.
+ */
 function setup() {
   const requests: { page: number; size: number; answer: (reply: Reply) => void }[] = [];
-  const controller = new QVMessageController(() => ({
-    qv_getMessageList: (p: number, size: number) =>
-      new Promise<Reply>((resolve) => requests.push({ page: p, size, answer: resolve })),
-  }));
+  const renderer = { loads: true };
+  const controller = new QVMessageController(
+    () => ({
+      qv_getMessageList: (p: number, size: number) =>
+        new Promise<Reply>((resolve) => requests.push({ page: p, size, answer: resolve })),
+    }),
+    async (content) => {
+      if (!renderer.loads) throw new TypeError("Failed to fetch dynamically imported module");
+      return toRichText(content);
+    },
+  );
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   /** Answers a request (the oldest open one unless told) and lets the controller apply it. */
   const answer = async (reply: Reply, index?: number) => {
@@ -36,7 +48,7 @@ function setup() {
     controller.qv_refreshController.requestLoading();
     return controller.qv_onLoadMore();
   };
-  return { controller, requests, answer, titles, footer, pullUp, flush };
+  return { controller, requests, answer, titles, footer, pullUp, flush, renderer };
 }
 
 describe("QVMessageController", () => {
@@ -90,6 +102,28 @@ describe("QVMessageController", () => {
     await more;
     expect(requests.map((r) => r.page)).toEqual([1, 2, 3, 3]);
     expect(titles()).toEqual(["m3", "m2", "m1"]);
+  });
+
+  it("takes a page whose renderer fails to load for a failed page: a toast, and the same page next", async () => {
+    useEnglishTables();
+    const { controller, requests, answer, titles, footer, pullUp, renderer } = setup();
+    controller.onInit();
+    await answer(page(msg(3)));
+    renderer.loads = false;
+    let more = pullUp();
+    await answer(page(msg(2)));
+    await more;
+    expect([controller.qv_page, titles(), footer()]).toEqual([1, ["m3"], "idle"]);
+    expect(overlayHost.slot.peek()).toMatchObject({
+      kind: "toast",
+      message: "Please check your network connection and try again",
+    });
+    renderer.loads = true;
+    more = pullUp();
+    await answer(page(msg(2)));
+    await more;
+    expect(requests.map((r) => r.page)).toEqual([1, 2, 2]);
+    expect(titles()).toEqual(["m3", "m2"]);
   });
 
   it("keeps page 1 and an empty list after page 1 fails", async () => {

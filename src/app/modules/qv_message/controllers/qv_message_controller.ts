@@ -1,8 +1,10 @@
 import type { QVMessage } from "@/app/model/response/qv_message_list";
+import { tr } from "@/app/localization/qv_translator";
 import { isHttpError } from "@/app/network/http_error";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { toRichText, type RichText } from "@/app/services/qv_rich_text";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVRefreshController } from "@/app/widgets/qv_refresh_controller";
 import { QVController } from "@/core/controller";
 import { Rx, RxList } from "@/core/rx";
@@ -33,6 +35,7 @@ export class QVMessageController extends QVController {
 
   constructor(
     private readonly qv_userApi: () => Pick<QVUserApi, "qv_getMessageList"> = () => QVUserApi.instance,
+    private readonly readContent: (content: string) => Promise<RichText> = toRichText,
   ) {
     super();
   }
@@ -59,20 +62,35 @@ export class QVMessageController extends QVController {
       const result = await this.qv_userApi().qv_getMessageList(this.qv_page, this.qv_pageSize);
       if (generation !== this.generation) return;
       if (isHttpError(result)) {
-        QVCommonUtil.qv_showToast(result.msg);
-        if (this.qv_page > 1) this.qv_page -= 1;
+        this.failPage(result.msg);
         return;
       }
       if (result.announcements.length === 0) this.qv_hasMore.value = false;
       else {
         // Contents are made ready before the rows appear, so no row ever shows raw markup.
-        await Promise.all(result.announcements.map((message) => this.qv_prepareContent(message)));
+        const ready = await Promise.all(
+          result.announcements.map((message) => this.qv_prepareContent(message)),
+        ).then(
+          () => true,
+          (error: unknown) => {
+            QVLogUtil.qv_w(`the announcement renderer did not load: ${String(error)}`, TAG);
+            return false;
+          },
+        );
         if (generation !== this.generation) return;
-        this.qv_messages.addAll([...result.announcements].sort(byPinnedThenNewest));
+        // Without its renderer a page cannot be shown: it fails like a page the server refused.
+        if (!ready) this.failPage(tr("home.checkNetwork"));
+        else this.qv_messages.addAll([...result.announcements].sort(byPinnedThenNewest));
       }
     } finally {
       if (generation === this.generation) this.qv_isLoading.value = false;
     }
+  }
+
+  /** Tells why a page failed and steps the counter back, so that the next pull-up asks for it again. */
+  private failPage(message: string): void {
+    QVCommonUtil.qv_showToast(message);
+    if (this.qv_page > 1) this.qv_page -= 1;
   }
 
   /** Pull-down: starts again from page 1; a request still running is superseded. */
@@ -108,7 +126,7 @@ export class QVMessageController extends QVController {
   async qv_prepareContent(message: QVMessage): Promise<RichText> {
     const ready = this.contents.get(message);
     if (ready !== undefined) return ready;
-    const content = await toRichText(message.content);
+    const content = await this.readContent(message.content);
     this.contents.set(message, content);
     return content;
   }

@@ -42,6 +42,7 @@ function MessageCard({ controller, message }: { controller: QVMessageController;
         <div className="qv-msg-head">
           <span
             className="qv-msg-title"
+            translate="no"
             style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
             data-testid="message-title"
           >
@@ -66,7 +67,7 @@ export const QVMessageView = observer(function QVMessageView() {
         <button
           type="button"
           className="qv-msg-back"
-          aria-label="back"
+          aria-label={AppTranslations.qv_a11y.back}
           data-testid="message-back"
           onClick={() => navigatorKey().back()}
         >

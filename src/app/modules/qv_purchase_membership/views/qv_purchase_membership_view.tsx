@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
+import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
 import type { QVFeature, QVPackageListItem } from "@/app/model/response/qv_package_list";
 import type { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
@@ -20,6 +21,9 @@ const blue = (alpha: number) => `rgba(33, 150, 243, ${alpha})`;
 const red = (alpha: number) => `rgba(244, 67, 54, ${alpha})`;
 const grey = (alpha: number) => `rgba(158, 158, 158, ${alpha})`;
 const FEATURES_COLLAPSED = 3;
+const CHIP_FADE = 28;
+/** Languages written without spaces between words, which set the balance right after the name. */
+const UNSPACED = new Set(["zh", "zhHant", "ja"]);
 
 type C = { controller: QVPurchaseMembershipController };
 
@@ -185,6 +189,10 @@ const PlanCard = observer(function PlanCard({ controller }: C) {
             gap: du.w(8),
             overflowX: "auto",
             paddingBottom: du.h(12),
+            // The far edge fades out, so that a chip cut there reads as "more to the side"; the
+            // end padding lets the last chip scroll clear of the fade.
+            paddingRight: du.w(CHIP_FADE),
+            maskImage: `linear-gradient(to right, #000 calc(100% - ${du.w(CHIP_FADE)}), transparent)`,
             scrollbarWidth: "none",
           }}
         >
@@ -373,6 +381,37 @@ function MethodIcon({ method }: { method: QVPaymentMethod }) {
   );
 }
 
+/**
+ * A method's title. The balance's amount in brackets follows the name with a gap where the
+ * language puts a space between words; the text itself stays the title as the controller writes it.
+ */
+function methodTitle(controller: QVPurchaseMembershipController, method: QVPaymentMethod, index: number) {
+  // The balance lives outside the observables; this is drawn with the card, which the reload redraws.
+  const title = controller.qv_getPaymentMethodTitle(method);
+  const amount = title.startsWith(method.name) ? title.slice(method.name.length) : "";
+  const spaced = !UNSPACED.has(QVLanguageUtils.getCurrentLanguage().code);
+  return (
+    <span
+      data-testid={`purchase-method-title-${index}`}
+      style={{ ...QvAppTextStyle(15, { color: "var(--qv-title)" }), flex: 1, minWidth: 0 }}
+    >
+      {amount === "" ? (
+        title
+      ) : (
+        <>
+          {method.name}
+          <span
+            data-testid={`purchase-method-amount-${index}`}
+            style={{ marginInlineStart: spaced ? "0.25em" : 0 }}
+          >
+            {amount}
+          </span>
+        </>
+      )}
+    </span>
+  );
+}
+
 const PaymentCard = observer(function PaymentCard({ controller }: C) {
   const methods = controller.qv_paymentMethods.value;
   const selected = controller.qv_selectedPaymentIndex.value;
@@ -405,12 +444,7 @@ const PaymentCard = observer(function PaymentCard({ controller }: C) {
               }}
             >
               <MethodIcon method={method} />
-              <span
-                data-testid={`purchase-method-title-${i}`}
-                style={{ ...QvAppTextStyle(15, { color: "var(--qv-title)" }), flex: 1, minWidth: 0 }}
-              >
-                {controller.qv_getPaymentMethodTitle(method)}
-              </span>
+              {methodTitle(controller, method, i)}
               <span
                 style={{
                   width: du.w(20),

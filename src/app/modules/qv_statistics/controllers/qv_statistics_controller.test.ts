@@ -110,6 +110,9 @@ describe("QVStatisticsController", () => {
       ],
     });
     controller.onInit();
+    // A pull-down while signed out only ends its indicator.
+    expect(controller.qv_refreshController.requestRefresh()).toBe(true);
+    expect(controller.qv_refreshController.isRefreshing.peek()).toBe(true);
     await controller.qv_onRefresh();
     expect(calls).toEqual([]);
     expect(controller.qv_refreshController.isRefreshing.peek()).toBe(false);

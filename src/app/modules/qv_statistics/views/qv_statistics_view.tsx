@@ -63,7 +63,7 @@ function StatusCard({
   );
 }
 
-function RecordCard({
+const RecordCard = observer(function RecordCard({
   icon,
   title,
   days,
@@ -85,7 +85,7 @@ function RecordCard({
       </div>
     </div>
   );
-}
+});
 
 /** The statistics tab: the mirrored connection, the weekly chart and the streaks. */
 export const QVStatisticsView = observer(function QVStatisticsView() {

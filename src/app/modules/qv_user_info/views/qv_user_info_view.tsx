@@ -164,6 +164,7 @@ function _qv_buildGridItem(controller: QVUserInfoController, item: QVGridItem) {
       </span>
       <span
         className="qv-user-info-ellipsis"
+        translate="no"
         style={QvAppTextStyle(11, { color: "var(--qv-text-secondary)" })}
       >
         {item.valueText === "" ? "\u00a0" : item.valueText}

@@ -45,7 +45,7 @@ function _qv_buildTrafficProgress(
           {usage.exhausted ? (
             <button
               type="button"
-              className="qv-user-info-chip qv-user-info-chip-reset"
+              className="qv-user-info-chip qv-user-info-chip-reset qv-hit"
               data-testid="subscription-reset"
               style={QvAppTextStyle(12, { fontWeight: 500, color: ERROR })}
               onClick={() => controller.qv_confirmResetTraffic(subscription)}
@@ -99,6 +99,7 @@ function _qv_buildValidSubscriptionCard(
       <div className="qv-user-info-row">
         <span
           className="qv-user-info-ellipsis"
+          translate="no"
           data-testid="subscription-name"
           style={QvAppTextStyle(16, { fontWeight: 600, color: "var(--qv-title)" })}
         >
@@ -106,7 +107,7 @@ function _qv_buildValidSubscriptionCard(
         </span>
         <button
           type="button"
-          className="qv-user-info-chip qv-user-info-chip-switch"
+          className="qv-user-info-chip qv-user-info-chip-switch qv-hit"
           data-testid="subscription-switch"
           style={QvAppTextStyle(12, { fontWeight: 500 })}
           onClick={() => controller.qv_openSubscribeSelector()}

@@ -1,10 +1,12 @@
 import { BuildSettings, isLoopbackHost } from "@/core/build_settings";
 import type { SameOriginPages } from "@/platform/webview/embedded_web_view";
 
-/** Schemes a link leaving the chat may be handed to the platform with. */
+/**
+ * The only schemes the chat page may go to or hand out. Every other one is refused: some reach the
+ * phone's files or the browser, run script (javascript:, vbscript:) or start any application with
+ * any data (intent:).
+ */
 export const CRISP_HANDED_OUT_SCHEMES: readonly string[] = ["http", "https", "tel", "mailto"];
-/** Schemes the chat page may never navigate to: they reach the phone's files, the browser or run script. */
-export const CRISP_BLOCKED_SCHEMES: readonly string[] = ["file", "chrome", "data", "javascript", "about"];
 
 /** How long the page script waits between two looks for the page's chat object. */
 export const CRISP_PAGE_POLL_MS = 500;
@@ -28,13 +30,25 @@ export const CrispHelper = {
     return `${trimmedBase(base)}/chat/embed/?website_id=${encodeURIComponent(websiteId)}&locale=${encodeURIComponent(locale)}`;
   },
 
-  /** The host name the chat service's own pages are served from; "" when the base is not an address. */
-  chatHost(base: string = BuildSettings.chatBaseUrl): string {
+  /**
+   * Tells the chat service's own pages: those of its whole origin (scheme, host and port; another
+   * port of the same host is another site) and, where the app's server passes the chat's pages
+   * through, the same paths on the app's own origin. None when the base is not an address.
+   */
+  ownPages(base: string = BuildSettings.chatBaseUrl, appOrigin?: string): (address: URL) => boolean {
+    let origin: string | null = null;
     try {
-      return new URL(base).hostname.toLowerCase();
+      const parsed = new URL(base);
+      if (parsed.protocol === "https:" || parsed.protocol === "http:") origin = parsed.origin;
     } catch {
-      return "";
+      // not an address: the chat has no pages of its own
     }
+    const passed = appOrigin === undefined ? undefined : CrispHelper.sameOriginPages(base);
+    return (address) =>
+      (origin !== null && address.origin === origin) ||
+      (passed !== undefined &&
+        address.origin === appOrigin &&
+        passed.paths.some((prefix) => address.pathname.startsWith(prefix)));
   },
 
   /**
@@ -96,12 +110,14 @@ function scheme(parsed: URL): string {
 }
 
 /**
- * Pages of the chat service stay inside; links to elsewhere with a scheme the platform may take
- * go outside when it can open them; schemes that reach the phone or run script are refused.
+ * Pages of the chat service stay inside; links to elsewhere go outside when the platform can open
+ * them, and stay with the page when nothing can; any scheme but http, https, tel and mailto is
+ * refused. The address is read as a browser reads it: case, leading spaces and control
+ * characters make no difference.
  */
 export function crispNavigation(
   url: string,
-  chatHost: string,
+  isOwnPage: (address: URL) => boolean,
   canOpen: (url: string) => boolean,
 ): CrispNavigation {
   let parsed: URL;
@@ -111,9 +127,8 @@ export function crispNavigation(
     return "blocked";
   }
   const kind = scheme(parsed);
-  const web = kind === "http" || kind === "https";
-  if (web && chatHost !== "" && parsed.hostname.toLowerCase() === chatHost) return "inside";
-  if (CRISP_BLOCKED_SCHEMES.includes(kind)) return "blocked";
-  if (CRISP_HANDED_OUT_SCHEMES.includes(kind) && canOpen(parsed.href)) return "outside";
+  if (!CRISP_HANDED_OUT_SCHEMES.includes(kind)) return "blocked";
+  if ((kind === "http" || kind === "https") && isOwnPage(parsed)) return "inside";
+  if (canOpen(parsed.href)) return "outside";
   return "inside";
 }

@@ -8,6 +8,7 @@ import type {
   NavigationDecision,
 } from "@/platform/webview/embedded_web_view";
 import { createIframeWebView } from "@/platform/webview/iframe_web_view";
+import { appOrigin } from "@/platform/app_origin";
 import { CRISP_HANDED_OUT_SCHEMES, CrispHelper, crispNavigation } from "../common/crisp_helper";
 import type { CrispController } from "./crisp_controller";
 
@@ -22,6 +23,8 @@ export interface CrispViewDeps {
   launcher: UrlLauncher;
   /** The chat service's base address (the build setting by default). */
   chatBaseUrl?: string;
+  /** The origin the app itself is served from, where passed-through chat pages appear (the page's own by default). */
+  appOrigin?: string;
 }
 
 export const crispViewDefaults: CrispViewDeps = {
@@ -44,7 +47,7 @@ export class CrispViewState {
   readonly pageScript: string;
   readonly embedUrl: string;
   readonly webView: EmbeddedWebView;
-  private readonly chatHost: string;
+  private readonly isOwnPage: (address: URL) => boolean;
   private readonly launcher: UrlLauncher;
   private sessionQuery: Cancel | null = null;
 
@@ -58,7 +61,7 @@ export class CrispViewState {
     controller.commandQueue.length = 0;
     const base = deps.chatBaseUrl;
     this.embedUrl = CrispHelper.crispEmbedUrl(controller.locale, controller.websiteId, base);
-    this.chatHost = CrispHelper.chatHost(base);
+    this.isOwnPage = CrispHelper.ownPages(base, deps.appOrigin ?? appOrigin());
     this.launcher = deps.launcher;
     const pages = CrispHelper.sameOriginPages(base);
     this.webView = deps.createWebView({
@@ -85,7 +88,7 @@ export class CrispViewState {
   }
 
   private navigationDecision(url: string): NavigationDecision {
-    const decision = crispNavigation(url, this.chatHost, (address) =>
+    const decision = crispNavigation(url, this.isOwnPage, (address) =>
       this.launcher.canLaunch(address, CRISP_HANDED_OUT_SCHEMES),
     );
     if (decision === "inside") return "navigate";

@@ -1,0 +1,112 @@
+// What the phone-speed benchmarks put into a page before its first script runs. They are plain
+// script texts, not functions: the runner's transform would wrap a function's inner helpers in a
+// name-keeping call that the page lacks.
+
+/** What the start probe gathered, in milliseconds from the navigation. */
+export interface StartRecord {
+  /** First contentful paint. */
+  fcp: number | null;
+  /** The frame after the main element was inserted. */
+  mainAt: number | null;
+  /** The tap on the target, and the frame after its handlers ran. */
+  tapAt: number | null;
+  answeredAt: number | null;
+  shifts: { t: number; v: number; input: boolean }[];
+}
+
+/**
+ * Records a start: first contentful paint, the frame that shows `main`, the first tap on `tap`
+ * and the frame after it, and every layout shift. "The frame after" is the first task that runs
+ * once the next frame has been drawn: a message posted from that frame's animation callback.
+ */
+export function startProbe(main: string, tap: string): string {
+  return `(() => {
+  const MAIN = ${JSON.stringify(main)};
+  const TAP = ${JSON.stringify(tap)};
+  const r = { fcp: null, mainAt: null, tapAt: null, answeredAt: null, shifts: [] };
+  window.__benchStart = r;
+  const afterFrame = (record) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => record(performance.now());
+    channel.port2.postMessage(null);
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "first-contentful-paint") r.fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) r.shifts.push({ t: e.startTime, v: e.value, input: e.hadRecentInput });
+  }).observe({ type: "layout-shift", buffered: true });
+  const seen = new MutationObserver(() => {
+    if (document.querySelector(MAIN) === null) return;
+    seen.disconnect();
+    afterFrame((t) => { r.mainAt = t; });
+  });
+  seen.observe(document, { subtree: true, childList: true });
+  // Capturing on the window: the first listener of the tap, whatever the page's own do with it.
+  window.addEventListener("click", (e) => {
+    if (r.tapAt !== null || !(e.target instanceof Element) || e.target.closest(TAP) === null) return;
+    r.tapAt = e.timeStamp;
+    afterFrame((t) => { r.answeredAt = t; });
+  }, true);
+})();`;
+}
+
+/** One interaction as event timing saw it: its longest entry (input to the next frame drawn). */
+export interface InteractionRecord {
+  id: number;
+  name: string;
+  start: number;
+  latency: number;
+}
+
+/** Gathers event-timing entries of 16 ms and more, by interaction, into `__benchEvents`. */
+export const EVENT_TIMING_PROBE = `(() => {
+  const byId = new Map();
+  window.__benchEvents = () => [...byId.values()];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId) continue;
+      const known = byId.get(e.interactionId);
+      if (known === undefined || e.duration > known.latency)
+        byId.set(e.interactionId, { id: e.interactionId, name: e.name, start: e.startTime, latency: e.duration });
+    }
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+})();`;
+
+/** What the frame probe gathered: the gaps between animation frames while it ran. */
+export interface FrameRecord {
+  gaps: number[];
+  scrolled: number;
+}
+
+/**
+ * Counts animation frames from `__benchFrames.start(selector)` until `.stop()`: every gap between
+ * two frames, and how far the element scrolled.
+ */
+export const FRAME_PROBE = `(() => {
+  let gaps = [];
+  let last = 0;
+  let running = false;
+  let element = null;
+  let from = 0;
+  const tick = (t) => {
+    if (!running) return;
+    if (last > 0) gaps.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  window.__benchFrames = {
+    start(selector) {
+      element = document.querySelector(selector);
+      from = element === null ? 0 : element.scrollTop;
+      gaps = [];
+      last = 0;
+      running = true;
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      running = false;
+      return { gaps, scrolled: element === null ? 0 : element.scrollTop - from };
+    },
+  };
+})();`;

@@ -1,0 +1,80 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { lastCode, openApp, registerThroughHooks, resetPanel, routeStack } from "./support/app";
+import { useJourney } from "./support/journey";
+
+/** The route the address bar shows, or the whole address once the app was left. */
+function address(page: Page): string {
+  const url = new URL(page.url());
+  return url.protocol === "about:" ? page.url() : url.pathname;
+}
+
+describe("the browser's back button and the address bar", () => {
+  const journey = useJourney();
+
+  it("closes the greeting on the main screen and stays; the next back leaves the app", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+    const greeting = page.getByTestId("qv-dialog");
+    await greeting.waitFor();
+
+    await page.goBack();
+    await greeting.waitFor({ state: "detached" });
+    await page.getByTestId("home-top-bar").waitFor();
+    expect(address(page)).toBe("/qv_main");
+
+    await page.goBack();
+    await expect.poll(() => address(page)).toBe("about:blank");
+  });
+
+  it("pops one screen per back, the address following each", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-language").click();
+    await page.getByTestId("language-selector-screen").waitFor();
+    expect(address(page)).toBe("/qv-language-selector");
+
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-setting"]);
+    expect(address(page)).toBe("/qv-setting");
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
+    expect(address(page)).toBe("/qv_main");
+  });
+
+  it("after the forward button and an account deletion the address shows the main screen", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    const email = `back-${Date.now()}@morvelvpn.test`;
+    await registerThroughHooks(page, email, "Back-1234");
+    await page.getByTestId("home-bell").click();
+    await page.getByTestId("message-page").waitFor();
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-screen").waitFor();
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+    // A closed screen cannot come back: forward leaves the announcements where they are.
+    await page.goForward();
+    await expect.poll(() => address(page)).toBe("/qv-message");
+    expect(await routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+
+    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.getByTestId("setting-account").click();
+    await page.getByTestId("delete-account-screen").waitFor();
+    await page.getByTestId("delete-send-code").click();
+    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    await page.getByTestId("delete-code").fill(await lastCode());
+    await page.getByTestId("delete-request").click();
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
+    await expect.poll(() => address(page)).toBe("/qv_main");
+    // Nothing of the screens shown before is left behind the main screen.
+    await page.goBack();
+    await expect.poll(() => address(page)).toBe("about:blank");
+  });
+});

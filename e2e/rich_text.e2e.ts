@@ -1,0 +1,115 @@
+import type { Frame, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { control, openApp, resetPanel } from "./support/app";
+import { useJourney } from "./support/journey";
+
+/** A backend text that tries to lead away: a picture whose image map covers it, and a link. */
+const WAYS_OUT =
+  '<p>Offer: <a href="https://lookalike.example/link">details</a></p>' +
+  '<img src="/assets/images/delete_account.png" usemap="#offer" width="120" height="120" alt="offer">' +
+  '<map name="offer"><area shape="rect" coords="0,0,120,120" href="https://lookalike.example/map" alt="go"></map>';
+
+/**
+ * Taps the text's picture and link, with the main and the middle button, and checks that the app
+ * stayed where it was: no new address, no load of the page, no new tab.
+ */
+async function tryEveryWayOut(page: Page, text: Locator): Promise<void> {
+  const address = page.url();
+  const opened: string[] = [];
+  const loads: string[] = [];
+  const onTab = (tab: Page) => opened.push(tab.url());
+  const onLoad = (frame: Frame) => {
+    if (frame === page.mainFrame()) loads.push(frame.url());
+  };
+  page.context().on("page", onTab);
+  page.on("framenavigated", onLoad);
+  const picture = await text.locator("img").first().boundingBox();
+  expect(picture).not.toBeNull();
+  const centre = { x: picture!.x + picture!.width / 2, y: picture!.y + picture!.height / 2 };
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y, { button: "middle" });
+  const link = text.locator("a").first();
+  await link.click();
+  await link.click({ button: "middle" });
+  await page.waitForTimeout(300);
+  page.context().off("page", onTab);
+  page.off("framenavigated", onLoad);
+  expect({ address: page.url(), loads, opened }).toEqual({ address, loads: [], opened: [] });
+  // The link is still drawn as one; nothing in the drawn markup carries an address or a map.
+  expect(await link.textContent()).toBe("details");
+  expect(await text.locator("map, area, [usemap], [href]").count()).toBe(0);
+}
+
+/** Signs the demo account in; the newest announcement then greets it in a dialog. */
+async function signInToGreeting(page: Page): Promise<Locator> {
+  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+  const body = page.getByTestId("notice-body");
+  await body.waitFor();
+  await page.waitForTimeout(250); // the dialog's pop-in has settled
+  return body;
+}
+
+/** The first announcement of the list, opened from the home screen's bell. */
+async function firstListed(page: Page): Promise<Locator> {
+  await page.getByTestId("home-bell").click();
+  const content = page.getByTestId("message-card").first().getByTestId("message-content");
+  await content.waitFor();
+  return content;
+}
+
+describe("backend rich text", () => {
+  const journey = useJourney();
+
+  it("leads nowhere: the site texts, the announcement dialog and the announcement list", async () => {
+    await resetPanel();
+    await control("inject", { payloads: [WAYS_OUT] });
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+
+    for (const link of ["login-terms", "login-privacy"]) {
+      await page.getByTestId("home-login-sheet").getByTestId(link).click();
+      const content = page.getByTestId("webview-content");
+      await content.locator("img").first().waitFor();
+      await tryEveryWayOut(page, content);
+      await page.getByTestId("webview-app-bar-back").click();
+      await page.getByTestId("page-/qv_webview").waitFor({ state: "detached" });
+    }
+
+    await tryEveryWayOut(page, await signInToGreeting(page));
+    await page.getByTestId("qv-dialog-confirm").click();
+    await tryEveryWayOut(page, await firstListed(page));
+  });
+
+  it("keeps the line breaks of a plain text: a site text, the announcement dialog and the list", async () => {
+    await resetPanel();
+    const lines = "Line one\nLine two\n\nAfter an empty line";
+    await control("inject", { payloads: [lines] });
+    const page = journey.page();
+    await page.route("**/v1/common/site/tos*", async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: Record<string, unknown> };
+      reply.data["tos_content"] = lines;
+      await route.fulfill({ response, json: reply });
+    });
+    await openApp(page, journey.appUrl());
+
+    await page.getByTestId("home-login-sheet").getByTestId("login-terms").click();
+    const siteText = page.getByTestId("webview-content");
+    await expect.poll(() => siteText.innerText()).toBe(lines);
+    await journey.screenshot("rich_text_plain_site_text");
+    await page.getByTestId("webview-app-bar-back").click();
+
+    const greeting = await signInToGreeting(page);
+    expect(await greeting.innerText()).toBe(lines);
+    await journey.screenshot("rich_text_plain_dialog");
+    await page.getByTestId("qv-dialog-confirm").click();
+    // The list shows three lines at most: the empty one counts.
+    const listed = await firstListed(page);
+    const box = await listed.boundingBox();
+    const lineHeight = await listed.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(Math.round(box!.height / lineHeight)).toBe(3);
+    expect(await listed.innerText()).toContain("Line one\nLine two");
+    await journey.screenshot("rich_text_plain_list");
+  });
+});
