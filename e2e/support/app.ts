@@ -272,3 +272,42 @@ export function homeStatus(page: Page): Promise<string | null> {
 export function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__qv!.app.routes());
 }
+
+/**
+ * Taps a map marker as a user would: where the top bar or the bottom panel covers it (the map
+ * follows the chosen node, so where a marker lands varies), the map is first dragged so that the
+ * marker's middle sits in the open band between them; then the tap goes to that point.
+ */
+export async function tapMapMarker(page: Page, testId: string): Promise<void> {
+  const marker = page.getByTestId(testId);
+  await marker.waitFor();
+  const width = page.viewportSize()?.width ?? 375;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const [box, bar, panel] = await Promise.all([
+      marker.boundingBox(),
+      page.getByTestId("home-top-bar").boundingBox(),
+      page.getByTestId("home-bottom-panel").boundingBox(),
+    ]);
+    if (box === null || bar === null || panel === null) break;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await page.evaluate(
+      ({ id, x, y }) =>
+        document.querySelector(`[data-testid="${id}"]`)?.contains(document.elementFromPoint(x, y)),
+      { id: testId, x, y },
+    );
+    if (hit === true) {
+      await page.mouse.click(x, y);
+      return;
+    }
+    // From a point of the open band beside the marker, by the distance the marker is off its middle.
+    const middle = (bar.y + bar.height + panel.y) / 2;
+    const from = { x: x < width / 2 ? width * 0.8 : width * 0.2, y: middle };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + (width / 2 - x), from.y + (middle - y), { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  await marker.click();
+}
