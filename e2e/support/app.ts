@@ -1,19 +1,27 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 
-/** What the test build puts on the page as `__qvApp` (see src/app/ui_test_app_hooks.ts). */
+/** What the test build puts on the page as `__qv.app` (see src/app/test_hooks/app_hooks.ts). */
 export interface AppHooks {
   signIn(email: string, password: string): Promise<void>;
   sendRegisterCode(email: string): Promise<void>;
   register(email: string, password: string, code: string): Promise<void>;
   isSignedIn(): boolean;
-  go(route: string): void;
+  go(route: string, args?: Record<string, string>): void;
   routes(): string[];
+}
+
+/**
+ * What the test build puts on the page as `__qv` (see src/app/test_hooks/install.ts), as far as the
+ * shared steps use it; a journey that drives another namespace adds it here for itself.
+ */
+export interface QvHooks {
+  app: AppHooks;
 }
 
 declare global {
   interface Window {
-    __qvApp?: AppHooks;
+    __qv?: QvHooks;
   }
 }
 
@@ -63,10 +71,10 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
  * and closes the greeting announcement.
  */
 export async function registerThroughHooks(page: Page, email: string, password: string): Promise<void> {
-  await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
+  await page.evaluate((address) => window.__qv!.app.sendRegisterCode(address), email);
   const code = await lastCode();
   await signInThen(page, () =>
-    page.evaluate(({ email, password, code }) => window.__qvApp!.register(email, password, code), {
+    page.evaluate(({ email, password, code }) => window.__qv!.app.register(email, password, code), {
       email,
       password,
       code,
@@ -77,7 +85,7 @@ export async function registerThroughHooks(page: Page, email: string, password: 
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), { email, password }),
+    page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), { email, password }),
   );
 }
 
@@ -92,11 +100,11 @@ export async function openApp(
 ): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => window.__qvApp !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ({ language, theme }) => {
-      const ui = (window as unknown as { __qvUi: UiBasics }).__qvUi;
+      const ui = (window as unknown as { __qv: { ui: UiBasics } }).__qv.ui;
       await ui.language(language);
       await ui.theme(theme);
       await document.fonts.ready;
@@ -251,7 +259,7 @@ export function tunnelRestarts(page: Page): Promise<number> {
 /** The tunnel facade's status, as its model prints it ("SingboxStarted()" once up). */
 export function tunnelStatus(page: Page): Promise<string> {
   return page.evaluate(() =>
-    (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
+    (window as unknown as { __qv: { account: { tunnelStatus(): string } } }).__qv.account.tunnelStatus(),
   );
 }
 
@@ -262,7 +270,7 @@ export function homeStatus(page: Page): Promise<string | null> {
 
 /** The names of the routes on the navigator's stack, the oldest first. */
 export function routeStack(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__qvApp!.routes());
+  return page.evaluate(() => window.__qv!.app.routes());
 }
 
 /**
