@@ -34,6 +34,8 @@ export class QVMainController extends QVController {
   qv_setPage(index: number): void {
     this.qv_currentIndex.value = index;
     this.qv_pageController.jumpToPage(index);
-    if (index === ACCOUNT_TAB) registry.find(QVUserInfoController).onReady();
+    // Before the account tab's code has come, its controller is made (and ready) when first drawn.
+    if (index === ACCOUNT_TAB && registry.isRegistered(QVUserInfoController))
+      registry.find(QVUserInfoController).onReady();
   }
 }
