@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { homeStatus, nodeLatency, openApp, resetPanel } from "./support/app";
+import { closeGreeting, homeStatus, nodeLatency, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
 async function signIn(page: Page): Promise<void> {
@@ -17,6 +17,35 @@ async function signIn(page: Page): Promise<void> {
     () => dialog.click(),
     () => {},
   );
+}
+
+/**
+ * Records, from the page's first script on, where each element first stood the moment it was put
+ * in the page, so that a test can compare it with where it stands later.
+ */
+function recordFirstPlaces(testIds: string[]): string {
+  return `(() => {
+    const first = (window.__firstPlaces = {});
+    const look = () => {
+      for (const id of ${JSON.stringify(testIds)}) {
+        const el = document.querySelector('[data-testid="' + id + '"]');
+        if (el === null || id in first) continue;
+        const box = el.getBoundingClientRect();
+        first[id] = { top: Math.round(box.top), height: Math.round(box.height) };
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  })();`;
+}
+
+async function places(page: Page, testIds: string[]) {
+  const first = await page.evaluate(() => (window as unknown as { __firstPlaces: object }).__firstPlaces);
+  const now: Record<string, { top: number; height: number }> = {};
+  for (const id of testIds) {
+    const box = (await page.getByTestId(id).boundingBox())!;
+    now[id] = { top: Math.round(box.y), height: Math.round(box.height) };
+  }
+  return { first, now };
 }
 
 describe("the home screen", () => {
@@ -86,5 +115,33 @@ describe("the home screen", () => {
     await expect.poll(() => page.getByTestId("home-bottom-panel").getAttribute("data-height")).toBe(height);
     await page.waitForTimeout(350);
     await journey.screenshot(`home_${scenario}_light`);
+  });
+
+  it("puts the sign-in sheet and, signed in, the connect switch where they stay, with their code late", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    // The sign-in view's code comes long after the main screen.
+    await page.route(/\/qv_login_view-[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const ids = ["home-login-sheet", "login-next"];
+    await page.addInitScript({ content: recordFirstPlaces(ids) });
+    await openApp(page, journey.appUrl());
+    await page.getByTestId("login-next").waitFor();
+    await page.waitForTimeout(400);
+    const signedOut = await places(page, ids);
+    expect(signedOut.first).toEqual(signedOut.now);
+
+    await signIn(page);
+    await page.getByTestId("home-switch").waitFor();
+    const signedInIds = ["home-switch", "home-connect-card"];
+    await page.addInitScript({ content: recordFirstPlaces(signedInIds) });
+    await page.reload();
+    await page.getByTestId("home-switch").waitFor();
+    await closeGreeting(page, 1000);
+    await page.waitForTimeout(400);
+    const signedIn = await places(page, signedInIds);
+    expect(signedIn.first).toEqual(signedIn.now);
   });
 });

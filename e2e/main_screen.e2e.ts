@@ -49,10 +49,15 @@ describe("from start-up to the main screen", () => {
     await resetPanel("default");
   });
 
-  it("passes the splash to the home tab, and the tabs switch pages without rebuilding them", async () => {
+  it("passes the splash to the home tab, builds each tab page when first shown and keeps it after", async () => {
     const page = journey.page();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    const tabCode: string[] = [];
+    page.on("request", (request) => {
+      const chunk = /\/(qv_(?:invite|statistics|user_info)_view)-[^/]*\.js$/.exec(request.url())?.[1];
+      if (chunk !== undefined) tabCode.push(chunk);
+    });
     await page.goto(journey.appUrl());
     await page.getByTestId("splash-loading").waitFor();
     await page.getByTestId("page-/qv_main").waitFor();
@@ -60,6 +65,10 @@ describe("from start-up to the main screen", () => {
     expect(await page.getByTestId("page-/qv_splash").count()).toBe(0);
     expect(await selectedTabs(page)).toEqual([true, false, false, false]);
     expect(await page.getByTestId("main-page-0").isVisible()).toBe(true);
+    // The other tabs are not built, nor their code loaded, until they are first shown.
+    await page.getByTestId("home-login-sheet").getByTestId("login-next").waitFor();
+    for (const tab of [1, 2, 3]) expect(await page.getByTestId(`main-page-${tab}`).count()).toBe(0);
+    expect(tabCode).toEqual([]);
 
     // A value typed into the invite page must still be there after a trip to another tab.
     await page.getByTestId("tab-1").click();
@@ -75,6 +84,7 @@ describe("from start-up to the main screen", () => {
     await page.getByTestId("tab-3").click();
     await page.getByTestId("tab-1").click();
     expect(await page.getByTestId("kept-value").inputValue()).toBe("kept across tabs");
+    expect(tabCode).toEqual(["qv_invite_view", "qv_statistics_view", "qv_user_info_view"]);
 
     // A horizontal swipe does not change the tab.
     const box = (await page.getByTestId("main-pages").boundingBox())!;

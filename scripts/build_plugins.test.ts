@@ -5,7 +5,14 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plugin } from "vite";
 import { REQUIRED_SETTINGS } from "../src/core/build_settings";
-import { policyMeta, requireSettings } from "./build_plugins";
+import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
+import {
+  policyMeta,
+  requireSettings,
+  SPLASH_FONTS,
+  START_CHAIN_MODULES,
+  startPreloads,
+} from "./build_plugins";
 import { pagePolicy } from "./page_policy";
 import { policyOfPage } from "./static_server";
 
@@ -88,5 +95,56 @@ describe("the page's script policy in the built page", () => {
     const connect = /connect-src ([^;]*)/.exec(policyOfPage(built(root, "test")))?.[1]?.split(" ");
     expect(connect).toEqual(expect.arrayContaining(["ws://127.0.0.1:1", "ws://127.0.0.6:7"]));
     expect(connect).not.toContain("ws://127.0.0.3:1");
+  });
+});
+
+describe("the files the built page fetches ahead of the start", () => {
+  type Tag = { tag: string; attrs: Record<string, string | boolean> };
+  type PreloadHook = { handler: (html: string, ctx: { bundle?: object }) => { tags: Tag[] } | string };
+
+  const chunk = (fileName: string, moduleIds: string[]) => ({ type: "chunk", fileName, moduleIds });
+  const asset = (fileName: string) => ({ type: "asset", fileName });
+  const bundle = Object.fromEntries(
+    [
+      chunk("assets/index-a1.js", ["/app/src/main.tsx"]),
+      ...START_CHAIN_MODULES.map((module, i) => chunk(`assets/start${i}-b2.js`, [`/app${module}`])),
+      chunk("assets/qv_weekly_chart-c3.js", ["/app/node_modules/chart.js/dist/chart.js"]),
+      ...SPLASH_FONTS.map((name) => asset(`assets/${name}-d4.woff2`)),
+      asset("assets/noto-sans-latin-ext-400-normal-e5.woff2"),
+    ].map((item) => [item.fileName, item]),
+  );
+
+  function preloads(base: string, withBundle: object | undefined) {
+    const plugin = startPreloads();
+    (plugin.configResolved as (config: { base: string }) => void)({ base });
+    return (plugin.transformIndexHtml as PreloadHook).handler("<html></html>", { bundle: withBundle });
+  }
+
+  it("names the translation tables in their order, the start chain's chunks and the splash's fonts", () => {
+    const result = preloads("/app/", bundle);
+    if (typeof result === "string") throw new Error("no tags");
+    const links = result.tags.map(
+      ({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"] ?? "")} ${String(attrs["href"])}`,
+    );
+    expect(links).toEqual([
+      ...TRANSLATION_ASSETS.map(([file]) => `preload fetch /app/${file}`),
+      "modulepreload  /app/assets/start0-b2.js",
+      "modulepreload  /app/assets/start1-b2.js",
+      ...SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`),
+    ]);
+    // Without the loader's own credentials mode the browser would fetch each table twice.
+    for (const tag of result.tags) expect(tag.attrs["crossorigin"]).toBeTruthy();
+  });
+
+  it("fails a build where a start module or a font is no longer found, rather than preload nothing", () => {
+    const withoutOne = Object.fromEntries(
+      Object.entries(bundle).filter(([file]) => file !== "assets/start0-b2.js"),
+    );
+    expect(() => preloads("/", withoutOne)).toThrow(/no chunk holds/);
+    const withoutFont = Object.fromEntries(
+      Object.entries(bundle).filter(([file]) => !file.includes(SPLASH_FONTS[0]!)),
+    );
+    expect(() => preloads("/", withoutFont)).toThrow(/no asset/);
+    expect(preloads("/", undefined)).toBe("<html></html>");
   });
 });

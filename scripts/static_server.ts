@@ -1,7 +1,10 @@
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync, type Stats } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import { pagePolicy } from "./page_policy.ts";
 
 const TYPES: Record<string, string> = {
@@ -17,6 +20,77 @@ const TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".ico": "image/x-icon",
 };
+
+/** The types sent compressed when the client takes it: text, of which the bundle is made. */
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
+// Below this a compressed body saves less than its headers cost.
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** A content coding the server sends. */
+export type Encoding = "br" | "gzip";
+
+/**
+ * The coding to send for an Accept-Encoding header: brotli where it is taken at least as gladly
+ * as gzip, else gzip, else none (the body as it is). "*" stands for a coding not named.
+ */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of [header ?? ""].flat().join(",").split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    if (name === "") continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (coding: Encoding) => weights.get(coding) ?? weights.get("*") ?? 0;
+  const br = weight("br");
+  const gz = weight("gzip");
+  if (br > 0 && br >= gz) return "br";
+  return gz > 0 ? "gzip" : null;
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+function compress(raw: Buffer, encoding: Encoding, quality: "quick" | "best"): Promise<Buffer> {
+  if (encoding === "gzip") return gzipped(raw, { level: zlib.Z_BEST_COMPRESSION });
+  return brotli(raw, {
+    params: {
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      // The best brotli takes a second for the first chunk; the quick one about 40 ms.
+      [zlib.BROTLI_PARAM_QUALITY]: quality === "best" ? zlib.BROTLI_MAX_QUALITY : 5,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+}
+
+/**
+ * Compressed bodies, kept while the file stays the same (the build is made before it is served).
+ * The first request of a file gets a quick compression at once; the best one is made meanwhile
+ * and sent from then on.
+ */
+class CompressedBodies {
+  private readonly cache = new Map<string, { body: Promise<Buffer> }>();
+
+  get(file: string, stats: Stats, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding} ${stats.mtimeMs} ${stats.size} ${file}`;
+    const known = this.cache.get(key);
+    if (known !== undefined) return known.body;
+    const raw = readFile(file);
+    const entry = { body: raw.then((bytes) => compress(bytes, encoding, "quick")) };
+    this.cache.set(key, entry);
+    // A failed read is tried again by the next request.
+    entry.body.catch(() => this.cache.delete(key));
+    if (encoding === "br") {
+      raw
+        .then((bytes) => compress(bytes, encoding, "best"))
+        .then(
+          (best) => (entry.body = Promise.resolve(best)),
+          () => {},
+        );
+    }
+    return entry.body;
+  }
+}
 
 /** A page that carries no policy of its own gets the one of a build without any host. */
 export const FALLBACK_POLICY = pagePolicy({});
@@ -84,6 +158,7 @@ export function serveStatic(
   const page = path.join(base, "index.html");
   // Read once: the build is made before it is served.
   const policy = existsSync(page) ? policyOfPage(readFileSync(page, "utf8")) : FALLBACK_POLICY;
+  const compressed = new CompressedBodies();
   const server = createServer((req, res) => {
     let rawPath: string;
     let urlPath: string;
@@ -115,14 +190,38 @@ export function serveStatic(
       }
       file = path.join(base, "index.html");
     }
-    res.writeHead(200, {
+    const headers: Record<string, string> = {
       "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
       "Content-Security-Policy": policy,
       "Referrer-Policy": "no-referrer",
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
-    });
-    createReadStream(file).pipe(res);
+    };
+    const stats = statSync(file);
+    const encoding =
+      COMPRESSIBLE.has(path.extname(file)) && stats.size >= MIN_COMPRESSED_BYTES
+        ? chooseEncoding(req.headers["accept-encoding"])
+        : null;
+    // A cache must keep the codings of a compressible file apart, the plain one included.
+    if (COMPRESSIBLE.has(path.extname(file))) headers["Vary"] = "Accept-Encoding";
+    if (encoding === null) {
+      res.writeHead(200, { ...headers, "Content-Length": String(stats.size) });
+      createReadStream(file).pipe(res);
+      return;
+    }
+    compressed.get(file, stats, encoding).then(
+      (body) => {
+        res.writeHead(200, {
+          ...headers,
+          "Content-Encoding": encoding,
+          "Content-Length": String(body.length),
+        });
+        res.end(body);
+      },
+      () => {
+        if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain" }).end("read failed");
+      },
+    );
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);

@@ -23,9 +23,12 @@ interface Entry {
 export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
   private currentOwner: number | null = null;
+  /** The route entries that have owned registrations and not been released yet. */
+  private readonly liveOwners = new Set<number>();
 
   /** Runs fn with route `owner` as the owner of every registration made inside it. */
   withOwner(owner: number, fn: () => void): void {
+    this.liveOwners.add(owner);
     const previous = this.currentOwner;
     this.currentOwner = owner;
     try {
@@ -33,6 +36,16 @@ export class Registry {
     } finally {
       this.currentOwner = previous;
     }
+  }
+
+  /** The route entry whose binding runs now; null outside a binding (a permanent registration). */
+  get owner(): number | null {
+    return this.currentOwner;
+  }
+
+  /** Whether a route entry is still there to own registrations (it has not left the stack). */
+  isLiveOwner(owner: number): boolean {
+    return this.liveOwners.has(owner);
   }
 
   /** Registers a factory for the type; a type registered already keeps its factory and instance. */
@@ -89,6 +102,7 @@ export class Registry {
 
   /** A route entry left the stack: releases every type it was the last owner of. */
   releaseOwner(owner: number): void {
+    this.liveOwners.delete(owner);
     for (const [type, entry] of [...this.entries]) {
       if (!entry.owners.delete(owner) || entry.owners.size > 0 || entry.permanent) continue;
       this.entries.delete(type);
@@ -100,6 +114,7 @@ export class Registry {
   reset(): void {
     for (const [type, entry] of [...this.entries]) this.close(type, entry);
     this.entries.clear();
+    this.liveOwners.clear();
     this.currentOwner = null;
   }
 

@@ -14,3 +14,33 @@ export function setDocumentAttribute(name: string, value: string): void {
 export function setDocumentTitle(title: string): void {
   document.title = title;
 }
+
+// A page in the background draws no frames; its set-up must not wait for one for good.
+const NO_FRAME_MS = 1000;
+
+/**
+ * Runs fn in a task after the browser has drawn its next frame, so that costly set-up (a map
+ * measuring its box and laying out its tiles) does not hold back the frame that shows a new
+ * screen. Where there are no frames at all (tests) it runs after the current task.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let done = false;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  let frame: number | null = null;
+  if (typeof requestAnimationFrame === "function") {
+    frame = requestAnimationFrame(() => timers.push(setTimeout(run, 0)));
+    timers.push(setTimeout(run, NO_FRAME_MS));
+  } else {
+    timers.push(setTimeout(run, 0));
+  }
+  return () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    timers.forEach(clearTimeout);
+  };
+}

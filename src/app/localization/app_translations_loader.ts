@@ -1,16 +1,8 @@
 import { readAssetText } from "@/platform/assets";
 import { QVTranslator, type TranslationTables } from "./qv_translator";
+import { TRANSLATION_ASSETS } from "./translation_assets";
 
-/** The seven assets in load order, each with the table name it is stored under. */
-export const TRANSLATION_ASSETS: readonly (readonly [asset: string, table: string])[] = [
-  ["assets/translations/strings_en.i18n.json", "en"],
-  ["assets/translations/strings_zh.i18n.json", "zh_CN"],
-  ["assets/translations/strings_zh_Hant.i18n.json", "zh_TW"],
-  ["assets/translations/strings_es.i18n.json", "es"],
-  ["assets/translations/strings_ja.i18n.json", "ja"],
-  ["assets/translations/strings_ru.i18n.json", "ru"],
-  ["assets/translations/strings_et.i18n.json", "et"],
-];
+export { TRANSLATION_ASSETS };
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 

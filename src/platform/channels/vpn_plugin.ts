@@ -1,4 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { vpnChannelsOver, type VpnChannels, type VpnPlugin } from "./vpn_channels";
 
 /** The platforms on which something may stand in for a missing native service. */
@@ -40,4 +40,15 @@ export function vpnPlugin(): VpnPlugin {
 export function vpnChannels(): VpnChannels {
   channels ??= vpnChannelsOver(vpnPlugin());
   return channels;
+}
+
+/**
+ * Starts loading what stands in for the native service on this platform, if the shell has none,
+ * ahead of the first call (which would otherwise wait for it).
+ */
+export function prepareVpnPlugin(): void {
+  if (Capacitor.isPluginAvailable("ZirpVpn")) return;
+  const platform = Capacitor.getPlatform();
+  if (platform === "web" || platform === "android" || platform === "ios")
+    fallback(platform)().catch(() => {});
 }

@@ -1,29 +1,27 @@
 import { observer } from "mobx-react-lite";
-import { QVLoginPage } from "@/app/modules/qv_login/views/qv_login_page";
-import { du } from "@/app/widgets/qv_screen_util";
+import { loadLoginView } from "@/app/modules/qv_login/views/qv_login_page";
+import { onDemand } from "@/app/widgets/qv_on_demand";
 import { registry } from "@/core/registry";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
-import { QVHomeBottomPanel } from "../widgets/qv_home_bottom_panel";
+import { QVHomeBottomPanelContainer } from "../widgets/qv_home_panel_container";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
 import { QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
 
-const BottomPanelContainer = observer(function BottomPanelContainer({
-  controller,
-}: {
-  controller: QVHomeController;
-}) {
-  return (
-    <div
-      className="qv-home-panel"
-      data-testid="home-bottom-panel"
-      data-height={controller.qv_bottomPanelHeight.value}
-      style={{ height: du.w(controller.qv_bottomPanelHeight.value) }}
-    >
-      <QVHomeBottomPanel controller={controller} />
-    </div>
-  );
+/**
+ * The sign-in sheet over the map. It is drawn with the sign-in view or not at all: an empty sheet
+ * that grew when the view's code came would push its controls up under a finger aimed at them.
+ */
+const QVLoginSheet = onDemand(async () => {
+  const QVLoginView = await loadLoginView();
+  return function QVLoginSheet() {
+    return (
+      <div className="qv-home-login-sheet" data-testid="home-login-sheet">
+        <QVLoginView />
+      </div>
+    );
+  };
 });
 
 /** The home screen: the node map with the sign-in sheet, or with the top bar and the bottom panel. */
@@ -38,13 +36,14 @@ export const QVHomeView = observer(function QVHomeView() {
       {signedIn ? (
         <>
           <QVHomeTopBar controller={controller} />
-          <BottomPanelContainer controller={controller} />
+          <QVHomeBottomPanelContainer controller={controller} />
         </>
       ) : (
-        <div className="qv-home-login-sheet" data-testid="home-login-sheet">
-          <QVLoginPage />
-        </div>
+        <QVLoginSheet />
       )}
     </div>
   );
 });
+
+/** Loads the sign-in sheet's code ahead of the home screen's first frame. */
+export const preloadSignInSheet = (): Promise<unknown> => QVLoginSheet.preload();

@@ -27,7 +27,9 @@ describe("the home map on Leaflet", () => {
 
   it("recomputes the markers after a wheel zoom without marking the map as moved", async () => {
     const { container } = render(<QVHomeMapCanvas controller={controller} />);
-    expect(kinds(container)).toEqual(["country", "country"]);
+    // The map is made after the frame that shows its screen, not in it.
+    expect(kinds(container)).toEqual([]);
+    await waitFor(() => expect(kinds(container)).toEqual(["country", "country"]));
     fireEvent.wheel(screen.getByTestId("home-map"), { deltaY: -2000, deltaMode: 0 });
     await waitFor(() => expect(kinds(container)).toEqual(["node", "node", "node", "node"]));
     expect(controller.qv_isMapMoved.peek()).toBe(false);
@@ -35,7 +37,8 @@ describe("the home map on Leaflet", () => {
 
   it("moves to zoom 5 on a country tap and selects a node on a node tap", async () => {
     const { container } = render(<QVHomeMapCanvas controller={controller} />);
-    act(() => screen.getByTestId("map-marker-country_1").click());
+    const country = await screen.findByTestId("map-marker-country_1");
+    act(() => country.click());
     expect(controller.qv_mapController.lastMove).toEqual({
       point: { latitude: 36.2, longitude: 138.2 },
       zoom: 5,

@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { _qv_getInitialMapCenter } from "@/app/modules/qv_home/models/qv_map_actions";
 import { _qv_buildMarkers, readMapZoom } from "@/app/modules/qv_home/models/qv_map_markers";
 import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { useUpdateId } from "@/core/controller";
+import { afterNextPaint } from "@/platform/dom";
 import { QVLeafletHomeMap } from "./qv_leaflet_home_map";
 
 /**
@@ -19,20 +20,31 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<QVLeafletHomeMap | null>(null);
 
+  // The map is made once the screen it stands on has been drawn: measuring its box and laying out
+  // its tiles would otherwise hold back that first frame. Its making redraws this component, which
+  // draws the markers.
+  const [, setMade] = useState(false);
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
-    const leaflet = new QVLeafletHomeMap(
-      element,
-      controller,
-      _qv_getInitialMapCenter(controller, service.qv_allNodes.peek()),
-    );
-    map.current = leaflet;
-    controller.qv_mapController.attach(leaflet);
+    let leaflet: QVLeafletHomeMap | null = null;
+    const cancel = afterNextPaint(() => {
+      leaflet = new QVLeafletHomeMap(
+        element,
+        controller,
+        _qv_getInitialMapCenter(controller, service.qv_allNodes.peek()),
+      );
+      map.current = leaflet;
+      controller.qv_mapController.attach(leaflet);
+      setMade(true);
+    });
     return () => {
+      cancel();
+      if (leaflet === null) return;
       controller.qv_mapController.attach(null);
       map.current = null;
       leaflet.destroy();
+      setMade(false);
     };
   }, [controller, service]);
 

@@ -1,9 +1,8 @@
 import { onDemand } from "@/app/widgets/qv_on_demand";
 
-/**
- * The sign-in view as the home sheet and the sign-in route draw it: its code follows the first
- * screen, since most starts are signed in already.
- */
-export const QVLoginPage = onDemand(
-  async () => (await import("@/app/modules/qv_login/views/qv_login_view")).QVLoginView,
-);
+/** Loads the sign-in view's code: it follows the first screen, since most starts are signed in already. */
+export const loadLoginView = async () =>
+  (await import("@/app/modules/qv_login/views/qv_login_view")).QVLoginView;
+
+/** The sign-in view as the sign-in route draws it. */
+export const QVLoginPage = onDemand(loadLoginView);

@@ -16,8 +16,8 @@ const TAB_ITEMS: readonly QVCustomBottomNavBarItem[] = [
 
 const TAB_LABELS = ["tabHome", "tabInvite", "tabStatistics", "tabAccount"] as const;
 
-// Every page stays mounted; only the controller's jump changes which one is visible, so a swipe
-// never changes the tab.
+// A page is built when first shown and stays mounted after; only the controller's jump changes
+// which one is visible, so a swipe never changes the tab.
 const PageView = observer(function PageView({ controller }: { controller: QVMainController }) {
   const shown = controller.qv_pageController.page.value;
   return (
@@ -45,7 +45,7 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: QVMa
   );
 });
 
-/** The /qv_main screen: the four kept-alive tab pages above the icon tab bar. */
+/** The /qv_main screen: the four tab pages (each built when first shown, then kept) above the icon tab bar. */
 export function QVMainView() {
   const controller = registry.find(QVMainController);
   return (

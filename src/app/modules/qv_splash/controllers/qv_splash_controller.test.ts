@@ -38,6 +38,8 @@ function setup(overrides: Partial<SplashDeps> = {}) {
       steps.push("session");
     },
     isLogin: () => false,
+    preloadMain: () => steps.push("preload main"),
+    preloadSignIn: () => steps.push("preload sign-in"),
     navigator: () => ({
       hasContext: navigator.current !== undefined,
       offAllNamed: (name) => {
@@ -68,7 +70,15 @@ describe("QVSplashController start-up chain", () => {
     const { controller, steps, routes, view } = setup();
     controller.onInit();
     await vi.advanceTimersByTimeAsync(199);
-    expect(steps).toEqual(["gate", "check", "config", "tunnel", "session"]);
+    expect(steps).toEqual([
+      "gate",
+      "check",
+      "preload main",
+      "config",
+      "tunnel",
+      "session",
+      "preload sign-in",
+    ]);
     expect(routes()).toEqual(["/qv_splash"]);
     await vi.advanceTimersByTimeAsync(1);
     expect(steps.at(-1)).toBe("offAll /qv_main");

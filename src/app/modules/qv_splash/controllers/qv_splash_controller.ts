@@ -2,11 +2,12 @@ import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { tr } from "@/app/localization/qv_translator";
+import { preloadMainScreen, preloadSignInSheet } from "@/app/modules/qv_main/views/qv_main_page";
 import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
-import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
+import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
@@ -27,6 +28,10 @@ export interface SplashDeps {
   initTunnel: () => Promise<void>;
   restoreSession: () => Promise<void>;
   isLogin: () => boolean;
+  /** Starts loading the main screen's and the tunnel's code; not waited for. */
+  preloadMain: () => void;
+  /** Starts loading the sign-in sheet's code; not waited for. */
+  preloadSignIn: () => void;
   navigator: () => SplashNavigator;
 }
 
@@ -34,9 +39,17 @@ const defaultDeps: SplashDeps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
   checkConnection: () => QVNetworkCheck.qv_checkNetworkConnection(),
   initConfig: (onDone, onFailed) => AppConfig.instance.initConfig(onDone, onFailed),
-  initTunnel: () => QVSingBoxImp.instance.init(),
+  // The tunnel facade's code (with the service client and its channels) comes with the main
+  // screen's, asked for before the configuration call; by this step it is there.
+  initTunnel: async () =>
+    (await import("@/app/services/singbox_imp/qv_sing_box_imp")).QVSingBoxImp.instance.init(),
   restoreSession: () => QVAppRunData.instance.qv_initializeUserInfo(),
   isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
+  preloadMain: () => {
+    spawn(preloadMainScreen(), TAG);
+    prepareVpnPlugin();
+  },
+  preloadSignIn: () => spawn(preloadSignInSheet(), TAG),
   navigator: () => {
     const navigator = navigatorKey();
     return {
@@ -98,6 +111,8 @@ export class QVSplashController extends QVController {
         this.fail("splash.networkConnectionFailure");
         return;
       }
+      // The main screen's code comes while the configuration call is out.
+      this.deps.preloadMain();
       // A run that reaches no API host at all would otherwise leave the spinner turning for good.
       await this.deps.initConfig(
         () => this._qv_continueAfterConfig(),
@@ -112,6 +127,8 @@ export class QVSplashController extends QVController {
     try {
       await this.deps.initTunnel();
       await this.deps.restoreSession();
+      // Without a session the home screen shows the sign-in sheet: its code comes during the pause.
+      if (!this.deps.isLogin()) this.deps.preloadSignIn();
       await scheduler.delay(PAUSE_BEFORE_MAIN_MS);
       QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
       this.deps.navigator().offAllNamed(AppRoutes.main);

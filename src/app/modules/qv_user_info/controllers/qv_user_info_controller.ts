@@ -326,4 +326,8 @@ export class QVUserInfoController extends QVController {
 }
 
 // Choosing the account tab reloads the user information, each time it is chosen.
-QVMainTabs.onChosen(QVMainTab.account, () => registry.find(QVUserInfoController).onReady());
+// Until the account page has been drawn once its controller may not be registered yet: it is made
+// (and ready) when the page is first drawn.
+QVMainTabs.onChosen(QVMainTab.account, () => {
+  if (registry.isRegistered(QVUserInfoController)) registry.find(QVUserInfoController).onReady();
+});

@@ -1,0 +1,29 @@
+import { onDemandScreen } from "@/app/widgets/qv_on_demand";
+import { DeferredBinding } from "@/core/deferred_binding";
+
+// The main screen (the tab bar and the home tab) is not the first screen: its code follows the
+// splash's, and the splash has it loaded while start-up runs.
+
+/** The main screen's binding, loaded with its code. */
+export const QVMainScreenBinding = new DeferredBinding(
+  async () => new (await import("@/app/modules/qv_main/bindings/qv_main_binding")).QVMainBinding(),
+);
+
+/** The /qv_main screen, drawn once its code has loaded. */
+export const QVMainPage = onDemandScreen(
+  QVMainScreenBinding,
+  async () => (await import("@/app/modules/qv_main/views/qv_main_view")).QVMainView,
+);
+
+/** Loads the main screen's code and the home tab's map, ahead of the main screen. */
+export function preloadMainScreen(): Promise<unknown> {
+  return Promise.all([
+    QVMainPage.preload(),
+    import("@/app/modules/qv_home/views/qv_home_map_view").then((map) => map.preloadHomeMap()),
+  ]);
+}
+
+/** Loads the home tab's sign-in sheet, for a start without a session. */
+export async function preloadSignInSheet(): Promise<unknown> {
+  return (await import("@/app/modules/qv_home/views/qv_home_view")).preloadSignInSheet();
+}

@@ -1,0 +1,50 @@
+import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { describe, expect, it } from "vitest";
+import { onDemand } from "./qv_on_demand";
+
+/** A component behind a load that the test lets finish, counting its loads and its builds. */
+function gated() {
+  const counts = { loads: 0, builds: 0 };
+  let finish: () => void = () => {};
+  function Sheet({ text }: { text: string }) {
+    useEffect(() => {
+      counts.builds++;
+    }, []);
+    return <p data-testid="sheet">{text}</p>;
+  }
+  const Page = onDemand(
+    () =>
+      new Promise<typeof Sheet>((resolve) => {
+        counts.loads++;
+        finish = () => resolve(Sheet);
+      }),
+    <p data-testid="fallback" />,
+  );
+  return { Page, counts, finish: () => act(async () => finish()) };
+}
+
+describe("onDemand", () => {
+  it("draws the fallback until the code comes, then the component, loading it once", async () => {
+    const { Page, counts, finish } = gated();
+    const { rerender } = render(<Page text="a" />);
+    expect(screen.getByTestId("fallback")).toBeInTheDocument();
+    await finish();
+    expect(screen.getByTestId("sheet").textContent).toBe("a");
+    rerender(<Page text="b" />);
+    expect(screen.getByTestId("sheet").textContent).toBe("b");
+    expect(counts).toEqual({ loads: 1, builds: 1 });
+  });
+
+  it("draws a preloaded component in its first frame, without the fallback", async () => {
+    const { Page, counts, finish } = gated();
+    const preloaded = Page.preload();
+    void Page.preload();
+    await finish();
+    await preloaded;
+    render(<Page text="at once" />);
+    expect(screen.queryByTestId("fallback")).toBeNull();
+    expect(screen.getByTestId("sheet").textContent).toBe("at once");
+    expect(counts.loads).toBe(1);
+  });
+});

@@ -1,0 +1,52 @@
+import type { Binding } from "./navigator";
+import { registry as appRegistry, type Registry } from "./registry";
+
+/**
+ * The binding of a route whose code loads on demand: the binding itself comes with that code,
+ * which is fetched when the route's page first asks for it (`ready`), not when the route is
+ * pushed (a tab's binding runs with its screen's although the tab may never be shown).
+ * Registrations asked for before it came are made when it comes, each for the route entry that
+ * asked, as long as that entry is still on the stack; once it is there, it registers at once.
+ */
+export class DeferredBinding implements Binding {
+  private binding: Binding | undefined;
+  private loading: Promise<Binding> | undefined;
+  /** The owners (route entries, or null for a permanent registration) waiting for the code. */
+  private readonly waiting: (number | null)[] = [];
+
+  constructor(
+    private readonly load: () => Promise<Binding>,
+    private readonly registry: Registry = appRegistry,
+  ) {}
+
+  dependencies(): void {
+    if (this.binding !== undefined) {
+      this.binding.dependencies();
+      return;
+    }
+    this.waiting.push(this.registry.owner);
+  }
+
+  /**
+   * Loads the binding's code (once) and makes the registrations that waited for it. A failure
+   * reaches the caller (the route's page), and the next call tries again.
+   */
+  ready(): Promise<void> {
+    this.loading ??= this.load().then(
+      (binding) => {
+        this.binding = binding;
+        for (const owner of this.waiting.splice(0)) {
+          if (owner === null) binding.dependencies();
+          else if (this.registry.isLiveOwner(owner))
+            this.registry.withOwner(owner, () => binding.dependencies());
+        }
+        return binding;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading.then(() => undefined);
+  }
+}
