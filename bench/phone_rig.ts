@@ -59,7 +59,7 @@ export async function phoneContext(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.slowdown ?? PHONE_CPU_SLOWDOWN });
-  // In a network namespace with loopback alone the browser reads itself as offline, and the splash
+  // On a machine whose only network is loopback the browser reads itself as offline, and the splash
   // would wait for a network; the phone is online. Only an emulation that is on (a bandwidth set)
   // overrides the browser's reading: 1 GB/s each way (larger values stall every request) and no delay.
   await cdp.send("Network.emulateNetworkConditions", {
