@@ -9,6 +9,7 @@ import {
   resetPanel,
   routeStack,
   switchSubscription,
+  tapMapMarker,
   waitForMain,
 } from "./support/app";
 import { useJourney } from "./support/journey";
@@ -21,8 +22,8 @@ async function pickNodeOnMap(page: Page): Promise<void> {
   const node = page.getByTestId("map-marker-key_101");
   const country = page.getByTestId("map-marker-country_101");
   await node.or(country).first().waitFor();
-  if ((await node.count()) === 0) await country.click();
-  await node.click();
+  if ((await node.count()) === 0) await tapMapMarker(page, "map-marker-country_101");
+  await tapMapMarker(page, "map-marker-key_101");
 }
 
 describe("a new user", () => {

@@ -4,7 +4,7 @@ import { ever } from "@/core/rx";
 import { Logger, type LogRecord } from "@/features/log/logger";
 import { FakeVpnBridge } from "@/platform/channels/fake_vpn_bridge";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { VpnChannelNames, vpnChannelsOver, type VpnPlugin } from "@/platform/channels/vpn_plugin";
+import { VpnChannelNames, vpnChannelsOver, type VpnPlugin } from "@/platform/channels/vpn_channels";
 import { MemoryFileStore } from "@/platform/files/file_store";
 import { VpnServiceStandIn } from "@/platform/vpn/vpn_service_stand_in";
 import {
