@@ -1,18 +1,11 @@
 import { observer } from "mobx-react-lite";
-import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-  type Virtualizer,
-} from "@tanstack/react-virtual";
-import { useCallback, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVIcon, type QVIconName } from "@/app/widgets/qv_icons";
-import { du } from "@/app/widgets/qv_screen_util";
+import { du, QVScreenUtil } from "@/app/widgets/qv_screen_util";
 import "./qv_node_lists.css";
 
 /** A round icon button of a list's title bar. */
@@ -141,9 +134,12 @@ function QVListEmpty({ text, testId }: { text: string; testId: string }) {
   );
 }
 
+/** The divider's thickness in CSS pixels: it is not scaled with the screen. */
+export const DIVIDER_PX = 1;
+
 /** The thin divider between rows. */
 export function QVListDivider({ inset = 0 }: { inset?: number }) {
-  return <div className="qv-list-divider" style={{ marginLeft: du.w(inset) }} />;
+  return <div className="qv-list-divider" style={{ height: DIVIDER_PX, marginLeft: du.w(inset) }} />;
 }
 
 /** The light-green chip beside the chosen node. */
@@ -166,70 +162,149 @@ export const QVSelectedChip = observer(function QVSelectedChip() {
 
 // Before the first layout (and where nothing is laid out) the list assumes the bottom panel's
 // height, so the first frame already holds the rows that will be visible.
-const FALLBACK_RECT: Rect = { width: 375, height: 424 };
+const FALLBACK_VIEWPORT = 424;
+// Rows drawn beyond each edge of the view. The drawn range is only moved once fewer than
+// `KEEP_AHEAD` of them are left on the side the list moves to, so a fling redraws the list every
+// few rows instead of at every scroll event, and a row is there before it comes into view.
+const OVERSCAN = 10;
+const KEEP_AHEAD = 3;
 
-function observeOrFallback<T extends Element>(
-  instance: Virtualizer<T, Element>,
-  cb: (rect: Rect) => void,
-): void | (() => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+/** The top of every row and, last, the list's total height, from the rows' fixed heights. */
+function rowOffsets<T>(items: readonly T[], height: (item: T, index: number) => number): Float64Array {
+  const offsets = new Float64Array(items.length + 1);
+  for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i]! + height(items[i]!, i);
+  return offsets;
+}
+
+/** The row under a point of the list (the last row for a point past the end). */
+function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (offsets[mid]! <= y) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
+interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** The rows to draw for a view, or the range drawn now while it still covers the view with room. */
+export function nextRowRange(
+  drawn: RowRange,
+  offsets: Float64Array,
+  top: number,
+  viewport: number,
+): RowRange {
+  const count = offsets.length - 1;
+  if (count <= 0) return drawn.start === 0 && drawn.end === 0 ? drawn : { start: 0, end: 0 };
+  const first = rowAt(offsets, top);
+  const last = rowAt(offsets, top + viewport);
+  const coveredAbove = drawn.start === 0 || drawn.start <= first - KEEP_AHEAD;
+  const coveredBelow = drawn.end >= count || drawn.end > last + KEEP_AHEAD;
+  if (coveredAbove && coveredBelow && drawn.end <= count && drawn.start < drawn.end) return drawn;
+  return { start: Math.max(0, first - OVERSCAN), end: Math.min(count, last + 1 + OVERSCAN) };
 }
 
 /**
- * A scrolling list that draws only the rows in view (and a few beyond), whatever its length.
- * Rows are measured once drawn, so estimates only need to be close.
+ * A scrolling list that draws only the rows in view (and some beyond), whatever its length. Every
+ * row has a fixed height given up front, so nothing is measured and no row moves once drawn; a
+ * scroll redraws the list only when the drawn range has to move.
  */
 interface VirtualListProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  estimate: (item: T, index: number) => number;
+  /** The row's height in CSS pixels; the row is drawn at exactly this height. */
+  height: (item: T, index: number) => number;
   render: (item: T, index: number) => ReactNode;
 }
 
-export function QVVirtualList<T>({
+function QVVirtualListImpl<T>({
   items,
   keyOf,
-  estimate,
+  height,
   render,
   testId,
 }: VirtualListProps<T> & { testId: string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const getItemKey = useCallback((index: number) => keyOf(items[index]!, index), [items, keyOf]);
-  const estimateSize = useCallback((index: number) => estimate(items[index]!, index), [items, estimate]);
-  // The virtualizer redraws this component itself; nothing memoized is handed its functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
-    initialRect: FALLBACK_RECT,
-    observeElementRect: observeOrFallback,
-    // A row that is not laid out (yet) keeps its estimate instead of collapsing to nothing.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
-    },
-  });
+  // The heights follow the screen's scale, which the height function does not carry: a new scale
+  // lays the rows out again.
+  const scale = QVScreenUtil.instance.metrics.value.scaleHeight;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const offsets = useMemo(() => rowOffsets(items, height), [items, height, scale]);
+  const view = useRef({ top: 0, height: FALLBACK_VIEWPORT });
+  const [range, setRange] = useState<RowRange>(() =>
+    nextRowRange({ start: 0, end: 0 }, offsets, 0, FALLBACK_VIEWPORT),
+  );
+  const follow = useCallback(() => {
+    setRange((drawn) => nextRowRange(drawn, offsets, view.current.top, view.current.height));
+  }, [offsets]);
+  // New rows or heights: the range is checked against them at once, before the frame is drawn.
+  useLayoutEffect(follow, [follow]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    const onScroll = () => {
+      view.current.top = element.scrollTop;
+      follow();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resizes =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(([entry]) => {
+            const next = entry?.contentRect.height ?? 0;
+            view.current.height = next > 0 ? next : FALLBACK_VIEWPORT;
+            follow();
+          });
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resizes?.disconnect();
+    };
+  }, [follow]);
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, items.length); i++) {
+    const item = items[i]!;
+    rows.push(
+      <QVVirtualRow key={keyOf(item, i)} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!}>
+        {render(item, i)}
+      </QVVirtualRow>,
+    );
+  }
   return (
     <div ref={scroller} className="qv-virtual-scroller" data-testid={testId}>
-      <div className="qv-virtual-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="qv-virtual-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {render(items[row.index]!, row.index)}
-          </div>
-        ))}
+      <div className="qv-virtual-inner" style={{ height: offsets[items.length] }}>
+        {rows}
       </div>
     </div>
   );
 }
+
+/** One row's slot: its place and height are fixed, so its layout never reaches the other rows. */
+function QVVirtualRow({
+  index,
+  top,
+  height,
+  children,
+}: {
+  index: number;
+  top: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div data-index={index} className="qv-virtual-row" style={{ height, transform: `translateY(${top}px)` }}>
+      {children}
+    </div>
+  );
+}
+
+export const QVVirtualList = observer(QVVirtualListImpl) as typeof QVVirtualListImpl;
 
 /**
  * The body of a node list: its empty text, or its rows scrolled virtually, in the rounded card

@@ -4,12 +4,17 @@ import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home
 import { QV_TIMEOUT_MS, QVStateColors, qvDelayText } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
-import { du } from "@/app/widgets/qv_screen_util";
+import { du, QVScreenUtil } from "@/app/widgets/qv_screen_util";
 import { useUpdateId } from "@/core/controller";
-import { QVListDivider, QVSelectedChip } from "./qv_node_list_frame";
+import { DIVIDER_PX, QVListDivider, QVSelectedChip } from "./qv_node_list_frame";
 
 /** Design height of a node row, divider included. */
-export const NODE_ROW_HEIGHT = 61;
+const NODE_ROW_HEIGHT = 61;
+
+/** A node row's height in CSS pixels: the scaled row and its one-pixel divider (or the gap in its place). */
+export function nodeRowPx(): number {
+  return QVScreenUtil.instance.h(NODE_ROW_HEIGHT - 1) + DIVIDER_PX;
+}
 
 /**
  * The latency a node row shows: the measured one while connected, otherwise the invented value of
@@ -96,7 +101,7 @@ export const QVNodeListItem = observer(function QVNodeListItem({
         </span>
         <QVNodeLatencyText controller={controller} node={node} />
       </button>
-      {divider ? <QVListDivider inset={60} /> : <div style={{ height: 1 }} />}
+      {divider ? <QVListDivider inset={60} /> : <div style={{ height: DIVIDER_PX }} />}
     </div>
   );
 });
