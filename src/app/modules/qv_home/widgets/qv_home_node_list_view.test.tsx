@@ -228,6 +228,49 @@ it("keeps its drawn rows through a short scroll, shows the end after a long one,
   expect(rig.home.qv_listStatus.peek()).toBe(L.qv_none);
 });
 
+it("draws rows further ahead while the list rests, not while it is scrolled", async () => {
+  const rig = await drawn(2000);
+  await rig.open(L.qv_subscribeList);
+  const scroller = screen.getByTestId("node-list-scroller");
+  let top = 0;
+  Object.defineProperty(scroller, "scrollTop", { get: () => top, configurable: true });
+  const drawnRows = () =>
+    screen
+      .getAllByTestId(/^node-row-/)
+      .map((row) => rig.nodes.findIndex((node) => `node-row-${node.tag}` === row.dataset["testid"]));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // Each step of drawing ahead is a render of its own.
+  const rest = async () => {
+    for (let i = 0; i < 20; i++) await wait(250);
+  };
+  const opened = drawnRows();
+  await rest();
+  const rested = drawnRows();
+  expect(rested[0]).toBe(0);
+  expect(rested.length).toBeGreaterThanOrEqual(opened.length + 20);
+
+  // A jump far down draws the rows around the view; more come only once the scrolling has stopped.
+  const rowPx = QVScreenUtil.instance.h(60) + 1;
+  const scrolls = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      top += rowPx / 4;
+      scroller.dispatchEvent(new Event("scroll"));
+      await wait(50);
+    }
+  };
+  top = 1000 * rowPx;
+  await scrolls(1);
+  const jumped = drawnRows();
+  expect(jumped[0]).toBeGreaterThan(900);
+  expect(jumped.length).toBeLessThan(30);
+  await scrolls(10);
+  expect(drawnRows()).toEqual(jumped);
+  await rest();
+  const after = drawnRows();
+  expect(after.length).toBeGreaterThanOrEqual(jumped.length + 40);
+  expect(after).toEqual(Array.from({ length: after.length }, (_, i) => after[0]! + i));
+});
+
 describe("node latencies", () => {
   it.each([
     { delay: 0, text: "", color: "transparent" },

@@ -22,7 +22,7 @@ import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { ProxyType } from "@/singbox/model/proxy_type";
 import { DIVIDER_PX, QVListBody, QVListDivider, QVListPage, QVSelectedChip } from "./qv_node_list_frame";
-import { nodeRowPx, QVNodeListItem } from "./qv_node_list_item";
+import { nodeRowPx, nodeRowVariables, QVNodeListItem } from "./qv_node_list_item";
 
 /** What the lists ask of the tunnel facade. */
 export type NodeListTunnel = Pick<HomeTunnel, "qv_activeGroups" | "qv_selectOutbound">;
@@ -217,7 +217,12 @@ const QVSubscribeList = observer(function QVSubscribeList(props: ListProps) {
   );
   const onTap = useNodeTap(props);
   return (
-    <QVListPage title={tr("home.nodeListTitle")} onClose={() => close(controller)} testId="node-list-all">
+    <QVListPage
+      title={tr("home.nodeListTitle")}
+      onClose={() => close(controller)}
+      testId="node-list-all"
+      variables={nodeRowVariables()}
+    >
       <QVListBody
         empty={nodes.length === 0}
         emptyText={tr("home.noNodes")}
@@ -331,6 +336,7 @@ const QVServerSubscribeList = observer(function QVServerSubscribeList(props: Lis
       onBack={() => controller.qv_switchListStatus(QVHomeViewsListStatus.qv_serverList)}
       onClose={() => close(controller)}
       testId="node-list-group"
+      variables={nodeRowVariables()}
     >
       <QVListBody
         empty={nodes.length === 0}
@@ -421,6 +427,7 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
       title={tr("home.countryListTitle")}
       onClose={() => close(controller)}
       testId="node-list-countries"
+      variables={nodeRowVariables()}
     >
       <QVListBody
         empty={buckets.length === 0}

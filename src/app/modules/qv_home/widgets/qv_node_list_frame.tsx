@@ -1,5 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
@@ -84,6 +93,7 @@ export function QVListPage({
   onClose,
   testId,
   height,
+  variables,
   children,
 }: {
   title: string;
@@ -92,6 +102,8 @@ export function QVListPage({
   testId: string;
   /** Design height; the frame fills its parent without one. */
   height?: number;
+  /** Style values its rows share. */
+  variables?: CSSProperties;
   children: ReactNode;
 }) {
   return (
@@ -99,6 +111,7 @@ export function QVListPage({
       className="qv-list-page"
       data-testid={testId}
       style={{
+        ...variables,
         height: height === undefined ? "100%" : du.h(height),
         borderTopLeftRadius: du.w(20),
         borderTopRightRadius: du.w(20),
@@ -163,11 +176,16 @@ export const QVSelectedChip = observer(function QVSelectedChip() {
 // Before the first layout (and where nothing is laid out) the list assumes the bottom panel's
 // height, so the first frame already holds the rows that will be visible.
 const FALLBACK_VIEWPORT = 424;
-// Rows drawn beyond each edge of the view. The drawn range is only moved once fewer than
-// `KEEP_AHEAD` of them are left on the side the list moves to, so a fling redraws the list every
+// Rows drawn beyond each edge of the view when the drawn range has to move. It only moves once
+// fewer than `KEEP_AHEAD` rows are left on a side the view needs, so a fling redraws the list every
 // few rows instead of at every scroll event, and a row is there before it comes into view.
 const OVERSCAN = 10;
 const KEEP_AHEAD = 3;
+// While the list rests, more rows are drawn beyond the view, a few at a time when the page is
+// idle, so that a fling that follows finds its rows drawn; rows this far away are let go.
+const FAR = 30;
+const GROW_STEP = 6;
+const QUIET_MS = 200;
 
 /** The top of every row and, last, the list's total height, from the rows' fixed heights. */
 function rowOffsets<T>(items: readonly T[], height: (item: T, index: number) => number): Float64Array {
@@ -193,21 +211,52 @@ interface RowRange {
   end: number;
 }
 
-/** The rows to draw for a view, or the range drawn now while it still covers the view with room. */
-export function nextRowRange(
-  drawn: RowRange,
-  offsets: Float64Array,
-  top: number,
-  viewport: number,
-): RowRange {
-  const count = offsets.length - 1;
+/** The first and last row in view, and the row count. */
+function rowsInView(offsets: Float64Array, top: number, viewport: number) {
+  return { first: rowAt(offsets, top), last: rowAt(offsets, top + viewport), count: offsets.length - 1 };
+}
+
+/**
+ * The rows to draw for a view: the range drawn now while it covers the view with room to spare;
+ * otherwise a range around the view that keeps the drawn rows not too far from it.
+ */
+function nextRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewport: number): RowRange {
+  const { first, last, count } = rowsInView(offsets, top, viewport);
   if (count <= 0) return drawn.start === 0 && drawn.end === 0 ? drawn : { start: 0, end: 0 };
-  const first = rowAt(offsets, top);
-  const last = rowAt(offsets, top + viewport);
-  const coveredAbove = drawn.start === 0 || drawn.start <= first - KEEP_AHEAD;
-  const coveredBelow = drawn.end >= count || drawn.end > last + KEEP_AHEAD;
-  if (coveredAbove && coveredBelow && drawn.end <= count && drawn.start < drawn.end) return drawn;
-  return { start: Math.max(0, first - OVERSCAN), end: Math.min(count, last + 1 + OVERSCAN) };
+  const covered =
+    drawn.start < drawn.end &&
+    drawn.end <= count &&
+    (drawn.start === 0 || drawn.start <= first - KEEP_AHEAD) &&
+    (drawn.end === count || drawn.end > last + KEEP_AHEAD);
+  if (covered) return drawn;
+  const near = Math.max(0, first - OVERSCAN);
+  const nearEnd = Math.min(count, last + 1 + OVERSCAN);
+  // Drawn rows between the near edge and `FAR` stay: letting them go would only cost more work.
+  const overlaps = drawn.start <= nearEnd && drawn.end >= near;
+  return {
+    start: overlaps && drawn.start <= near ? Math.max(drawn.start, first - FAR, 0) : near,
+    end: overlaps && drawn.end >= nearEnd ? Math.min(drawn.end, last + 1 + FAR, count) : nearEnd,
+  };
+}
+
+/** The drawn range a few rows larger toward `FAR` beyond the view, below first. */
+function grownRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewport: number): RowRange {
+  const { first, last, count } = rowsInView(offsets, top, viewport);
+  const end = Math.min(count, last + 1 + FAR);
+  if (drawn.end < end) return { start: drawn.start, end: Math.min(end, drawn.end + GROW_STEP) };
+  const start = Math.max(0, first - FAR);
+  if (drawn.start > start) return { start: Math.max(start, drawn.start - GROW_STEP), end: drawn.end };
+  return drawn;
+}
+
+/** Runs `run` when the page is next idle (or a little later where idle callbacks are missing). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, QUIET_MS);
+  return () => clearTimeout(handle);
 }
 
 /**
@@ -236,13 +285,42 @@ function QVVirtualListImpl<T>({
   const scale = QVScreenUtil.instance.metrics.value.scaleHeight;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const offsets = useMemo(() => rowOffsets(items, height), [items, height, scale]);
-  const view = useRef({ top: 0, height: FALLBACK_VIEWPORT });
+  const view = useRef({ top: 0, height: FALLBACK_VIEWPORT, scrolledAt: -Infinity });
   const [range, setRange] = useState<RowRange>(() =>
     nextRowRange({ start: 0, end: 0 }, offsets, 0, FALLBACK_VIEWPORT),
   );
   const follow = useCallback(() => {
     setRange((drawn) => nextRowRange(drawn, offsets, view.current.top, view.current.height));
   }, [offsets]);
+  // At rest, the range grows a step per idle moment; a scroll puts the next step off until it
+  // stops. The steps read the rows of the moment they run.
+  const latest = useRef(offsets);
+  const pending = useRef<(() => void) | null>(null);
+  const arm = useCallback(() => {
+    if (pending.current !== null) return;
+    const step = () => {
+      const since = performance.now() - view.current.scrolledAt;
+      if (since < QUIET_MS) {
+        const handle = setTimeout(() => (pending.current = whenIdle(step)), QUIET_MS - since);
+        pending.current = () => clearTimeout(handle);
+        return;
+      }
+      pending.current = null;
+      setRange((drawn) => grownRowRange(drawn, latest.current, view.current.top, view.current.height));
+    };
+    pending.current = whenIdle(step);
+  }, []);
+  useLayoutEffect(() => {
+    latest.current = offsets;
+  }, [offsets]);
+  useEffect(arm, [range, offsets, arm]);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
   // New rows or heights: the range is checked against them at once, before the frame is drawn.
   useLayoutEffect(follow, [follow]);
   useEffect(() => {
@@ -250,7 +328,9 @@ function QVVirtualListImpl<T>({
     if (element === null) return undefined;
     const onScroll = () => {
       view.current.top = element.scrollTop;
+      view.current.scrolledAt = performance.now();
       follow();
+      arm();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const resizes =
@@ -266,7 +346,7 @@ function QVVirtualListImpl<T>({
       element.removeEventListener("scroll", onScroll);
       resizes?.disconnect();
     };
-  }, [follow]);
+  }, [follow, arm]);
   const rows: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, items.length); i++) {
     const item = items[i]!;
