@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -329,7 +330,7 @@ function QVVirtualListImpl<T>({
     const onScroll = () => {
       view.current.top = element.scrollTop;
       view.current.scrolledAt = performance.now();
-      follow();
+      startTransition(follow);
       arm();
     };
     element.addEventListener("scroll", onScroll, { passive: true });
