@@ -240,7 +240,7 @@ function nextRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewp
   };
 }
 
-/** The drawn range a few rows larger toward `FAR` beyond the view, below first. */
+/** The drawn range a few rows larger toward `FAR` rows beyond the view: below it first, then above. */
 function grownRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewport: number): RowRange {
   const { first, last, count } = rowsInView(offsets, top, viewport);
   const end = Math.min(count, last + 1 + FAR);
