@@ -34,6 +34,12 @@ export default tseslint.config(
     rules: { "no-console": "off" },
   },
   {
+    // The panel is read by newcomers: routing, plumbing and each control call stay in small functions.
+    files: ["panel/**/*.ts"],
+    ignores: ["panel/**/*.test.ts"],
+    rules: { "max-lines-per-function": ["error", { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ["src/**/*.test.{ts,tsx}", "src/test/**"],
     rules: { "@typescript-eslint/no-non-null-assertion": "off" },
   },

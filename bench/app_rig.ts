@@ -12,7 +12,7 @@ import { launchChromium, phonePage } from "../e2e/support/chromium";
 import { panelEnv } from "../panel/env";
 import type { PanelHandle } from "../panel/server";
 import { startAppServers } from "../scripts/app_servers";
-import { withEnv } from "./build_env";
+import { panelHostsEnv, withEnv } from "./build_env";
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -28,28 +28,16 @@ export interface AppRig {
 
 /** Builds the test build for the panel's free ports (with the benchmark's own plugins) into outDir. */
 async function buildFor(panel: PanelHandle, outDir: string, plugins: PluginOption[]): Promise<string> {
-  const hosts = panel.apiHosts;
-  const side = panel.sideUrl;
   // Values in the environment win over the .env file.
-  await withEnv(
-    {
-      VITE_API_HOSTS: hosts.slice(0, 2).join(","),
-      VITE_BACKUP_HOSTS: hosts.slice(2, 7).join(","),
-      VITE_FALLBACK_HOST: hosts[7] ?? "",
-      VITE_BACKUP_LIST_URLS: [1, 2, 3, 4].map((n) => `${side}/backup/list${n}.txt`).join(","),
-      VITE_CONNECTIVITY_CHECK_URL: `${side}/generate_204`,
-      VITE_MAP_TILE_HOSTS: new URL(side).host,
-      VITE_CHAT_BASE_URL: `${side}/chat/`,
-    },
-    () =>
-      build({
-        root: ROOT,
-        configFile: path.join(ROOT, "vite.config.ts"),
-        mode: "test",
-        logLevel: "warn",
-        plugins,
-        build: { outDir, emptyOutDir: true },
-      }),
+  await withEnv(panelHostsEnv(panel), () =>
+    build({
+      root: ROOT,
+      configFile: path.join(ROOT, "vite.config.ts"),
+      mode: "test",
+      logLevel: "warn",
+      plugins,
+      build: { outDir, emptyOutDir: true },
+    }),
   );
   return outDir;
 }

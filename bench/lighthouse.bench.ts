@@ -26,7 +26,7 @@ interface Run {
   metrics: number[];
 }
 
-// In a network namespace with loopback alone the browser reads itself as offline and the app's
+// On a machine whose only network is loopback the browser reads itself as offline and the app's
 // splash waits for a network; Lighthouse clears any network emulation that would say otherwise,
 // so the page is told it is online before its first script runs.
 const ONLINE = () => Object.defineProperty(Navigator.prototype, "onLine", { get: () => true });

@@ -109,7 +109,7 @@ async function measureMemory(): Promise<{ value: number; notes: string[] }> {
     await call("home");
     await page.evaluate(
       ([email, password]) =>
-        (window as unknown as { __qvApp: AppHooks }).__qvApp.signIn(email ?? "", password ?? ""),
+        (window as unknown as { __qv: { app: AppHooks } }).__qv.app.signIn(email ?? "", password ?? ""),
       [DEMO_ACCOUNT.email, DEMO_ACCOUNT.password],
     );
     await waitFor("the subscription's nodes", async () => (await call("nodes")) > 0);

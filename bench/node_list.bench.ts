@@ -30,11 +30,11 @@ async function startRig(): Promise<AppRig> {
   if (subscription.nodes.length < NODES) subscription.nodes = manyWireNodes(NODES);
   await page.goto(started.appUrl);
   await page.getByTestId("page-/qv_main").waitFor({ timeout: 30_000 });
-  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
-  await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.mountLists());
+  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
+  await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.mountLists());
   await page.waitForFunction(
     (count) => {
-      const s = (window as unknown as { __qvHome: HomeHooks }).__qvHome.state();
+      const s = (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.state();
       return s.subscribeStatus === "qv_success" && s.nodeCount >= count;
     },
     NODES,
@@ -50,7 +50,7 @@ async function openOnce(): Promise<void> {
   rig ??= startRig();
   const { page } = await rig;
   const result = await page.evaluate(async () => {
-    const home = (window as unknown as { __qvHome: HomeHooks }).__qvHome;
+    const home = (window as unknown as { __qv: { home: HomeHooks } }).__qv.home;
     // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
     home.open("qv_none");
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

@@ -15,7 +15,7 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { serveStatic } from "../scripts/static_server";
 import { ROOT } from "./app_rig";
 import { BASELINE_PAGE } from "./baseline_pages";
-import { withEnv } from "./build_env";
+import { panelHostsEnv, withEnv } from "./build_env";
 
 /** A mid-range phone's CPU against this machine's. */
 export const PHONE_CPU_SLOWDOWN = 4;
@@ -59,7 +59,7 @@ export async function phoneContext(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: options.slowdown ?? PHONE_CPU_SLOWDOWN });
-  // In a network namespace with loopback alone the browser reads itself as offline, and the splash
+  // On a machine whose only network is loopback the browser reads itself as offline, and the splash
   // would wait for a network; the phone is online. Only an emulation that is on (a bandwidth set)
   // overrides the browser's reading: 1 GB/s each way (larger values stall every request) and no delay.
   await cdp.send("Network.emulateNetworkConditions", {
@@ -73,22 +73,14 @@ export async function phoneContext(
 
 async function buildForPanel(panel: PanelHandle, outDir: string): Promise<Rollup.RollupOutput> {
   const local = readEnvFile("test", ROOT);
-  const hosts = panel.apiHosts;
-  const side = panel.sideUrl;
   const result = await withEnv(
     {
       // The production build with the local panel's settings: plain http is allowed for loopback hosts only.
       VITE_API_SCHEME: "http",
-      VITE_API_HOSTS: hosts.slice(0, 2).join(","),
-      VITE_BACKUP_HOSTS: hosts.slice(2, 7).join(","),
-      VITE_FALLBACK_HOST: hosts[7] ?? "",
-      VITE_BACKUP_LIST_URLS: [1, 2, 3, 4].map((n) => `${side}/backup/list${n}.txt`).join(","),
+      ...panelHostsEnv(panel),
       VITE_CIPHER_PASSPHRASE: local["VITE_CIPHER_PASSPHRASE"] ?? "",
       VITE_STORAGE_KEY_PHRASE: local["VITE_STORAGE_KEY_PHRASE"] ?? "",
       VITE_PUBLIC_DNS: local["VITE_PUBLIC_DNS"] ?? "",
-      VITE_CONNECTIVITY_CHECK_URL: `${side}/generate_204`,
-      VITE_MAP_TILE_HOSTS: new URL(side).host,
-      VITE_CHAT_BASE_URL: `${side}/chat/`,
     },
     () =>
       build({

@@ -1,7 +1,7 @@
 // Where a first start's time goes: one cold start on a phone (fresh context, CPU throttled 4×),
-// traced through CDP, summed by phase and by chunk. Not part of `npm run bench`; run it inside the
-// network namespace as `npx tsx bench/profile_start.ts [signed-in]`; the raw trace is written to
-// the temporary folder for the browser's performance panel.
+// traced through CDP, summed by phase and by chunk. Not part of `npm run bench`; run it as
+// `npx tsx bench/profile_start.ts [signed-in]`; the raw trace is written to the temporary folder
+// for the browser's performance panel.
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";

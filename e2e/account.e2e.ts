@@ -7,7 +7,6 @@ import { useJourney } from "./support/journey";
 interface AccountHooks {
   signIn(email: string, password: string): Promise<void>;
   connect(): Promise<void>;
-  isLogin(): boolean;
   tunnelStatus(): string;
 }
 
@@ -17,8 +16,11 @@ interface StandIn {
 }
 
 type Scope = {
-  __qvAccount: AccountHooks;
-  __qvUi: { theme(mode: string): Promise<void>; language(code: string): Promise<void> };
+  __qv: {
+    app: { isSignedIn(): boolean };
+    account: AccountHooks;
+    ui: { theme(mode: string): Promise<void>; language(code: string): Promise<void> };
+  };
   __morvelVpnStandIn: StandIn;
 };
 
@@ -26,19 +28,19 @@ type Scope = {
 async function openAccountPage(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => "__qvAccount" in window && "__qvUi" in window);
+  await page.waitForFunction(() => "__qv" in window);
   await waitForMain(page);
   await page.evaluate(
     async ({ theme }) => {
       const scope = window as unknown as Scope;
-      await scope.__qvUi.theme(theme);
-      await scope.__qvUi.language("en");
+      await scope.__qv.ui.theme(theme);
+      await scope.__qv.ui.language("en");
     },
     { theme },
   );
   await signInThen(page, () =>
     page.evaluate(
-      ({ email, password }) => (window as unknown as Scope).__qvAccount.signIn(email, password),
+      ({ email, password }) => (window as unknown as Scope).__qv.account.signIn(email, password),
       DEMO_ACCOUNT,
     ),
   );
@@ -115,10 +117,10 @@ describe("the account page", () => {
       "tel:+15550100",
     ]);
 
-    await page.evaluate(() => (window as unknown as Scope).__qvUi.theme("dark"));
+    await page.evaluate(() => (window as unknown as Scope).__qv.ui.theme("dark"));
     await page.waitForTimeout(200);
     await journey.screenshot("account_dark");
-    await page.evaluate(() => (window as unknown as Scope).__qvUi.language("zh"));
+    await page.evaluate(() => (window as unknown as Scope).__qv.ui.language("zh"));
     await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toContain("50.0");
     await journey.screenshot("account_dark_zh");
     await page
@@ -128,7 +130,7 @@ describe("the account page", () => {
         el.scrollTop = el.scrollHeight;
       });
     await journey.screenshot("account_dark_zh_bottom");
-    await page.evaluate(() => (window as unknown as Scope).__qvUi.language("ru"));
+    await page.evaluate(() => (window as unknown as Scope).__qv.ui.language("ru"));
     await scrollTo(page, "top");
     await journey.screenshot("account_dark_ru");
     expect(errors).toEqual([]);
@@ -138,9 +140,9 @@ describe("the account page", () => {
     await resetPanel("default");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
-    await page.evaluate(() => (window as unknown as Scope).__qvAccount.connect());
+    await page.evaluate(() => (window as unknown as Scope).__qv.account.connect());
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.tunnelStatus()), {
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.account.tunnelStatus()), {
         timeout: 10_000,
       })
       .toBe("SingboxStarted()");
@@ -160,7 +162,7 @@ describe("the account page", () => {
       .poll(() => page.evaluate(() => (window as unknown as Scope).__morvelVpnStandIn.appliedOptions ?? ""))
       .toMatch(/"block-ads":\s*false/);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.tunnelStatus()), {
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.account.tunnelStatus()), {
         timeout: 10_000,
       })
       .toBe("SingboxStarted()");
@@ -214,11 +216,11 @@ describe("the account page", () => {
     await openAccountPage(page, journey.appUrl(), "dark");
     await page.getByTestId("user-info-logout").click();
     await page.getByTestId("qv-dialog-cancel").click();
-    expect(await page.evaluate(() => (window as unknown as Scope).__qvAccount.isLogin())).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as Scope).__qv.app.isSignedIn())).toBe(true);
     await page.getByTestId("user-info-logout").click();
     await page.getByTestId("qv-dialog-confirm").click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qvAccount.isLogin()))
+      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.app.isSignedIn()))
       .toBe(false);
     // Signing out brings the user back to the home tab; the account tab then invites a sign-in.
     await page.getByTestId("main-page-0").waitFor({ state: "visible" });

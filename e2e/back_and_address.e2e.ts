@@ -17,7 +17,7 @@ describe("the browser's back button and the address bar", () => {
     await resetPanel();
     const page = journey.page();
     await openApp(page, journey.appUrl());
-    await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+    await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
     const greeting = page.getByTestId("qv-dialog");
     await greeting.waitFor();
 
@@ -34,7 +34,7 @@ describe("the browser's back button and the address bar", () => {
     await resetPanel();
     const page = journey.page();
     await openApp(page, journey.appUrl());
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-language").click();
     await page.getByTestId("language-selector-screen").waitFor();
     expect(address(page)).toBe("/qv-language-selector");
@@ -55,7 +55,7 @@ describe("the browser's back button and the address bar", () => {
     await registerThroughHooks(page, email, "Back-1234");
     await page.getByTestId("home-bell").click();
     await page.getByTestId("message-page").waitFor();
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-screen").waitFor();
     await page.goBack();
     await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
@@ -64,7 +64,7 @@ describe("the browser's back button and the address bar", () => {
     await expect.poll(() => address(page)).toBe("/qv-message");
     expect(await routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
 
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
     await page.getByTestId("delete-send-code").click();

@@ -10,7 +10,7 @@ interface CrispHooks {
 }
 
 const crisp = (page: Page, fn: (hooks: CrispHooks) => void): Promise<void> =>
-  page.evaluate(`(${fn.toString()})(window.__qvCrisp)`) as Promise<void>;
+  page.evaluate(`(${fn.toString()})(window.__qv.crisp)`) as Promise<void>;
 
 function chatFrame(page: Page): FrameLocator {
   return page.getByTestId("page-/qv-crisp").frameLocator('[data-testid="qv-embedded-web-view"]');
@@ -18,12 +18,12 @@ function chatFrame(page: Page): FrameLocator {
 
 async function startSignedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
   await openApp(page, url, { theme });
-  await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
+  await page.waitForFunction(() => window.__qv!.app.routes()[0] === "/qv_main");
   await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
 }
 
 async function openChat(page: Page): Promise<void> {
-  await page.evaluate(() => window.__qvApp!.go("/qv-crisp"));
+  await page.evaluate(() => window.__qv!.app.go("/qv-crisp"));
   await page.getByTestId("crisp-screen").waitFor();
 }
 
@@ -102,7 +102,7 @@ describe("the support chat", () => {
     await resetPanel();
     const page = journey.page();
     await openApp(page, journey.appUrl());
-    await page.waitForFunction(() => window.__qvApp!.routes()[0] === "/qv_main");
+    await page.waitForFunction(() => window.__qv!.app.routes()[0] === "/qv_main");
     // E-mail syntax allows no line break; the unit tests cover that one.
     const email = `o"brien\\<b>x</b>${Date.now()}@morvelvpn.test`;
     await registerThroughHooks(page, email, "Chat-1234");

@@ -6,7 +6,7 @@ import { useJourney } from "./support/journey";
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId("main").waitFor();
-  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), {
+  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), {
     email: DEMO_ACCOUNT.email,
     password: DEMO_ACCOUNT.password,
   });

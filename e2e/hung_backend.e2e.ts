@@ -83,7 +83,6 @@ describe("a backend in trouble", () => {
 
       await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
       const inAMinute = sent.length;
-      console.log(`requests to the refusing hosts and the backup lists in 60 s: ${inAMinute}`);
       expect(inAMinute).toBeLessThan(400);
       expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
 

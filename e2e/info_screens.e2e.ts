@@ -7,8 +7,11 @@ import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface Hooks {
-  __qvUi: { theme(mode: "light" | "dark"): Promise<void>; language(code: string): Promise<void> };
-  __qvSession: { signIn(email: string, password: string): Promise<void>; open(route: string): void };
+  __qv: {
+    ui: { theme(mode: "light" | "dark"): Promise<void>; language(code: string): Promise<void> };
+    session: { signIn(email: string, password: string): Promise<void> };
+    app: { go(route: string): void };
+  };
   __qvXss?: number;
 }
 type HookWindow = Window & Hooks;
@@ -41,19 +44,19 @@ async function openSignedIn(
   language = "en",
 ) {
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__qvSession !== undefined);
+  await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ({ theme, language }) => {
       const w = window as unknown as HookWindow;
-      await w.__qvUi.theme(theme);
-      await w.__qvUi.language(language);
+      await w.__qv.ui.theme(theme);
+      await w.__qv.ui.language(language);
     },
     { theme, language },
   );
   await signInThen(page, () =>
     page.evaluate(
-      (account) => (window as unknown as HookWindow).__qvSession.signIn(account.email, account.password),
+      (account) => (window as unknown as HookWindow).__qv.session.signIn(account.email, account.password),
       DEMO_ACCOUNT,
     ),
   );

@@ -9,6 +9,7 @@ import {
   resetPanel,
   routeStack,
   switchSubscription,
+  tapMapMarker,
   waitForMain,
 } from "./support/app";
 import { useJourney } from "./support/journey";
@@ -26,13 +27,14 @@ async function pickNodeOnMap(page: Page): Promise<void> {
     .poll(
       async () => {
         if ((await node.count()) > 0) return true;
-        await country.click({ timeout: 2000 }).catch(() => undefined);
+        if ((await country.count()) > 0)
+          await tapMapMarker(page, "map-marker-country_101").catch(() => undefined);
         return (await node.count()) > 0;
       },
       { timeout: 15_000 },
     )
     .toBe(true);
-  await node.click();
+  await tapMapMarker(page, "map-marker-key_101");
 }
 
 describe("a new user", () => {

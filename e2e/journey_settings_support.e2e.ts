@@ -87,7 +87,7 @@ describe("settings and support", () => {
     await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
     await page.getByTestId("delete-code").fill(await lastCode());
     await page.getByTestId("delete-request").click();
-    await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
     await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
     await page.getByTestId("tab-0").click();
     await page.getByTestId("home-login-sheet").waitFor();

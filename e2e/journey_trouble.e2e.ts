@@ -93,12 +93,12 @@ describe("trouble on the way", () => {
 
     await control("sockets/push", { method: "kicked_device", userId: 1 });
     await page.getByTestId("home-login-sheet").waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
+    expect(await page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
     // Signed out, the home screen has no status chip: the tunnel's own state tells.
     await expect
       .poll(() =>
         page.evaluate(() =>
-          (window as unknown as { __qvHome: { state(): { isConnected: boolean } } }).__qvHome.state(),
+          (window as unknown as { __qv: { home: { state(): { isConnected: boolean } } } }).__qv.home.state(),
         ),
       )
       .toMatchObject({ isConnected: false });

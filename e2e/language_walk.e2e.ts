@@ -9,7 +9,7 @@ const TABS = ["home", "invite", "statistics", "account"] as const;
 
 /** Picks a language the way a user does: settings, the language row, the language, back. */
 async function chooseLanguage(page: Page, code: LanguageCode): Promise<void> {
-  await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+  await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
   await page.getByTestId("setting-language").click();
   const selector = page.getByTestId("page-/qv-language-selector");
   await selector.getByTestId(`language-${code}`).click();

@@ -10,11 +10,10 @@ interface LoginHooks {
   loginRoute(): void;
   loginStep(step: string): void;
   session(): { isLogin: boolean; account: string | null; loginType: string | null; areaCode: string | null };
-  logout(): Promise<void>;
 }
 
 /** The page's window as these journeys see it. */
-type HookWindow = { __qvUi?: LoginHooks };
+type HookWindow = { __qv?: { ui: LoginHooks; session: { signOut(): Promise<void> } } };
 
 /** The last code the panel sent, with the account and the code's type. */
 const lastCode = () => control<{ account: string; code: string; type: number }>("last-code");
@@ -26,12 +25,12 @@ async function openLogin(
 ): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+  await page.waitForFunction(() => (window as unknown as HookWindow).__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ([mode, code]) => {
-      await (window as unknown as HookWindow).__qvUi!.theme(mode as "light" | "dark");
-      await (window as unknown as HookWindow).__qvUi!.language(code!);
+      await (window as unknown as HookWindow).__qv!.ui.theme(mode as "light" | "dark");
+      await (window as unknown as HookWindow).__qv!.ui.language(code!);
     },
     [theme, language],
   );
@@ -40,7 +39,7 @@ async function openLogin(
 }
 
 const step = (page: Page) => page.getByTestId("login-panel").getAttribute("data-step");
-const session = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__qvUi!.session());
+const session = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__qv!.ui.session());
 
 /** Waits until the request's loading overlay has gone. */
 async function settled(page: Page): Promise<void> {
@@ -198,7 +197,7 @@ describe("sign-in panel", () => {
     await expect.poll(async () => (await session(page)).isLogin).toBe(true);
     await closeGreeting(page);
 
-    await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.logout());
+    await page.evaluate(() => (window as unknown as HookWindow).__qv!.session.signOut());
     expect((await session(page)).isLogin).toBe(false);
     await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
     await page.getByTestId("login-next").click();
@@ -246,7 +245,7 @@ describe("sign-in panel", () => {
     await page.getByRole("option").first().click();
     expect(await page.getByTestId("login-account").inputValue()).toBe("me@outlook.com");
     for (const name of STEPS) {
-      await page.evaluate((s) => (window as unknown as HookWindow).__qvUi!.loginStep(s), name);
+      await page.evaluate((s) => (window as unknown as HookWindow).__qv!.ui.loginStep(s), name);
       if (name === "qv_registerSetPsd" || name === "qv_forgetPsdSetPsd") {
         await page.getByTestId("login-password").fill("Secret-1");
         await page.getByTestId("login-repeat").fill("Secret-1");
@@ -264,7 +263,7 @@ describe("sign-in panel", () => {
     expect(await clipped(page)).toEqual([]);
     if (language === "ru" || language === "ja") await journey.screenshot(`login_qv_check_${language}`);
     for (const name of STEPS) {
-      await page.evaluate((s) => (window as unknown as HookWindow).__qvUi!.loginStep(s), name);
+      await page.evaluate((s) => (window as unknown as HookWindow).__qv!.ui.loginStep(s), name);
       if (name === "qv_registerSendCode") {
         await page.getByTestId("login-send-code").click();
         await settled(page);
@@ -277,9 +276,9 @@ describe("sign-in panel", () => {
   it("is also the page of its own route", async () => {
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => (window as unknown as HookWindow).__qvUi !== undefined);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__qv !== undefined);
     await waitForMain(page);
-    await page.evaluate(() => (window as unknown as HookWindow).__qvUi!.loginRoute());
+    await page.evaluate(() => (window as unknown as HookWindow).__qv!.ui.loginRoute());
     const route = page.getByTestId("page-/qv_login");
     await route.getByTestId("login-panel").waitFor();
     expect(await route.getByTestId("login-next").isVisible()).toBe(true);

@@ -28,7 +28,10 @@ function russian(key: string): string {
 function hooks(page: Page) {
   return {
     connectivity: (state: "online" | "offline" | null) =>
-      page.evaluate((s) => (window as unknown as { __qvUi: StartupHooks }).__qvUi.connectivity(s), state),
+      page.evaluate(
+        (s) => (window as unknown as { __qv: { ui: StartupHooks } }).__qv.ui.connectivity(s),
+        state,
+      ),
   };
 }
 
@@ -94,8 +97,8 @@ describe("from start-up to the main screen", () => {
     await page.getByTestId("tab-0").click();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await journey.screenshot("main_tab_bar_light");
-    await page.waitForFunction(() => "__qvUi" in window);
-    await page.evaluate(() => (window as unknown as { __qvUi: StartupHooks }).__qvUi.theme("dark"));
+    await page.waitForFunction(() => "__qv" in window);
+    await page.evaluate(() => (window as unknown as { __qv: { ui: StartupHooks } }).__qv.ui.theme("dark"));
     await page.getByTestId("tab-3").click();
     await journey.screenshot("main_tab_bar_dark");
     expect(errors).toEqual([]);
@@ -116,7 +119,7 @@ describe("from start-up to the main screen", () => {
     );
     expect(await page.getByTestId("splash-retry").textContent()).toBe(russian("splash.retry"));
 
-    await page.waitForFunction(() => "__qvUi" in window);
+    await page.waitForFunction(() => "__qv" in window);
     await hooks(page).connectivity("online");
     await page.getByTestId("splash-retry").click();
     await page.getByTestId("page-/qv_main").waitFor();

@@ -23,9 +23,9 @@ function hooks(page: Page) {
       page.evaluate(
         ({ name, args }) =>
           (
-            (window as unknown as { __qvUi: Record<string, (...a: unknown[]) => unknown> }).__qvUi[name] as (
-              ...a: unknown[]
-            ) => unknown
+            (window as unknown as { __qv: { ui: Record<string, (...a: unknown[]) => unknown> } }).__qv.ui[
+              name
+            ] as (...a: unknown[]) => unknown
           )(...args),
         { name, args: args as unknown[] },
       ) as Promise<Awaited<ReturnType<MapHooks[K]>>>,
@@ -51,7 +51,7 @@ describe("the node map", () => {
     await resetPanel("default");
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => "__qvUi" in window);
+    await page.waitForFunction(() => "__qv" in window);
     await waitForMain(page);
     const ui = hooks(page);
     await ui.call("language", "en");

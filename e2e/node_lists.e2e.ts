@@ -25,18 +25,18 @@ interface HomeHooks {
 }
 
 function state(page: Page): Promise<HomeState> {
-  return page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.state());
+  return page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.state());
 }
 
 async function open(page: Page, status: string): Promise<void> {
-  await page.evaluate((s) => (window as unknown as { __qvHome: HomeHooks }).__qvHome.open(s), status);
+  await page.evaluate((s) => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.open(s), status);
 }
 
 /** Signs the demo account in on the main screen, puts the lists on stage and waits for the nodes. */
 async function signedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
   await openApp(page, url, { theme });
   await page.getByTestId("page-/qv_main").waitFor();
-  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
   await expect
     .poll(async () => {
       const s = await state(page);
@@ -124,7 +124,7 @@ describe("node lists and the subscription selector", () => {
     await page.getByTestId("node-list-auto").click();
     expect((await state(page)).selectedNode).toBe("auto");
     await expect.poll(async () => (await state(page)).coreSelected, { timeout: 10_000 }).toBe("auto");
-    await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.disconnect());
+    await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.disconnect());
     await expect.poll(async () => (await state(page)).isConnected, { timeout: 15_000 }).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -139,7 +139,7 @@ describe("node lists and the subscription selector", () => {
       await open(page, "qv_subscribeList");
       await page.getByTestId("node-list-all").waitFor();
 
-      await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.selector());
+      await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.selector());
       const selector = page.getByTestId("subscribe-selector");
       await selector.waitFor();
       const items = page.locator('[data-testid^="subscribe-item-"]');
@@ -156,7 +156,7 @@ describe("node lists and the subscription selector", () => {
       expect((await state(page)).currentSubscribe).toBe(before.currentSubscribe);
 
       // The other row switches; the lists close on the new subscription's load.
-      await page.evaluate(() => (window as unknown as { __qvHome: HomeHooks }).__qvHome.selector());
+      await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.selector());
       await page.locator('[data-testid^="subscribe-item-"][data-current="false"]').click();
       expect(await selector.count()).toBe(0);
       await expect

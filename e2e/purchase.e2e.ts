@@ -5,10 +5,6 @@ import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
 interface PurchaseHooks {
-  signIn(email: string, password: string): Promise<void>;
-  push(name: string, args?: Record<string, string>): void;
-  back(): void;
-  routes(): string[];
   launched(): string[];
   payments(): number;
 }
@@ -21,26 +17,31 @@ interface UiHooks {
 
 declare global {
   interface Window {
-    __qvPurchase?: PurchaseHooks;
     __qvXss?: number;
+  }
+}
+
+declare module "./support/app" {
+  interface QvHooks {
+    purchase: PurchaseHooks;
   }
 }
 
 async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => window.__qvPurchase !== undefined && "__qvUi" in window);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
-  await page.evaluate((mode) => (window as unknown as { __qvUi: UiHooks }).__qvUi.theme(mode), theme);
-  await page.evaluate(() => (window as unknown as { __qvUi: UiHooks }).__qvUi.language("en"));
+  await page.evaluate((mode) => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.theme(mode), theme);
+  await page.evaluate(() => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.language("en"));
   await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qvPurchase!.signIn(email, password), DEMO_ACCOUNT),
+    page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 async function openPurchase(page: Page): Promise<void> {
-  await page.evaluate(() => window.__qvPurchase!.push("/qv-purchase-membership"));
+  await page.evaluate(() => window.__qv!.app.go("/qv-purchase-membership"));
   await page.getByTestId("purchase-subscribe").waitFor();
 }
 
@@ -48,7 +49,7 @@ async function confirmOrder(page: Page): Promise<void> {
   await page.getByTestId("purchase-subscribe").click();
   await page.getByTestId("qv-dialog-confirm").click();
   // The checkout page may already cover the order status.
-  await page.waitForFunction(() => window.__qvPurchase!.routes().includes("/qv-order-status"));
+  await page.waitForFunction(() => window.__qv!.app.routes().includes("/qv-order-status"));
 }
 
 const statusTitle = (page: Page) => page.getByTestId("order-status-title").textContent();
@@ -76,8 +77,8 @@ describe("the purchase road in Chromium", () => {
     expect(await page.getByTestId("purchase-option-0").textContent()).toContain("¥26.73");
     await confirmOrder(page);
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
-    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
-    expect(await page.evaluate(() => window.__qvPurchase!.routes())).not.toContain("/qv_webview");
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+    expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv_webview");
     expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
 
     await page.getByTestId("order-status-app-bar-back").click();
@@ -86,7 +87,7 @@ describe("the purchase road in Chromium", () => {
       .toBe("Balance(¥23.27)");
     await expect.poll(() => page.getByTestId("purchase-subscribe").textContent()).toBe("Renew now");
     await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
   });
 
   it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
@@ -101,7 +102,7 @@ describe("the purchase road in Chromium", () => {
     await expect
       .poll(() => page.getByTestId("toast").textContent())
       .toBe("Something went wrong. Please try again.");
-    expect(await page.evaluate(() => window.__qvPurchase!.routes())).not.toContain("/qv-order-status");
+    expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
 
     await confirmOrder(page);
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
@@ -111,7 +112,7 @@ describe("the purchase road in Chromium", () => {
     await expect
       .poll(() => page.getByTestId("purchase-method-title-0").textContent())
       .toBe("Balance(¥73.27)");
-    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
   });
 
   it("a failed status check is replaced by the next one", async () => {
@@ -141,7 +142,7 @@ describe("the purchase road in Chromium", () => {
     // The "weixin" link goes to the URL launcher; the frame stays on the checkout page.
     await frame(page).getByTestId("checkout-open-app").click();
     await expect
-      .poll(() => page.evaluate(() => window.__qvPurchase!.launched()))
+      .poll(() => page.evaluate(() => window.__qv!.purchase.launched()))
       .toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?t=\d+$/)]);
     expect(await frame(page).getByTestId("checkout-status").textContent()).toBe("Pending");
 
@@ -152,7 +153,7 @@ describe("the purchase road in Chromium", () => {
     await page.getByTestId("webview-app-bar-back").click();
     await page.getByTestId("order-status-screen").waitFor();
     await expect.poll(() => statusTitle(page), { timeout: 15_000 }).toBe("Payment successful");
-    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(1);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
     expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
     await journey.screenshot("purchase_order_success_light");
   });
@@ -171,7 +172,7 @@ describe("the purchase road in Chromium", () => {
     await page.getByTestId("webview-app-bar-back").click();
     await expect.poll(() => statusTitle(page), { timeout: 12_000 }).toBe(title);
     await journey.screenshot(`purchase_order_${action}_dark`);
-    expect(await page.evaluate(() => window.__qvPurchase!.payments())).toBe(0);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(0);
   });
 });
 
@@ -208,7 +209,7 @@ describe("the purchase screen and site texts look finished", () => {
     await openPurchase(page);
     expect(await page.getByTestId("purchase-plan-chips").count()).toBe(0);
     await journey.screenshot("purchase_single_plan_light");
-    await page.evaluate(() => (window as unknown as { __qvUi: UiHooks }).__qvUi.language("ru"));
+    await page.evaluate(() => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.language("ru"));
     await journey.screenshot("purchase_single_plan_ru");
   });
 
@@ -219,10 +220,7 @@ describe("the purchase screen and site texts look finished", () => {
     await resetPanel("hostile-site-texts");
     const page = journey.page();
     await openSignedIn(page, journey.appUrl(), url.endsWith("tos") ? "light" : "dark");
-    await page.evaluate(
-      (address) => window.__qvPurchase!.push("/qv_webview", { url: address, title: "x" }),
-      url,
-    );
+    await page.evaluate((address) => window.__qv!.app.go("/qv_webview", { url: address, title: "x" }), url);
     const content = page.getByTestId("webview-content");
     await expect.poll(() => content.locator(heading).textContent()).toBe(text);
     expect(await page.getByTestId("webview-app-bar-title").textContent()).toBe(title);
@@ -230,7 +228,7 @@ describe("the purchase screen and site texts look finished", () => {
     await content.locator("a").first().click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__qvXss)).toBeUndefined();
-    expect(await page.evaluate(() => window.__qvPurchase!.routes().at(-1))).toBe("/qv_webview");
+    expect(await page.evaluate(() => window.__qv!.app.routes().at(-1))).toBe("/qv_webview");
     expect(page.url()).toContain("/qv_webview");
     await journey.screenshot(`purchase_site_text_${url.endsWith("tos") ? "terms_light" : "privacy_dark"}`);
   });

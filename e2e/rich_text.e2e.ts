@@ -43,7 +43,7 @@ async function tryEveryWayOut(page: Page, text: Locator): Promise<void> {
 
 /** Signs the demo account in; the newest announcement then greets it in a dialog. */
 async function signInToGreeting(page: Page): Promise<Locator> {
-  await page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), DEMO_ACCOUNT);
+  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
   const body = page.getByTestId("notice-body");
   await body.waitFor();
   await page.waitForTimeout(250); // the dialog's pop-in has settled

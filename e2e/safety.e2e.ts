@@ -4,7 +4,15 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { panelEnv, readEnvFile } from "../panel/env";
 import { WORLD_WIRE_NODES } from "../panel/seed_nodes";
-import { closeGreeting, control, homeStatus, openApp, registerByEmail, resetPanel } from "./support/app";
+import {
+  closeGreeting,
+  control,
+  homeStatus,
+  openApp,
+  registerByEmail,
+  resetPanel,
+  tapMapMarker,
+} from "./support/app";
 import { useJourney } from "./support/journey";
 import { XSS_CORPUS } from "./support/xss_corpus";
 
@@ -123,8 +131,8 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("home-trial-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("home-switch").click();
     await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
-    await page.getByTestId("map-marker-country_101").click();
-    await page.getByTestId("map-marker-key_101").click();
+    await tapMapMarker(page, "map-marker-country_101");
+    await tapMapMarker(page, "map-marker-key_101");
 
     // The node lists: group, country and node names.
     await page.getByTestId("home-option-servers").click();

@@ -20,7 +20,7 @@ describe("settings, selectors and account deletion", () => {
     await reset();
     const page = journey.page();
     await openApp(page, journey.appUrl(), { theme });
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-screen").waitFor();
     await expect.poll(() => page.getByTestId("setting-version").textContent()).toMatch(/\d+\.\d+\.\d+/);
     await journey.screenshot(`settings_${theme}`);
@@ -54,7 +54,7 @@ describe("settings, selectors and account deletion", () => {
     await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
     const restarts = () => tunnelRestarts(page);
     const before = await restarts();
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-country").click();
     await page.getByTestId("country-ir").click();
     await page.getByTestId("country-tr").click();
@@ -74,7 +74,7 @@ describe("settings, selectors and account deletion", () => {
     await reset();
     const page = journey.page();
     await openApp(page, journey.appUrl());
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-appearance").click();
     await page.getByTestId("theme-dark").click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
@@ -96,7 +96,7 @@ describe("settings, selectors and account deletion", () => {
     await openApp(page, journey.appUrl());
     const email = `delete-${Date.now()}@morvelvpn.test`;
     await registerThroughHooks(page, email, "Delete-1234");
-    await page.evaluate(() => window.__qvApp!.go("/qv-setting"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
     await expect.poll(() => page.getByTestId("delete-account-name").textContent()).toContain(email);
@@ -109,16 +109,16 @@ describe("settings, selectors and account deletion", () => {
     await journey.screenshot("delete_account_light");
     await page.getByTestId("delete-request").click();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe("Wrong verification code");
-    expect(await page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(true);
+    expect(await page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(true);
 
     await page.getByTestId("delete-code").fill(code);
     await page.getByTestId("delete-request").click();
-    await expect.poll(() => page.evaluate(() => window.__qvApp!.isSignedIn())).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
     await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
 
     const again = await page.evaluate(
       (address) =>
-        window.__qvApp!.signIn(address, "Delete-1234").then(
+        window.__qv!.app.signIn(address, "Delete-1234").then(
           () => "signed in",
           (e: Error) => e.message,
         ),
@@ -132,7 +132,7 @@ describe("settings, selectors and account deletion", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl(), { theme: "dark" });
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await page.evaluate(() => window.__qvApp!.go("/qv-delete-account"));
+    await page.evaluate(() => window.__qv!.app.go("/qv-delete-account"));
     await page.getByTestId("delete-account-screen").waitFor();
     await page.waitForTimeout(150);
     await journey.screenshot("delete_account_dark");

@@ -17,8 +17,8 @@ async function holdTheSplash(): Promise<void> {
 }
 
 async function useTheme(page: Page, mode: "light" | "dark"): Promise<void> {
-  await page.waitForFunction(() => "__qvUi" in window);
-  await page.evaluate((m) => (window as unknown as { __qvUi: SplashHooks }).__qvUi.theme(m), mode);
+  await page.waitForFunction(() => "__qv" in window);
+  await page.evaluate((m) => (window as unknown as { __qv: { ui: SplashHooks } }).__qv.ui.theme(m), mode);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

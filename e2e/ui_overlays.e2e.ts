@@ -14,16 +14,16 @@ interface UiHooks {
   flags(codes: string[]): void;
 }
 
-declare global {
-  interface Window {
-    __qvUi?: UiHooks;
+declare module "./support/app" {
+  interface QvHooks {
+    ui: UiHooks;
   }
 }
 
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => window.__qvUi !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -37,13 +37,13 @@ describe("toast, loading overlay, dialog and flags", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await openApp(page, journey.appUrl());
-    await page.evaluate((mode) => window.__qvUi!.theme(mode), theme);
-    await page.evaluate(() => window.__qvUi!.language("en"));
+    await page.evaluate((mode) => window.__qv!.ui.theme(mode), theme);
+    await page.evaluate(() => window.__qv!.ui.language("en"));
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(theme === "dark" ? "rgb(21, 25, 35)" : "rgb(255, 255, 255)");
 
-    await page.evaluate(() => window.__qvUi!.toast(window.__qvUi!.tr("invite.copiedToClipboard")));
+    await page.evaluate(() => window.__qv!.ui.toast(window.__qv!.ui.tr("invite.copiedToClipboard")));
     const toast = page.getByTestId("toast");
     await expect.poll(() => toast.textContent()).toBe("Invite link copied");
     const box = await toast.boundingBox();
@@ -53,16 +53,16 @@ describe("toast, loading overlay, dialog and flags", () => {
     await journey.screenshot(`ui_toast_${theme}`);
     await toast.waitFor({ state: "detached", timeout: 3000 });
 
-    await page.evaluate(() => window.__qvUi!.loading());
+    await page.evaluate(() => window.__qv!.ui.loading());
     await page.getByTestId("loading-overlay").waitFor();
     await page.waitForTimeout(250);
     await journey.screenshot(`ui_loading_${theme}`);
     // a toast shown while loading takes the one slot
-    await page.evaluate(() => window.__qvUi!.toast("Request failed"));
+    await page.evaluate(() => window.__qv!.ui.toast("Request failed"));
     await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
-    await page.evaluate(() => window.__qvUi!.hide());
+    await page.evaluate(() => window.__qv!.ui.hide());
 
-    await page.evaluate(() => window.__qvUi!.dialog(true));
+    await page.evaluate(() => window.__qv!.ui.dialog(true));
     await page.getByTestId("qv-dialog").waitFor();
     await page.waitForTimeout(250);
     await journey.screenshot(`ui_dialog_${theme}`);
@@ -72,7 +72,7 @@ describe("toast, loading overlay, dialog and flags", () => {
     await page.getByTestId("qv-dialog-cancel").click();
     expect(await page.getByTestId("qv-dialog").count()).toBe(0);
 
-    await page.evaluate((codes) => window.__qvUi!.flags(codes), [...FLAGS, "zz"]);
+    await page.evaluate((codes) => window.__qv!.ui.flags(codes), [...FLAGS, "zz"]);
     await page.getByTestId("flag-cn").waitFor();
     await page.waitForTimeout(250); // the dialog's pop-in scale has settled
     for (const code of FLAGS) {
@@ -96,15 +96,15 @@ describe("toast, loading overlay, dialog and flags", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl());
     for (const code of ["zh", "ja", "ru"]) {
-      await page.evaluate((c) => window.__qvUi!.language(c), code);
-      await page.evaluate(() => window.__qvUi!.dialog(true));
+      await page.evaluate((c) => window.__qv!.ui.language(c), code);
+      await page.evaluate(() => window.__qv!.ui.dialog(true));
       await page.getByTestId("qv-dialog").waitFor();
       const title = await page.getByTestId("qv-dialog-title").textContent();
-      expect(title).toBe(await page.evaluate(() => window.__qvUi!.tr("home.subscriptionUpdated")));
+      expect(title).toBe(await page.evaluate(() => window.__qv!.ui.tr("home.subscriptionUpdated")));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.waitForTimeout(250);
       await journey.screenshot(`ui_dialog_${code}`);
-      await page.evaluate(() => window.__qvUi!.closeAll());
+      await page.evaluate(() => window.__qv!.ui.closeAll());
     }
     const faces = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.status === "loaded").map((f) => f.family.replace(/"/g, "")),
@@ -120,7 +120,7 @@ describe("theme and frame", () => {
     const page = journey.page();
     await page.emulateMedia({ colorScheme: "light" });
     await openApp(page, journey.appUrl());
-    await page.evaluate(() => window.__qvUi!.theme("system"));
+    await page.evaluate(() => window.__qv!.ui.theme("system"));
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
     await page.emulateMedia({ colorScheme: "dark" });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
@@ -141,7 +141,7 @@ describe("theme and frame", () => {
     } else {
       expect(root!.width).toBe(1280);
     }
-    await page.evaluate(() => window.__qvUi!.dialog(true));
+    await page.evaluate(() => window.__qv!.ui.dialog(true));
     await page.waitForTimeout(250);
     await journey.screenshot("ui_desktop_frame");
   });

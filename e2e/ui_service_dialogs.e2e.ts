@@ -15,9 +15,9 @@ describe("dialogs that services open", () => {
   async function open(theme: "light" | "dark") {
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => "__qvUi" in window);
+    await page.waitForFunction(() => "__qv" in window);
     await page.evaluate(async (mode) => {
-      const hooks = (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi;
+      const hooks = (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui;
       await hooks.language("en");
       await hooks.theme(mode);
     }, theme);
@@ -28,7 +28,7 @@ describe("dialogs that services open", () => {
   it.each(["light", "dark"] as const)("offer an update and close before acting (%s)", async (theme) => {
     const page = await open(theme);
     const answer = page.evaluate(() =>
-      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.update(
+      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.update(
         "2.4.0",
         "Faster connections\nA new map of nodes",
       ),
@@ -50,7 +50,7 @@ describe("dialogs that services open", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.evaluate(() =>
-      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.notice(
+      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.notice(
         "Holiday schedule",
         "**New nodes** in three countries.\n\n- Tokyo\n- Frankfurt\n\n[Read more](javascript:alert(1))",
       ),
@@ -70,7 +70,7 @@ describe("dialogs that services open", () => {
   it("asks for the network settings and answers false when the browser cannot open them", async () => {
     const page = await open("light");
     const answer = page.evaluate(() =>
-      (window as unknown as { __qvUi: ServiceDialogHooks }).__qvUi.networkGate(),
+      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.networkGate(),
     );
     await page.getByTestId("qv-dialog").waitFor();
     await page.waitForTimeout(250);

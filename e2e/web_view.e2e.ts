@@ -5,12 +5,11 @@ import { useJourney } from "./support/journey";
 
 /** The part of the test build's purchase hooks this file uses. */
 interface WebViewHooks {
-  push(name: string, args?: Record<string, string>): void;
   launched(): string[];
 }
 
 const launched = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __qvPurchase: WebViewHooks }).__qvPurchase.launched());
+  page.evaluate(() => (window as unknown as { __qv: { purchase: WebViewHooks } }).__qv.purchase.launched());
 
 /**
  * A checkout-like page of the panel's host, passed through on the app's origin: it rewrites its
@@ -47,10 +46,10 @@ describe("the in-app web page in Chromium", () => {
       },
     );
     await openApp(page, journey.appUrl());
-    await page.waitForFunction(() => "__qvPurchase" in window);
+    await page.waitForFunction(() => "__qv" in window);
     await page.evaluate(
       (url) =>
-        (window as unknown as { __qvPurchase: WebViewHooks }).__qvPurchase.push("/qv_webview", {
+        window.__qv!.app.go("/qv_webview", {
           url,
           order: "A1",
         }),

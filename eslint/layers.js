@@ -14,7 +14,7 @@ export function layerOf(relative) {
   if (/^(app\/common|app\/services|singbox|app\/localization|app\/themes|app\/mixins)\//.test(p)) return 4;
   if (/^(app\/widgets|app\/routes)\//.test(p)) return 5;
   if (p.startsWith("app/modules/")) return 6;
-  if (/^main(\.tsx?)?$/.test(p) || /^app\/[^/]+$/.test(p) || p === "vite-env.d.ts") return 7;
+  if (/^main(\.tsx?)?$/.test(p) || /^app\/([^/]+|test_hooks\/.+)$/.test(p) || p === "vite-env.d.ts") return 7;
   return null;
 }
 

@@ -1,4 +1,4 @@
-// The panel's plans for sale, its site texts and the control calls that switch them.
+// The panel's plans for sale, its payment methods and its site texts.
 import { WIRE_PAYMENT_METHODS, WIRE_PLANS } from "../src/test/fixtures/wire_catalog";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
 
@@ -147,40 +147,4 @@ export interface PurchaseSwitches {
 
 export function defaultPurchaseSwitches(): PurchaseSwitches {
   return { catalog: "default", failOrderDetails: 0 };
-}
-
-/**
- * `POST /control/catalog {"plans": name}` and `POST /control/order-detail {"failNext": n}`;
- * false for any other call.
- */
-export function purchaseControl(
-  key: string,
-  body: Record<string, unknown>,
-  switches: PurchaseSwitches,
-  send: (status: number, body: unknown) => void,
-): boolean {
-  switch (key) {
-    case "POST /control/catalog": {
-      const name = body["plans"];
-      if (typeof name !== "string" || !Object.hasOwn(CATALOGS, name)) {
-        send(400, { error: "unknown catalog", catalogs: Object.keys(CATALOGS) });
-        return true;
-      }
-      switches.catalog = name as CatalogName;
-      send(200, { plans: name });
-      return true;
-    }
-    case "POST /control/order-detail": {
-      const count = body["failNext"];
-      if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 100) {
-        send(400, { error: "failNext must be a whole number from 0 to 100" });
-        return true;
-      }
-      switches.failOrderDetails = count;
-      send(200, { failNext: count });
-      return true;
-    }
-    default:
-      return false;
-  }
 }

@@ -9,36 +9,20 @@ const CHAT_OBJECT_DELAY_MS = 700;
 /** The session-id query gets an id from this call on. */
 const SESSION_ID_AFTER_CALLS = 3;
 
-/**
- * The stand-in chat page. It defines `$crisp` after a short delay, records every call it gets and
- * shows them, the user's e-mail, nickname and session data as text (never as markup), and answers
- * the session-id query once it has been asked a few times.
- */
-export function chatPage(nonce: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Support chat</title>
-<style>
-body{font-family:sans-serif;margin:0;padding:16px;color:#1b1b1f;background:#fff;font-size:14px}
+/** The page's look: plain text in a phone-wide column, recorded values in monospace. */
+const CHAT_STYLE = `body{font-family:sans-serif;margin:0;padding:16px;color:#1b1b1f;background:#fff;font-size:14px}
 h1{font-size:18px;margin:0 0 4px}h2{font-size:14px;margin:16px 0 4px;color:#555}
 .bubble{background:#eef5ff;border-radius:12px;padding:10px 12px;margin:8px 0}
 .v{white-space:pre-wrap;word-break:break-all;font-family:monospace}
 dl{display:grid;grid-template-columns:auto 1fr;gap:4px 8px;margin:0}dt{color:#555}dd{margin:0}
 ol{margin:0;padding-left:20px}li{margin:2px 0}
-</style>
-</head><body>
-<h1>Support chat</h1>
-<div>Site <span class="v" data-testid="chat-website-id"></span> · <span class="v" data-testid="chat-locale"></span> · <span data-testid="chat-state">connecting</span></div>
-<div class="bubble">Hello! How can we help you today?</div>
-<dl>
-<dt>E-mail</dt><dd class="v" data-testid="chat-user-email"></dd>
-<dt>Nickname</dt><dd class="v" data-testid="chat-user-nickname"></dd>
-<dt>Session</dt><dd class="v" data-testid="chat-session-id"></dd>
-</dl>
-<h2>Session data</h2><dl data-testid="chat-session-data"></dl>
-<h2>Calls</h2><ol data-testid="chat-calls"></ol>
-<script nonce="${nonce}">
-(function () {
+`;
+
+/**
+ * The page's script: the recorded calls, the shown values, and the `$crisp` object defined after
+ * the loader's delay.
+ */
+const CHAT_SCRIPT = `(function () {
   var query = new URLSearchParams(location.search);
   function byId(id) { return document.querySelector('[data-testid="' + id + '"]'); }
   function show(id, text) { byId(id).textContent = text; }
@@ -93,7 +77,32 @@ ol{margin:0;padding-left:20px}li{margin:2px 0}
     show("chat-state", "ready");
   }, ${CHAT_OBJECT_DELAY_MS});
 })();
-</script>
+`;
+
+/**
+ * The stand-in chat page. It defines `$crisp` after a short delay, records every call it gets and
+ * shows them, the user's e-mail, nickname and session data as text (never as markup), and answers
+ * the session-id query once it has been asked a few times.
+ */
+export function chatPage(nonce: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Support chat</title>
+<style>
+${CHAT_STYLE}</style>
+</head><body>
+<h1>Support chat</h1>
+<div>Site <span class="v" data-testid="chat-website-id"></span> · <span class="v" data-testid="chat-locale"></span> · <span data-testid="chat-state">connecting</span></div>
+<div class="bubble">Hello! How can we help you today?</div>
+<dl>
+<dt>E-mail</dt><dd class="v" data-testid="chat-user-email"></dd>
+<dt>Nickname</dt><dd class="v" data-testid="chat-user-nickname"></dd>
+<dt>Session</dt><dd class="v" data-testid="chat-session-id"></dd>
+</dl>
+<h2>Session data</h2><dl data-testid="chat-session-data"></dl>
+<h2>Calls</h2><ol data-testid="chat-calls"></ol>
+<script nonce="${nonce}">
+${CHAT_SCRIPT}</script>
 </body></html>`;
 }
 

@@ -1,6 +1,6 @@
 import { WIRE_ANNOUNCEMENTS } from "../src/test/fixtures/wire_content";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
-import type { PanelStore } from "./store";
+import type { OnlineHistory } from "./store";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -59,19 +59,6 @@ export function announcementPages(newestMs: number): WireObject[] {
   return out;
 }
 
-/** A user's time online: the hours of the last seven days, oldest first and today last, and records. */
-export interface OnlineHistory {
-  hours: number[];
-  currentDays: number;
-  highestDays: number;
-  longestHours: number;
-}
-
-/** An account that has never connected. */
-export function noOnlineHistory(): OnlineHistory {
-  return { hours: [0, 0, 0, 0, 0, 0, 0], currentDays: 0, highestDays: 0, longestHours: 0 };
-}
-
 /**
  * The demo account's week: an evening or two most days, one day off; the streak counts the days
  * online up to today, and the longest connection fits inside the longest day.
@@ -100,94 +87,4 @@ export function onlineStatsReply(history: OnlineHistory, nowMs: number): WireObj
       longest_single_connection: history.longestHours,
     },
   };
-}
-
-/** A control call's answer. */
-export interface ControlAnswer {
-  status: number;
-  body: unknown;
-}
-
-/** Whether a control value is a whole number of at least `min`. */
-export const isWhole = (v: unknown, min = 0): v is number =>
-  typeof v === "number" && Number.isSafeInteger(v) && v >= min;
-
-/**
- * The content controls: the announcement feed and its failing pages, the affiliate counts and the
- * online-time statistics. Null for a call that is not one of them.
- */
-export function contentControl(
-  store: PanelStore,
-  key: string,
-  body: Record<string, unknown>,
-): ControlAnswer | null {
-  switch (key) {
-    case "POST /control/announcements": {
-      const seed = body["seed"];
-      const failPages = body["failPages"];
-      if (seed !== undefined && seed !== "pages" && seed !== "default")
-        return { status: 400, body: { error: "seed must be pages or default" } };
-      if (failPages !== undefined && !(Array.isArray(failPages) && failPages.every((p) => isWhole(p, 1))))
-        return { status: 400, body: { error: "failPages must be a list of page numbers" } };
-      if (seed === "pages") store.announcements = announcementPages(store.now());
-      if (seed === "default") store.announcements = defaultAnnouncements(store.now());
-      if (Array.isArray(failPages)) store.failingAnnouncementPages = new Set(failPages as number[]);
-      return {
-        status: 200,
-        body: { count: store.announcements.length, failPages: [...store.failingAnnouncementPages] },
-      };
-    }
-    case "POST /control/affiliate": {
-      const user = store.users.find((u) => u.id === (body["userId"] ?? store.users[0]?.id));
-      const registers = body["registers"];
-      const commission = body["commission"];
-      if (user === undefined) return { status: 404, body: { error: "no such user" } };
-      if (
-        (registers !== undefined && !isWhole(registers, -1)) ||
-        (commission !== undefined && !isWhole(commission, -1))
-      )
-        return { status: 400, body: { error: "registers and commission are whole numbers from -1" } };
-      if (registers !== undefined) user.registers = registers;
-      if (commission !== undefined) user.commission = commission;
-      return {
-        status: 200,
-        body: {
-          userId: user.id,
-          referCode: user.referCode,
-          registers: user.registers,
-          commission: user.commission,
-        },
-      };
-    }
-    case "POST /control/online-stats": {
-      const user = store.users.find((u) => u.id === (body["userId"] ?? store.users[0]?.id));
-      const hours = body["hours"];
-      const counts = [body["currentDays"], body["highestDays"], body["longestHours"]];
-      if (user === undefined) return { status: 404, body: { error: "no such user" } };
-      if (
-        !(
-          Array.isArray(hours) &&
-          hours.length === 7 &&
-          hours.every((h) => typeof h === "number" && h >= 0 && h <= 24)
-        ) ||
-        counts.some((c) => c !== undefined && !isWhole(c))
-      )
-        return {
-          status: 400,
-          body: {
-            error:
-              "hours: seven numbers 0 to 24, six days ago first and today last; currentDays, highestDays, longestHours whole",
-          },
-        };
-      user.online = {
-        hours: [...(hours as number[])],
-        currentDays: (counts[0] as number | undefined) ?? 0,
-        highestDays: (counts[1] as number | undefined) ?? 0,
-        longestHours: (counts[2] as number | undefined) ?? 0,
-      };
-      return { status: 200, body: onlineStatsReply(user.online, store.now()) };
-    }
-    default:
-      return null;
-  }
 }

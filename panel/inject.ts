@@ -1,14 +1,7 @@
-// Control calls that put hostile texts into everything the app draws, and that hand an account
-// what a user cannot get from the app alone (a trial, a balance).
+// Hostile texts put into everything the app draws, and taken out again by the next reset.
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
 import { CATALOGS, PANEL_PAYMENT_METHODS } from "./catalog";
-import { isWhole, type ControlAnswer } from "./content_seeds";
 import type { PanelStore } from "./store";
-
-const DAY = 24 * 60 * 60 * 1000;
-const GIB = 1024 * 1024 * 1024;
-const MAX_PAYLOADS = 200;
-const MAX_PAYLOAD_LENGTH = 2000;
 
 /** Shared objects the injection changes in place, as they were before the first injection. */
 interface Originals {
@@ -27,7 +20,7 @@ function restoreShared(): void {
 
 /**
  * The group and plan texts are shared fixtures rather than seeded data, so a reset must put
- * them back itself: the store's seeding is wrapped once to do so.
+ * them back itself: the store's clearing, with which every seeding starts, is wrapped once to do so.
  */
 function restoreOnReset(store: PanelStore): void {
   originals ??= {
@@ -36,11 +29,11 @@ function restoreOnReset(store: PanelStore): void {
   };
   if (restoring.has(store)) return;
   restoring.add(store);
-  const seed = store.seed.bind(store);
-  store.seed = (scenario) => {
+  const clear = store.clear.bind(store);
+  store.clear = () => {
     restoreShared();
     (store as { paymentMethods: readonly WireObject[] }).paymentMethods = PANEL_PAYMENT_METHODS;
-    seed(scenario);
+    clear();
   };
 }
 
@@ -108,62 +101,4 @@ export function injectPayloads(store: PanelStore, payloads: readonly string[]): 
     tos_content: `# Terms ${payloads[1] ?? ""}\n\n${payloads.map((p) => `- ${p}`).join("\n")}`,
   };
   return { payloads: payloads.length, announcements: store.announcements.length, nodes };
-}
-
-/**
- * Gives an account, found by e-mail address, a balance and a trial subscription: what a backend
- * grants a newcomer and the app cannot do itself.
- */
-function grantAccount(store: PanelStore, body: Record<string, unknown>): ControlAnswer {
-  const email = body["email"];
-  const balance = body["balance"];
-  const trialDays = body["trialDays"];
-  const whole = (v: unknown): boolean => v === undefined || isWhole(v);
-  if (typeof email !== "string" || !whole(balance) || !whole(trialDays))
-    return { status: 400, body: { error: "email is a text; balance and trialDays whole numbers" } };
-  const user = store.findUser("email", email);
-  if (user === undefined) return { status: 404, body: { error: "no such user" } };
-  if (typeof balance === "number") user.balance = balance;
-  let subscriptionId: number | null = null;
-  if (typeof trialDays === "number" && trialDays > 0) {
-    const now = store.now();
-    subscriptionId = store.addSubscription({
-      userId: user.id,
-      planId: 0,
-      name: "Free trial",
-      deviceLimit: 1,
-      download: 0,
-      upload: 0,
-      traffic: 5 * GIB,
-      startMs: now,
-      expireMs: now + trialDays * DAY,
-      bought: false,
-    }).id;
-  }
-  return { status: 200, body: { userId: user.id, balance: user.balance, subscriptionId } };
-}
-
-/** The injection and account controls; null for a call that is not one of them. */
-export function injectControl(
-  store: PanelStore,
-  key: string,
-  body: Record<string, unknown>,
-): ControlAnswer | null {
-  switch (key) {
-    case "POST /control/inject": {
-      const payloads = body["payloads"];
-      if (
-        !Array.isArray(payloads) ||
-        payloads.length === 0 ||
-        payloads.length > MAX_PAYLOADS ||
-        !payloads.every((p) => typeof p === "string" && p.length > 0 && p.length <= MAX_PAYLOAD_LENGTH)
-      )
-        return { status: 400, body: { error: `payloads: 1 to ${MAX_PAYLOADS} non-empty texts` } };
-      return { status: 200, body: injectPayloads(store, payloads as string[]) };
-    }
-    case "POST /control/account":
-      return grantAccount(store, body);
-    default:
-      return null;
-  }
 }

@@ -8,13 +8,7 @@ import {
   type PurchaseSwitches,
 } from "./catalog";
 import type { NodeListenerRole } from "./node_listeners";
-import { listenerRoleOf, manyWorldNodes, smallWorldNodes, WORLD_WIRE_NODES } from "./seed_nodes";
-import {
-  defaultAnnouncements,
-  demoOnlineHistory,
-  noOnlineHistory,
-  type OnlineHistory,
-} from "./content_seeds";
+import { listenerRoleOf, WORLD_WIRE_NODES } from "./seed_nodes";
 
 /** The demo accounts printed by `npm start`. */
 export const DEMO_ACCOUNT = { email: "demo@morvelvpn.test", password: "Demo-1234" };
@@ -35,13 +29,25 @@ export const SCENARIOS = [
 export type ScenarioName = (typeof SCENARIOS)[number];
 
 const DAY = 24 * 60 * 60 * 1000;
-const GIB = 1024 * 1024 * 1024;
 const TOKEN_TTL = 30 * DAY;
 const CODE_TTL = 10 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
 
 /** Order states as the app reads them. */
 export const OrderStatus = { pending: 1, paid: 2, closed: 3, failed: 4, success: 5 } as const;
+
+/** A user's time online: the hours of the last seven days, oldest first and today last, and records. */
+export interface OnlineHistory {
+  hours: number[];
+  currentDays: number;
+  highestDays: number;
+  longestHours: number;
+}
+
+/** An account that has never connected. */
+export function noOnlineHistory(): OnlineHistory {
+  return { hours: [0, 0, 0, 0, 0, 0, 0], currentDays: 0, highestDays: 0, longestHours: 0 };
+}
 
 export interface PanelUser {
   id: number;
@@ -178,7 +184,10 @@ export function unitDays(unitTime: string): number {
   return 30;
 }
 
-/** The panel's in-memory data: accounts, sessions, codes, subscriptions and orders. */
+/**
+ * The panel's in-memory data: accounts, sessions, codes, subscriptions and orders. A new store
+ * is empty; `seedScenario` (scenarios.ts) fills it.
+ */
 export class PanelStore {
   users: PanelUser[] = [];
   subscriptions: UserSubscription[] = [];
@@ -202,10 +211,6 @@ export class PanelStore {
   siteTexts: WireObject = siteTexts();
   /** Pages of the announcement list that answer with an error. */
   failingAnnouncementPages = new Set<number>();
-
-  constructor(scenario: ScenarioName = "default") {
-    this.seed(scenario);
-  }
 
   now(): number {
     return this.fixedNow ?? Date.now() + this.clockOffsetMs;
@@ -236,9 +241,12 @@ export class PanelStore {
     return this.subscriptions.length < before;
   }
 
-  /** Adds a subscription over the demo nodes (a grant of the control endpoint). */
-  addSubscription(fields: Omit<UserSubscription, "id" | "nodes">): UserSubscription {
-    const sub: UserSubscription = { ...fields, id: this.id(), nodes: this.nodes() };
+  /** Adds a subscription over the given nodes, the demo nodes when none are given. */
+  addSubscription(
+    fields: Omit<UserSubscription, "id" | "nodes">,
+    nodes: readonly WireObject[] = WORLD_WIRE_NODES,
+  ): UserSubscription {
+    const sub: UserSubscription = { ...fields, id: this.id(), nodes: this.nodes(nodes) };
     this.subscriptions.push(sub);
     return sub;
   }
@@ -247,9 +255,8 @@ export class PanelStore {
     return this.nextId++;
   }
 
-  /** Forgets everything and seeds the named scenario. */
-  seed(scenario: ScenarioName): void {
-    this.scenario = scenario;
+  /** Forgets everything: accounts, sessions, codes, subscriptions, orders, content and switches. */
+  clear(): void {
     this.purchase = defaultPurchaseSwitches();
     this.users = [];
     this.subscriptions = [];
@@ -258,83 +265,9 @@ export class PanelStore {
     this.codes.clear();
     this.lastCode = null;
     this.nextId = 100;
-    this.announcements = defaultAnnouncements(this.now());
-    this.siteTexts = siteTexts(scenario === "hostile-site-texts");
+    this.announcements = [];
+    this.siteTexts = siteTexts();
     this.failingAnnouncementPages = new Set();
-    const demo = this.addUser({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password, balance: 5000 });
-    demo.registers = 3;
-    demo.commission = 1250;
-    demo.online = demoOnlineHistory();
-    this.addUser({
-      areaCode: DEMO_PHONE.areaCode,
-      telephone: DEMO_PHONE.telephone,
-      password: DEMO_PHONE.password,
-      balance: 0,
-    });
-    const now = this.now();
-    const sub = (fields: Partial<UserSubscription>): UserSubscription => {
-      const plan = this.plan(2)!;
-      const s: UserSubscription = {
-        id: this.id(),
-        userId: demo.id,
-        planId: 2,
-        name: String(plan["name"]),
-        deviceLimit: Number(plan["device_limit"]),
-        download: 3 * GIB,
-        upload: GIB / 2,
-        traffic: 200 * GIB,
-        startMs: now - 10 * DAY,
-        expireMs: now + 20 * DAY,
-        bought: true,
-        nodes: this.nodes(),
-        ...fields,
-      };
-      this.subscriptions.push(s);
-      return s;
-    };
-    switch (scenario) {
-      case "default":
-      case "hostile-site-texts":
-        sub({});
-        break;
-      case "trial":
-        sub({
-          name: "Free trial",
-          planId: 0,
-          bought: false,
-          expireMs: now + DAY + 3 * 60 * 60 * 1000,
-          traffic: 5 * GIB,
-        });
-        break;
-      case "last-day":
-        sub({ expireMs: now + 30 * 60 * 60 * 1000 });
-        break;
-      case "expired":
-        sub({ expireMs: now - DAY });
-        break;
-      case "exhausted":
-        sub({ download: 150 * GIB, upload: 50 * GIB });
-        break;
-      case "no-subscription":
-        break;
-      case "many-nodes":
-        sub({ nodes: this.nodes(manyWorldNodes(2000)) });
-        break;
-      case "two-subscriptions":
-        // Listed first but not bought, so the bought one is chosen; removing that one tests the
-        // periodic check's handling of a current subscription that left the list.
-        // The trial has fewer nodes, so that switching shows in the lists and on the map.
-        sub({
-          name: "Free trial",
-          planId: 0,
-          bought: false,
-          expireMs: now + 3 * DAY,
-          traffic: 5 * GIB,
-          nodes: this.nodes(smallWorldNodes()),
-        });
-        sub({ expireMs: now + 40 * DAY });
-        break;
-    }
   }
 
   addUser(fields: {

@@ -206,7 +206,10 @@ export function serveStatic(
     if (COMPRESSIBLE.has(path.extname(file))) headers["Vary"] = "Accept-Encoding";
     if (encoding === null) {
       res.writeHead(200, { ...headers, "Content-Length": String(stats.size) });
-      createReadStream(file).pipe(res);
+      // A file removed or unreadable since it was found cuts this answer, not the server.
+      createReadStream(file)
+        .on("error", () => res.destroy())
+        .pipe(res);
       return;
     }
     compressed.get(file, stats, encoding).then(

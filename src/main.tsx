@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   // 7. The root.
   createRoot(container).render(<StrictMode>{_myApp(translations, locale)}</StrictMode>);
   // Browser tests drive the overlays through these; production builds drop the branch.
-  if (import.meta.env.MODE === "test") (await import("@/app/ui_test_hooks")).installUiTestHooks();
+  if (import.meta.env.MODE === "test") (await import("@/app/test_hooks/install")).installTestHooks();
 }
 
 void main();

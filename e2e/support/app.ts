@@ -1,19 +1,27 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 
-/** What the test build puts on the page as `__qvApp` (see src/app/ui_test_app_hooks.ts). */
+/** What the test build puts on the page as `__qv.app` (see src/app/test_hooks/app_hooks.ts). */
 export interface AppHooks {
   signIn(email: string, password: string): Promise<void>;
   sendRegisterCode(email: string): Promise<void>;
   register(email: string, password: string, code: string): Promise<void>;
   isSignedIn(): boolean;
-  go(route: string): void;
+  go(route: string, args?: Record<string, string>): void;
   routes(): string[];
+}
+
+/**
+ * What the test build puts on the page as `__qv` (see src/app/test_hooks/install.ts), as far as the
+ * shared steps use it; a journey that drives another namespace adds it here for itself.
+ */
+export interface QvHooks {
+  app: AppHooks;
 }
 
 declare global {
   interface Window {
-    __qvApp?: AppHooks;
+    __qv?: QvHooks;
   }
 }
 
@@ -63,10 +71,10 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
  * and closes the greeting announcement.
  */
 export async function registerThroughHooks(page: Page, email: string, password: string): Promise<void> {
-  await page.evaluate((address) => window.__qvApp!.sendRegisterCode(address), email);
+  await page.evaluate((address) => window.__qv!.app.sendRegisterCode(address), email);
   const code = await lastCode();
   await signInThen(page, () =>
-    page.evaluate(({ email, password, code }) => window.__qvApp!.register(email, password, code), {
+    page.evaluate(({ email, password, code }) => window.__qv!.app.register(email, password, code), {
       email,
       password,
       code,
@@ -77,7 +85,7 @@ export async function registerThroughHooks(page: Page, email: string, password: 
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
   await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qvApp!.signIn(email, password), { email, password }),
+    page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), { email, password }),
   );
 }
 
@@ -92,11 +100,11 @@ export async function openApp(
 ): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => window.__qvApp !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ({ language, theme }) => {
-      const ui = (window as unknown as { __qvUi: UiBasics }).__qvUi;
+      const ui = (window as unknown as { __qv: { ui: UiBasics } }).__qv.ui;
       await ui.language(language);
       await ui.theme(theme);
       await document.fonts.ready;
@@ -251,7 +259,7 @@ export function tunnelRestarts(page: Page): Promise<number> {
 /** The tunnel facade's status, as its model prints it ("SingboxStarted()" once up). */
 export function tunnelStatus(page: Page): Promise<string> {
   return page.evaluate(() =>
-    (window as unknown as { __qvAccount: { tunnelStatus(): string } }).__qvAccount.tunnelStatus(),
+    (window as unknown as { __qv: { account: { tunnelStatus(): string } } }).__qv.account.tunnelStatus(),
   );
 }
 
@@ -262,5 +270,44 @@ export function homeStatus(page: Page): Promise<string | null> {
 
 /** The names of the routes on the navigator's stack, the oldest first. */
 export function routeStack(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__qvApp!.routes());
+  return page.evaluate(() => window.__qv!.app.routes());
+}
+
+/**
+ * Taps a map marker as a user would: where the top bar or the bottom panel covers it (the map
+ * follows the chosen node, so where a marker lands varies), the map is first dragged so that the
+ * marker's middle sits in the open band between them; then the tap goes to that point.
+ */
+export async function tapMapMarker(page: Page, testId: string): Promise<void> {
+  const marker = page.getByTestId(testId);
+  await marker.waitFor();
+  const width = page.viewportSize()?.width ?? 375;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const [box, bar, panel] = await Promise.all([
+      marker.boundingBox(),
+      page.getByTestId("home-top-bar").boundingBox(),
+      page.getByTestId("home-bottom-panel").boundingBox(),
+    ]);
+    if (box === null || bar === null || panel === null) break;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const hit = await page.evaluate(
+      ({ id, x, y }) =>
+        document.querySelector(`[data-testid="${id}"]`)?.contains(document.elementFromPoint(x, y)),
+      { id: testId, x, y },
+    );
+    if (hit === true) {
+      await page.mouse.click(x, y);
+      return;
+    }
+    // From a point of the open band beside the marker, by the distance the marker is off its middle.
+    const middle = (bar.y + bar.height + panel.y) / 2;
+    const from = { x: x < width / 2 ? width * 0.8 : width * 0.2, y: middle };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + (width / 2 - x), from.y + (middle - y), { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  await marker.click();
 }

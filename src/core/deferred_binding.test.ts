@@ -34,13 +34,17 @@ function setup() {
     navigator,
     binding,
     loads: () => loads,
+    /** The page asks for the code, and it comes. */
     arrive: async () => {
+      const done = binding.ready();
       arrive(code);
-      await binding.ready();
+      await done;
     },
+    /** The page asks for the code, and it is refused. */
     fail: async () => {
+      const done = binding.ready().catch(() => {});
       fail(new Error("chunk refused"));
-      await binding.ready().catch(() => {});
+      await done;
     },
   };
 }
@@ -74,13 +78,16 @@ describe("DeferredBinding", () => {
     expect(registry.isRegistered(ScreenController)).toBe(false);
   });
 
-  it("passes a failed load on to the page waiting for it and loads again on the next push", async () => {
+  it("loads only when the page asks, passes a failure on to it and loads again when asked again", async () => {
     const { registry, navigator, binding, loads, fail, arrive } = setup();
     void navigator.toNamed("/screen");
+    expect(loads()).toBe(0);
     const waiting = binding.ready();
     await fail();
     await expect(waiting).rejects.toThrow("chunk refused");
     void navigator.toNamed("/screen");
+    expect(loads()).toBe(1);
+    void binding.ready();
     expect(loads()).toBe(2);
     await arrive();
     expect(registry.isRegistered(ScreenController)).toBe(true);

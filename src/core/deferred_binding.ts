@@ -2,7 +2,9 @@ import type { Binding } from "./navigator";
 import { registry as appRegistry, type Registry } from "./registry";
 
 /**
- * The binding of a route whose code loads on demand: the binding itself comes with that code.
+ * The binding of a route whose code loads on demand: the binding itself comes with that code,
+ * which is fetched when the route's page first asks for it (`ready`), not when the route is
+ * pushed (a tab's binding runs with its screen's although the tab may never be shown).
  * Registrations asked for before it came are made when it comes, each for the route entry that
  * asked, as long as that entry is still on the stack; once it is there, it registers at once.
  */
@@ -23,11 +25,12 @@ export class DeferredBinding implements Binding {
       return;
     }
     this.waiting.push(this.registry.owner);
-    // A failure reaches whoever waits for `ready` (the route's page); the next push tries again.
-    this.ready().catch(() => {});
   }
 
-  /** Loads the binding's code (once) and makes the registrations that waited for it. */
+  /**
+   * Loads the binding's code (once) and makes the registrations that waited for it. A failure
+   * reaches the caller (the route's page), and the next call tries again.
+   */
   ready(): Promise<void> {
     this.loading ??= this.load().then(
       (binding) => {

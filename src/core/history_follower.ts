@@ -1,4 +1,22 @@
-import type { HistoryAdapter } from "./navigator";
+/**
+ * The address bar's history, seen by the navigator. Depth 0 is the app's own entry below its first
+ * route; the route at stack position i sits at depth i + 1.
+ */
+export interface HistoryAdapter {
+  push(path: string, depth?: number): void;
+  replace(path: string, depth?: number): void;
+  /** Goes back n entries in the history; the move lands later, reported through `onUserBack`. */
+  back(n: number): void;
+  /**
+   * Calls fn whenever the browser lands on another entry of the app (its back or forward buttons,
+   * or a move asked for by `back`), with the depth stored in that entry when it can tell.
+   */
+  onUserBack(fn: (depth?: number) => void): () => void;
+  /** How many entries the tab's whole history holds, other sites' included; absent when it cannot tell. */
+  length?(): number;
+  /** Calls fn when the browser shows the page again from its back-forward cache. */
+  onReturn?(fn: () => void): () => void;
+}
 
 /** A move of the browser that the app did not ask for. */
 export interface HistoryMove {

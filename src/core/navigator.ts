@@ -1,7 +1,9 @@
 import { Logger } from "@/features/log/logger";
-import { HistoryFollower } from "./history_follower";
+import { HistoryFollower, type HistoryAdapter } from "./history_follower";
 import type { Registry } from "./registry";
 import { RxList } from "./rx";
+
+export type { HistoryAdapter } from "./history_follower";
 
 /** Registers a route's controllers when the route is pushed. */
 export interface Binding {
@@ -21,26 +23,6 @@ export interface StackEntry<TPage> {
   readonly name: string;
   readonly args: unknown;
   readonly route: RouteDefinition<TPage>;
-}
-
-/**
- * The address bar's history, seen by the navigator. Depth 0 is the app's own entry below its first
- * route; the route at stack position i sits at depth i + 1.
- */
-export interface HistoryAdapter {
-  push(path: string, depth?: number): void;
-  replace(path: string, depth?: number): void;
-  /** Goes back n entries in the history; the move lands later, reported through `onUserBack`. */
-  back(n: number): void;
-  /**
-   * Calls fn whenever the browser lands on another entry of the app (its back or forward buttons,
-   * or a move asked for by `back`), with the depth stored in that entry when it can tell.
-   */
-  onUserBack(fn: (depth?: number) => void): () => void;
-  /** How many entries the tab's whole history holds, other sites' included; absent when it cannot tell. */
-  length?(): number;
-  /** Calls fn when the browser shows the page again from its back-forward cache. */
-  onReturn?(fn: () => void): () => void;
 }
 
 /** A history that remembers nothing (tests, native shells). */

@@ -44,3 +44,25 @@ export function afterNextPaint(fn: () => void): () => void {
     timers.forEach(clearTimeout);
   };
 }
+
+/**
+ * Runs fn once the browser has drawn its next frame and then finds itself idle (or after
+ * `limitMs` at the latest), so that work nobody waits for (the code and making of a map behind a
+ * screen) gives way to the screen's first frames and its first taps. Where the browser has no
+ * idle callbacks it runs after the next frame.
+ */
+export function whenIdle(fn: () => void, limitMs: number): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback !== "function") {
+      fn();
+      return;
+    }
+    const handle = requestIdleCallback(() => fn(), { timeout: limitMs });
+    cancelIdle = () => cancelIdleCallback(handle);
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle?.();
+  };
+}

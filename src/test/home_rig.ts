@@ -8,7 +8,7 @@ import { QVEventBus } from "@/app/services/qv_event_bus";
 import { QVSubscribeService, type SubscribeCalls } from "@/app/services/qv_subscribe_service";
 import { QVSingBoxImp, type QVRoutingCountry } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { Rx, RxList } from "@/core/rx";
-import { vpnChannelsOver } from "@/platform/channels/vpn_plugin";
+import { vpnChannelsOver } from "@/platform/channels/vpn_channels";
 import { MemoryFileStore } from "@/platform/files/file_store";
 import { VpnServiceStandIn } from "@/platform/vpn/vpn_service_stand_in";
 import { ProxyType } from "@/singbox/model/proxy_type";

@@ -51,4 +51,32 @@ describe("QVKeepAliveWrapper", () => {
     );
     expect(screen.getByTestId("counter").textContent).toBe("0");
   });
+
+  it("builds after the frame when asked to, except for a page shown from the start, and keeps it", async () => {
+    const builds: string[] = [];
+    const view = (active: boolean) => (
+      <QVKeepAliveWrapper active={active} buildAfterFrame>
+        <Counter builds={builds} />
+      </QVKeepAliveWrapper>
+    );
+    const { container, rerender } = render(view(false));
+    rerender(view(true));
+    // The frame that answers the tap shows the empty page; the page comes after it.
+    expect(container.firstElementChild).not.toHaveAttribute("hidden");
+    expect(screen.queryByTestId("counter")).toBeNull();
+    fireEvent.click(await screen.findByTestId("counter"));
+    const page = screen.getByTestId("counter");
+    rerender(view(false));
+    rerender(view(true));
+    expect(screen.getByTestId("counter")).toBe(page);
+    expect(page.textContent).toBe("1");
+    expect(builds).toEqual(["built"]);
+
+    render(
+      <QVKeepAliveWrapper active buildAfterFrame>
+        <span data-testid="first-tab" />
+      </QVKeepAliveWrapper>,
+    );
+    expect(screen.getByTestId("first-tab")).toBeInTheDocument();
+  });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { onDemand } from "./qv_on_demand";
 
 /** A component behind a load that the test lets finish, counting its loads and its builds. */
@@ -46,5 +46,50 @@ describe("onDemand", () => {
     expect(screen.queryByTestId("fallback")).toBeNull();
     expect(screen.getByTestId("sheet").textContent).toBe("at once");
     expect(counts.loads).toBe(1);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("asks again for code that failed to come, and draws it when it comes", async () => {
+    vi.useFakeTimers();
+    let loads = 0;
+    const Page = onDemand(
+      async () => {
+        loads += 1;
+        if (loads === 1) throw new Error("chunk refused");
+        return function Sheet() {
+          return <p data-testid="sheet" />;
+        };
+      },
+      <p data-testid="fallback" />,
+    );
+    await expect(Page.preload()).rejects.toThrow("chunk refused");
+    render(<Page />);
+    await act(async () => {});
+    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    expect(loads).toBe(2);
+
+    // A drawing waiting for it when it fails shows the fallback, then asks again.
+    let tries = 0;
+    const Later = onDemand(
+      async () => {
+        tries += 1;
+        if (tries === 1) throw new Error("offline");
+        return function Sheet() {
+          return <p data-testid="later" />;
+        };
+      },
+      <p data-testid="waiting" />,
+    );
+    render(<Later />);
+    await act(async () => {});
+    expect(screen.getByTestId("waiting")).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.getByTestId("later")).toBeInTheDocument();
+    expect(tries).toBe(2);
   });
 });

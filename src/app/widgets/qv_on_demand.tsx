@@ -1,4 +1,9 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { scheduler } from "@/core/scheduler";
+
+// A screen whose code did not come (a dropped connection) asks for it again this long after.
+const RETRY_MS = 3000;
 
 /** A component whose code loads on demand, and can be asked to load before it is drawn. */
 export type OnDemandComponent<P extends object> = ComponentType<P> & {
@@ -8,7 +13,9 @@ export type OnDemandComponent<P extends object> = ComponentType<P> & {
 
 /**
  * A component whose code loads the first time it is drawn (or preloaded), so that it stays off
- * the first screen's bundle; `fallback` shows meanwhile (nothing by default).
+ * the first screen's bundle; `fallback` shows meanwhile (nothing by default). Code that fails to
+ * come is not remembered as failed: the next preload asks again, and a drawing waiting for it
+ * asks again a little later, so one dropped request does not leave a screen blank for the run.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -16,14 +23,38 @@ export function onDemand<P extends object>(
 ): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => (loading ??= load().then((component) => (loaded = component)));
-  const Loaded = lazy(async () => ({ default: await preload() }));
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   function OnDemand(props: P) {
-    // Fixed for the life of each drawing, so a drawing started before the code came is not
-    // rebuilt (and loses nothing) when it comes.
-    const [ready] = useState(() => loaded);
-    if (ready !== undefined) return createElement(ready, props);
-    return createElement(Suspense, { fallback }, createElement(Loaded, props));
+    // Taken once the code is there and kept for the life of the drawing.
+    const [component, setComponent] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (component !== undefined) return;
+      let live = true;
+      let cancelRetry = () => {};
+      preload().then(
+        (code) => {
+          if (live) setComponent(() => code);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          QVLogUtil.qv_w(`a screen's code did not load: ${String(error)}`, "OnDemand");
+          cancelRetry = scheduler.after(RETRY_MS, () => setAttempt((n) => n + 1));
+        },
+      );
+      return () => {
+        live = false;
+        cancelRetry();
+      };
+    }, [component, attempt]);
+    return component !== undefined ? createElement(component, props) : fallback;
   }
   return Object.assign(OnDemand, { preload });
 }

@@ -1,6 +1,6 @@
 import { ChannelListeners, type ChannelMessage, type ListenerHandle } from "./channels";
 import { PlatformException, standardMethodCodec } from "./message_codecs";
-import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "./vpn_plugin";
+import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "./vpn_channels";
 
 const CODECS = VPN_CHANNEL_CODECS;
 

@@ -1,89 +1,38 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
-import { ChannelMessenger, EventChannel, MethodChannel, type ChannelBridge } from "./channels";
-import { jsonMethodCodec, standardMethodCodec, type MethodCodec } from "./message_codecs";
+import { vpnChannelsOver, type VpnChannels, type VpnPlugin } from "./vpn_channels";
 
-/** The names of the VPN service's channels. */
-export const VpnChannelNames = {
-  method: "com.zirp.app/method",
-  status: "com.zirp.app/service.status",
-  alerts: "com.zirp.app/service.alerts",
-  stats: "com.zirp.app/stats",
-  groups: "com.zirp.app/groups",
-  activeGroups: "com.zirp.app/active-groups",
-} as const;
+/** The platforms on which something may stand in for a missing native service. */
+export type VpnPlatform = "web" | "android" | "ios";
 
-/** Each channel's codec: JSON for status, alerts and statistics, standard for the rest. */
-export const VPN_CHANNEL_CODECS: Readonly<Record<string, MethodCodec>> = {
-  [VpnChannelNames.method]: standardMethodCodec,
-  [VpnChannelNames.status]: jsonMethodCodec,
-  [VpnChannelNames.alerts]: jsonMethodCodec,
-  [VpnChannelNames.stats]: jsonMethodCodec,
-  [VpnChannelNames.groups]: standardMethodCodec,
-  [VpnChannelNames.activeGroups]: standardMethodCodec,
-};
+/** What stands in for the native service by platform, each loaded on its first call. */
+export type VpnPluginFallbacks = Readonly<Record<VpnPlatform, () => Promise<VpnPlugin>>>;
 
-/**
- * The VPN service plugin: the bridge that carries its channels. A native implementation speaks this:
- * - `send` on "com.zirp.app/method" carries a method call of the standard method codec (base64) and
- *   answers with a reply envelope of the same codec;
- * - `send` on an event channel's name carries the call "listen" or "cancel" with the argument
- *   {"stream": number, "args": value}, in that channel's codec (JSON for status, alerts and stats,
- *   standard for the two group channels); after "listen", events of that stream arrive through the
- *   "channelMessage" listener as success envelopes (error envelopes for stream errors, null to end).
- */
-export type VpnPlugin = ChannelBridge;
-
-/** The VPN service's method channel and its five event channels. */
-export interface VpnChannels {
-  method: MethodChannel;
-  status: EventChannel;
-  alerts: EventChannel;
-  stats: EventChannel;
-  groups: EventChannel;
-  activeGroups: EventChannel;
-}
-
-/** Binds the six channels, each with its codec, to one plugin. */
-export function vpnChannelsOver(plugin: VpnPlugin): VpnChannels {
-  const messenger = new ChannelMessenger(plugin);
-  const events = (name: string): EventChannel => new EventChannel(name, VPN_CHANNEL_CODECS[name]!, messenger);
-  return {
-    method: new MethodChannel(VpnChannelNames.method, standardMethodCodec, messenger),
-    status: events(VpnChannelNames.status),
-    alerts: events(VpnChannelNames.alerts),
-    stats: events(VpnChannelNames.stats),
-    groups: events(VpnChannelNames.groups),
-    activeGroups: events(VpnChannelNames.activeGroups),
-  };
-}
-
-// The stand-in runs a pretend tunnel, so it is loaded in a browser only. One loading promise for
-// every call, so that calls made while it loads still go out in order.
-let standIn: Promise<VpnPlugin> | undefined;
-const loadStandIn = (): Promise<VpnPlugin> =>
-  (standIn ??= import("@/platform/vpn/vpn_service_stand_in").then((m) => m.VpnServiceStandIn.shared()));
-
-// A native shell without its native service: starts fail with an alert, the status stays stopped.
-let missing: Promise<VpnPlugin> | undefined;
-const loadMissingService = (): Promise<VpnPlugin> =>
-  (missing ??= import("@/platform/vpn/missing_vpn_service").then((m) => new m.MissingVpnService()));
-
+let fallbacks: VpnPluginFallbacks | null = null;
 let plugin: VpnPlugin | undefined;
 let channels: VpnChannels | undefined;
 
 /**
- * The implementations by platform: the native service wins wherever the shell has one; these
- * stand in only where it does not.
+ * Sets what stands in where the shell has no native service; the app's wiring calls it at
+ * start-up, so that this facility need not know the implementations.
  */
-export const VPN_PLUGIN_FALLBACKS = {
-  web: loadStandIn,
-  android: loadMissingService,
-  ios: loadMissingService,
-};
+export function setVpnPluginFallbacks(next: VpnPluginFallbacks): void {
+  fallbacks = next;
+}
 
-/** The registered VPN plugin: the native service in a shell that has one, else the fallback above. */
+// Read at the first call rather than at registration, so that the order of start-up steps
+// cannot leave the plugin without its fallback.
+const fallback = (platform: VpnPlatform) => (): Promise<VpnPlugin> =>
+  fallbacks === null
+    ? Promise.reject(new Error(`no VPN service on ${platform}: none was set at start-up`))
+    : fallbacks[platform]();
+
+/** The registered VPN plugin: the native service in a shell that has one, else the fallback set at start-up. */
 export function vpnPlugin(): VpnPlugin {
-  plugin ??= registerPlugin<VpnPlugin>("ZirpVpn", VPN_PLUGIN_FALLBACKS);
+  plugin ??= registerPlugin<VpnPlugin>("ZirpVpn", {
+    web: fallback("web"),
+    android: fallback("android"),
+    ios: fallback("ios"),
+  });
   return plugin;
 }
 
@@ -100,7 +49,6 @@ export function vpnChannels(): VpnChannels {
 export function prepareVpnPlugin(): void {
   if (Capacitor.isPluginAvailable("ZirpVpn")) return;
   const platform = Capacitor.getPlatform();
-  if (platform === "web" || platform === "android" || platform === "ios") {
-    VPN_PLUGIN_FALLBACKS[platform]().catch(() => {});
-  }
+  if (platform === "web" || platform === "android" || platform === "ios")
+    fallback(platform)().catch(() => {});
 }

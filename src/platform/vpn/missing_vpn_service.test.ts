@@ -1,6 +1,6 @@
 import { firstValueFrom, filter } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { VpnPlugin } from "@/platform/channels/vpn_plugin";
+import type { VpnPlugin } from "@/platform/channels/vpn_channels";
 import { isRight } from "@/singbox/either";
 import { PlatformSingboxService } from "@/singbox/service/singbox_service";
 import { SingboxAlert, SingboxStopped } from "@/singbox/model/singbox_status";
@@ -8,7 +8,7 @@ import { MISSING_SERVICE_MESSAGE } from "./missing_vpn_service";
 
 type Loaders = Record<string, () => Promise<VpnPlugin>>;
 
-/** The implementations the VPN plugin registers, by platform. */
+/** The implementations the VPN plugin registers, by platform, once the app is wired. */
 async function registered(): Promise<Loaders> {
   let loaders: Loaders = {};
   vi.resetModules();
@@ -19,6 +19,8 @@ async function registered(): Promise<Loaders> {
       return {};
     },
   }));
+  const { wireServices } = await import("@/app/app_services");
+  wireServices();
   const { vpnPlugin } = await import("@/platform/channels/vpn_plugin");
   vpnPlugin();
   return loaders;
@@ -37,7 +39,7 @@ describe("the VPN plugin in a native shell without its native service", () => {
       const { VpnServiceStandIn } = await import("./vpn_service_stand_in");
       expect(plugin).not.toBeInstanceOf(VpnServiceStandIn);
 
-      const { vpnChannelsOver } = await import("@/platform/channels/vpn_plugin");
+      const { vpnChannelsOver } = await import("@/platform/channels/vpn_channels");
       const service = new PlatformSingboxService(vpnChannelsOver(plugin));
       await service.init();
       const alerted = firstValueFrom(

@@ -5,7 +5,7 @@ import {
   type ListenerHandle,
 } from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
+import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_channels";
 
 /** What the user is told when a phone build lacks its VPN service. */
 export const MISSING_SERVICE_MESSAGE = "This build has no VPN service: the tunnel cannot start.";

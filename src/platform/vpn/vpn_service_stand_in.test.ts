@@ -3,7 +3,7 @@ import type { Subscription } from "rxjs";
 import { startNodeListeners, type NodeListeners } from "../../../panel/node_listeners";
 import type { ChannelEvent } from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { vpnChannelsOver, type VpnChannels } from "@/platform/channels/vpn_plugin";
+import { vpnChannelsOver, type VpnChannels } from "@/platform/channels/vpn_channels";
 import { MemoryFileStore } from "@/platform/files/file_store";
 import { checkOutboundsText } from "./outbound_check";
 import { fetchProbe } from "./url_probe";

@@ -5,7 +5,7 @@ import {
   type ListenerHandle,
 } from "@/platform/channels/channels";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_plugin";
+import { VPN_CHANNEL_CODECS, VpnChannelNames, type VpnPlugin } from "@/platform/channels/vpn_channels";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
 import { readOutboundsFile, type CheckedOutbound } from "./outbound_check";
 import { fetchProbe, type UrlProbe } from "./url_probe";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Subscription } from "rxjs";
 import { FakeVpnBridge } from "@/platform/channels/fake_vpn_bridge";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { VpnChannelNames, vpnChannelsOver } from "@/platform/channels/vpn_plugin";
+import { VpnChannelNames, vpnChannelsOver } from "@/platform/channels/vpn_channels";
 import { MemoryFileStore } from "@/platform/files/file_store";
 import { VpnServiceStandIn } from "@/platform/vpn/vpn_service_stand_in";
 import { isLeft, left, unit, type Either } from "@/singbox/either";

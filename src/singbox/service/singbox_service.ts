@@ -1,7 +1,8 @@
 import { firstValueFrom, map, merge, shareReplay, type Observable, type OperatorFunction } from "rxjs";
 import { InfraLogger } from "@/features/log/logger";
 import type { ChannelEvent, EventChannel } from "@/platform/channels/channels";
-import { vpnChannels, type VpnChannels } from "@/platform/channels/vpn_plugin";
+import type { VpnChannels } from "@/platform/channels/vpn_channels";
+import { vpnChannels } from "@/platform/channels/vpn_plugin";
 import { isLeft, left, tryCatch, unit, type Either, type TaskEither } from "@/singbox/either";
 import { isJsonMap, textOf } from "@/singbox/model/json_read";
 import type { SingboxConfigOption } from "@/singbox/model/singbox_config_option";

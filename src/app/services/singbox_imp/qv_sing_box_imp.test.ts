@@ -4,7 +4,7 @@ import { ever } from "@/core/rx";
 import { Logger, type LogRecord } from "@/features/log/logger";
 import { FakeVpnBridge } from "@/platform/channels/fake_vpn_bridge";
 import { PlatformException } from "@/platform/channels/message_codecs";
-import { VpnChannelNames, vpnChannelsOver, type VpnPlugin } from "@/platform/channels/vpn_plugin";
+import { VpnChannelNames, vpnChannelsOver, type VpnPlugin } from "@/platform/channels/vpn_channels";
 import { MemoryFileStore } from "@/platform/files/file_store";
 import { VpnServiceStandIn } from "@/platform/vpn/vpn_service_stand_in";
 import {
@@ -178,6 +178,31 @@ describe("start and stop", () => {
     await imp.qv_start();
     expect(bridge.calls.at(-1)).toEqual({ method: "start", arguments: { path: "", name: "MorvelVPN" } });
     expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
+  });
+
+  it("a start shows its starting state, and reads the file and calls the service only once that state is drawn", async () => {
+    const bridge = new FakeVpnBridge();
+    bridge.onListen.set(VpnChannelNames.status, [{ status: "Stopped" }]);
+    const files = new MemoryFileStore();
+    let painted = () => {};
+    const imp = new QVSingBoxImp({
+      container: new ProviderContainer(
+        new Map([[singboxServiceProvider, () => new PlatformSingboxService(vpnChannelsOver(bridge))]]),
+      ),
+      files,
+      country: new FakeCountry(),
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    await imp.init();
+    const reads = vi.spyOn(files, "exists");
+    const starting = imp.qv_start();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
+    expect(reads).not.toHaveBeenCalled();
+    expect(methods(bridge.calls)).not.toContain("start");
+    painted();
+    await starting;
+    expect(bridge.calls.at(-1)).toEqual({ method: "start", arguments: { path: "", name: "MorvelVPN" } });
   });
 
   it("a failed start returns to stopped with a forced notification", async () => {

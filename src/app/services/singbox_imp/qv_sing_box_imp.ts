@@ -5,6 +5,7 @@ import { BuildSettings } from "@/core/build_settings";
 import { Rx, RxList } from "@/core/rx";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
+import { afterNextPaint } from "@/platform/dom";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
 import { isLeft, type Either } from "@/singbox/either";
 import type { JsonMap } from "@/singbox/model/json_read";
@@ -45,6 +46,11 @@ export interface QVSingBoxImpDeps {
   container: ProviderContainer;
   files: FileStore;
   country: QVRoutingCountry;
+  /**
+   * Resolves once the screen has drawn the starting state a start sets. Without it (tests) a
+   * start goes on at once.
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 type SubscriptionKind = "activeGroups" | "allGroups" | "stats";
@@ -76,6 +82,7 @@ export class QVSingBoxImp {
       container: new ProviderContainer(),
       files: platformFiles(),
       country: QVCountryUtil,
+      afterPaint: () => new Promise<void>((resolve) => afterNextPaint(resolve)),
     });
     return QVSingBoxImp._instance;
   }
@@ -293,6 +300,9 @@ export class QVSingBoxImp {
     this.qv_status.value = new SingboxStarting();
     let result: Either<string, void>;
     try {
+      // The tap that asked for the start is answered by the starting state; reading the outbounds
+      // file and talking to the service wait until that frame is on the screen.
+      if (this.deps.afterPaint !== undefined) await this.deps.afterPaint();
       const service = this._qv_service();
       const path = this.qv_configPath;
       QVLogUtil.qv_i(`starting ${path} as ${PROFILE}`, TAG);

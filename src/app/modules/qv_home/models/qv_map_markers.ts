@@ -53,6 +53,33 @@ export interface QVCountryMarker extends QVDoubleCircle {
 
 export type QVMapMarker = QVNodeMarker | QVCountryMarker;
 
+/**
+ * True when two marker lists draw the same: the same markers in the same order, each at the same
+ * place with the same circles and label, and standing for the same node or country list (a tap on
+ * a marker acts on the one it was drawn for).
+ */
+export function sameMarkers(a: readonly QVMapMarker[], b: readonly QVMapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i]!;
+    const sameSubject =
+      x.kind === "node"
+        ? y.kind === "node" && x.node === y.node
+        : y.kind === "country" && x.countryList === y.countryList;
+    return (
+      sameSubject &&
+      x.key === y.key &&
+      x.point.latitude === y.point.latitude &&
+      x.point.longitude === y.point.longitude &&
+      x.color === y.color &&
+      x.count === y.count &&
+      x.outerSize === y.outerSize &&
+      x.innerSize === y.innerSize &&
+      x.labelSize === y.labelSize
+    );
+  });
+}
+
 /** The label of a double circle: a space for -1, else the count in decimal. */
 export function doubleCircleLabel(count: number): string {
   return count === -1 ? " " : String(count);

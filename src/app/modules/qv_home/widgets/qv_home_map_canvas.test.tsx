@@ -35,6 +35,21 @@ describe("the home map on Leaflet", () => {
     expect(controller.qv_isMapMoved.peek()).toBe(false);
   });
 
+  it("keeps the drawn markers through a rebuild that changes none of them, and redraws those that change", async () => {
+    const { container } = render(<QVHomeMapCanvas controller={controller} />);
+    const first = await screen.findByTestId("map-marker-country_1");
+    act(() => controller.update());
+    expect(screen.getByTestId("map-marker-country_1")).toBe(first);
+    const service = QVSubscribeService.instance;
+    const { allNodes, countryLists } = twoCountries();
+    act(() => {
+      service.qv_allNodes.assignAll(allNodes);
+      service.qv_countryOutboundLists.assignAll(countryLists);
+    });
+    await waitFor(() => expect(screen.getByTestId("map-marker-country_1")).not.toBe(first));
+    expect(kinds(container)).toEqual(["country", "country"]);
+  });
+
   it("moves to zoom 5 on a country tap and selects a node on a node tap", async () => {
     const { container } = render(<QVHomeMapCanvas controller={controller} />);
     const country = await screen.findByTestId("map-marker-country_1");

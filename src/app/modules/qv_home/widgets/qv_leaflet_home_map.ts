@@ -18,6 +18,7 @@ import {
   doubleCircleLabel,
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
+  sameMarkers,
   type QVDoubleCircle,
   type QVMapMarker,
 } from "@/app/modules/qv_home/models/qv_map_markers";
@@ -91,6 +92,7 @@ export class QVLeafletHomeMap implements QVMapController {
   private pendingCause: QVMapMoveCause | null = null;
   private zoomChanged = false;
   private readonly resizeObserver: ResizeObserver | null;
+  private drawn: { markers: readonly QVMapMarker[]; scale: number } | null = null;
 
   constructor(
     container: HTMLElement,
@@ -159,10 +161,17 @@ export class QVLeafletHomeMap implements QVMapController {
     this.map.setView([point.latitude, point.longitude], zoom);
   }
 
-  /** Replaces the marker layer. */
+  /**
+   * Replaces the marker layer. Every rebuild of the home screen asks for the markers again (a
+   * status change, a tap on the connect switch); when they are the ones already drawn, tearing the
+   * layer down and building it anew would only hold back the frame that answers the tap.
+   */
   drawMarkers(markers: readonly QVMapMarker[]): void {
-    this.markerLayer.clearLayers();
     const scale = QVScreenUtil.instance.metrics.peek().scaleText;
+    const drawn = this.drawn;
+    if (drawn !== null && drawn.scale === scale && sameMarkers(drawn.markers, markers)) return;
+    this.drawn = { markers, scale };
+    this.markerLayer.clearLayers();
     for (const marker of markers) {
       const size = marker.outerSize * scale;
       const html = _buildDoubleCircle(marker, scale);

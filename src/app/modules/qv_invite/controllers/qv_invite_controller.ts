@@ -1,13 +1,12 @@
 import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { tr } from "@/app/localization/qv_translator";
-import { QVMainController } from "@/app/modules/qv_main/controllers/qv_main_controller";
+import { QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { isHttpError } from "@/app/network/http_error";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVRefreshController } from "@/app/widgets/qv_refresh_controller";
 import { QVController } from "@/core/controller";
-import { registry } from "@/core/registry";
 import { ever, Rx } from "@/core/rx";
 import { spawn } from "@/core/spawn";
 import { clipboard } from "@/platform/clipboard";
@@ -33,9 +32,7 @@ const defaultDeps: InviteDeps = {
   userApi: () => QVUserApi.instance,
   invitationLink: () => AppConfig.instance.qv_invitationLink,
   copy: (text) => clipboard.write(text),
-  setMainPage: (index) => {
-    if (registry.isRegistered(QVMainController)) registry.find(QVMainController).qv_setPage(index);
-  },
+  setMainPage: (index) => QVMainTabs.show(index),
   // The QR code's library loads with the dialog, not with the screen.
   showQrDialog: async (link) => (await import("../widgets/qv_invite_qr_dialog")).showInviteQrDialog(link),
 };

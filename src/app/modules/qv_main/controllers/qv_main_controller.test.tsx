@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVInviteController } from "@/app/modules/qv_invite/controllers/qv_invite_controller";
 import { QVCustomBottomNavBar } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar";
 import { QVCustomBottomNavBarItem } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar_item";
 import { QVUserInfoController } from "@/app/modules/qv_user_info/controllers/qv_user_info_controller";
@@ -52,6 +53,21 @@ describe("QVMainController", () => {
 
     registry.delete(QVMainController);
     expect(QVAppRunData.qv_mainTabSwitcher).toBeNull();
+  });
+
+  it.each([
+    ["the account page's sign-in prompt", () => registry.find(QVUserInfoController).qv_openSignIn()],
+    ["the invite page's share while signed out", () => new QVInviteController().qv_handleLinkShare()],
+  ])("takes %s to the home tab, and does nothing once the main screen is gone", async (_, act) => {
+    const { main, shown } = setup();
+    main.qv_setPage(2);
+    await act();
+    expect(shown()).toEqual([0, 0]);
+
+    main.qv_setPage(2);
+    registry.delete(QVMainController);
+    await act();
+    expect(shown()).toEqual([2, 2]);
   });
 });
 

@@ -1,15 +1,11 @@
 import type { ComponentType } from "react";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVHomeView } from "@/app/modules/qv_home/views/qv_home_view";
+import { QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { QVPageController } from "@/app/modules/qv_main/models/qv_page_controller";
-import { QVUserInfoController } from "@/app/modules/qv_user_info/controllers/qv_user_info_controller";
 import { QVInvitePage, QVStatisticsPage, QVUserInfoPage } from "@/app/modules/qv_main/views/qv_tab_pages";
 import { QVController } from "@/core/controller";
-import { registry } from "@/core/registry";
 import { Rx } from "@/core/rx";
-
-/** The account tab, whose user information reloads whenever it is chosen. */
-export const ACCOUNT_TAB = 3;
 
 /** The controller of the main screen: which of the four tabs is shown. */
 export class QVMainController extends QVController {
@@ -34,6 +30,6 @@ export class QVMainController extends QVController {
   qv_setPage(index: number): void {
     this.qv_currentIndex.value = index;
     this.qv_pageController.jumpToPage(index);
-    if (index === ACCOUNT_TAB) registry.find(QVUserInfoController).onReady();
+    QVMainTabs.chosen(index);
   }
 }

@@ -15,12 +15,9 @@ export const QVMainPage = onDemandScreen(
   async () => (await import("@/app/modules/qv_main/views/qv_main_view")).QVMainView,
 );
 
-/** Loads the main screen's code and the home tab's map, ahead of the main screen. */
+/** Loads the main screen's code ahead of the main screen (the map's comes once it is drawn). */
 export function preloadMainScreen(): Promise<unknown> {
-  return Promise.all([
-    QVMainPage.preload(),
-    import("@/app/modules/qv_home/views/qv_home_map_view").then((map) => map.preloadHomeMap()),
-  ]);
+  return QVMainPage.preload();
 }
 
 /** Loads the home tab's sign-in sheet, for a start without a session. */

@@ -16,14 +16,15 @@ const TAB_ITEMS: readonly QVCustomBottomNavBarItem[] = [
 
 const TAB_LABELS = ["tabHome", "tabInvite", "tabStatistics", "tabAccount"] as const;
 
-// A page is built when first shown and stays mounted after; only the controller's jump changes
-// which one is visible, so a swipe never changes the tab.
+// A page is built when first shown (after the frame that answers the tap on its tab) and stays
+// mounted after; only the controller's jump changes which one is visible, so a swipe never changes
+// the tab.
 const PageView = observer(function PageView({ controller }: { controller: QVMainController }) {
   const shown = controller.qv_pageController.page.value;
   return (
     <div className="qv-main-pages" data-testid="main-pages">
       {controller.qv_pages.map((Page, index) => (
-        <QVKeepAliveWrapper key={index} active={index === shown}>
+        <QVKeepAliveWrapper key={index} active={index === shown} buildAfterFrame>
           <div className="qv-main-page" data-testid={`main-page-${index}`}>
             <Page />
           </div>

@@ -7,6 +7,7 @@ import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
+import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
@@ -46,10 +47,7 @@ const defaultDeps: SplashDeps = {
   isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
   preloadMain: () => {
     spawn(preloadMainScreen(), TAG);
-    spawn(
-      import("@/platform/channels/vpn_plugin").then((plugin) => plugin.prepareVpnPlugin()),
-      TAG,
-    );
+    prepareVpnPlugin();
   },
   preloadSignIn: () => spawn(preloadSignInSheet(), TAG),
   navigator: () => {

@@ -36,32 +36,37 @@ function CardHead({ icon, title }: { icon: ReactNode; title: string }) {
   );
 }
 
-function StatusCard({
+/**
+ * A card of the mirrored connection. It reads its value (and colour) itself, so that the
+ * connection clock's tick every second redraws this card alone, not the page and its chart.
+ */
+const StatusCard = observer(function StatusCard({
   icon,
   title,
   value,
   color,
   testId,
 }: {
-  icon: ReactNode;
+  icon: (color: string) => ReactNode;
   title: string;
-  value: string;
-  color?: string;
+  value: () => string;
+  color?: () => string;
   testId: string;
 }) {
+  const shown = color?.() ?? "var(--qv-body-small)";
   return (
     <div className="qv-stat-card qv-stat-status" data-testid={testId}>
-      <CardHead icon={icon} title={title} />
+      <CardHead icon={icon(shown)} title={title} />
       <div
         className="qv-stat-value"
-        style={QvAppTextStyle(15, { fontWeight: 500, color: color ?? "var(--qv-body-small)" })}
+        style={QvAppTextStyle(15, { fontWeight: 500, color: shown })}
         data-testid={`${testId}-value`}
       >
-        {value}
+        {value()}
       </div>
     </div>
   );
-}
+});
 
 const RecordCard = observer(function RecordCard({
   icon,
@@ -91,7 +96,6 @@ const RecordCard = observer(function RecordCard({
 export const QVStatisticsView = observer(function QVStatisticsView() {
   const controller = registry.find(QVStatisticsController);
   const texts = AppTranslations.qv_statistics;
-  const statusColor = argb(controller.qv_statusColor);
   return (
     <div className="qv-stat-page" data-testid="statistics-page">
       <header className="qv-stat-bar">
@@ -106,28 +110,28 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
         <div className="qv-stat-body">
           <div className="qv-stat-grid">
             <StatusCard
-              icon={<ShieldIcon color={statusColor} />}
+              icon={(color) => <ShieldIcon color={color} />}
               title={texts.vpnStatus}
-              value={controller.qv_vpnStatus.value}
-              color={statusColor}
+              value={() => controller.qv_vpnStatus.value}
+              color={() => argb(controller.qv_statusColor)}
               testId="statistics-vpn-status"
             />
             <StatusCard
-              icon={<GlobeIcon color={BLUE} />}
+              icon={() => <GlobeIcon color={BLUE} />}
               title={texts.ipAddress}
-              value={controller.qv_ipAddress.value}
+              value={() => controller.qv_ipAddress.value}
               testId="statistics-ip"
             />
             <StatusCard
-              icon={<TimerIcon color={BLUE} />}
+              icon={() => <TimerIcon color={BLUE} />}
               title={texts.connectionTime}
-              value={controller.qv_connectionTime.value}
+              value={() => controller.qv_connectionTime.value}
               testId="statistics-time"
             />
             <StatusCard
-              icon={<SwapIcon color={BLUE} />}
+              icon={() => <SwapIcon color={BLUE} />}
               title={texts.protocol}
-              value={controller.qv_protocol.value}
+              value={() => controller.qv_protocol.value}
               testId="statistics-protocol"
             />
           </div>

@@ -5,7 +5,7 @@ import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_
 import { isHttpError } from "@/app/network/http_error";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { qvOpenSubscribeSelector } from "@/app/modules/qv_home/widgets/qv_subscribe_selector_opener";
-import { QVMainController } from "@/app/modules/qv_main/controllers/qv_main_controller";
+import { QVMainTab, QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { QVGridItem, QVGridItemType } from "@/app/modules/qv_user_info/models/qv_grid_item";
 import { qv_resetDialogDates } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
 import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
@@ -61,9 +61,7 @@ const defaultDeps: QVUserInfoDeps = {
   launcher: urlLauncher,
   clipboard,
   pushNamed: (name) => spawn(AppNavigator.instance.toNamed(name), TAG),
-  setPage: (index) => {
-    if (registry.isRegistered(QVMainController)) registry.find(QVMainController).qv_setPage(index);
-  },
+  setPage: (index) => QVMainTabs.show(index),
   showDialog: (message, onConfirm, options) => spawn(QVDialog.show(message, onConfirm, options), TAG),
   showSubscribeSelector: () =>
     qvOpenSubscribeSelector(
@@ -326,3 +324,10 @@ export class QVUserInfoController extends QVController {
     }
   }
 }
+
+// Choosing the account tab reloads the user information, each time it is chosen.
+// Until the account page has been drawn once its controller may not be registered yet: it is made
+// (and ready) when the page is first drawn.
+QVMainTabs.onChosen(QVMainTab.account, () => {
+  if (registry.isRegistered(QVUserInfoController)) registry.find(QVUserInfoController).onReady();
+});

@@ -1,14 +1,15 @@
-import { installAccountTestHooks } from "@/app/account_test_hooks";
-import { installCrispTestHooks } from "@/app/crisp_test_hooks";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { QVLanguage } from "@/app/localization/qv_language";
-import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
-import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
-import { toRichText } from "@/app/services/qv_rich_text";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
+import { loginTypeWireValue } from "@/app/model/qv_login_type";
+import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
+import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
+import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
+import { toRichText } from "@/app/services/qv_rich_text";
 import { QVThemeService, type QVThemeOption } from "@/app/themes/qv_theme_service";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVCountry, QVCountryUtil } from "@/app/utils/qv_country_util";
@@ -18,18 +19,10 @@ import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVCountryFlag } from "@/app/widgets/qv_country_flag";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
-import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
-import { exposeForBrowserTests } from "@/platform/test_hooks";
-import { installAppTestHooks, testSignIn } from "./ui_test_app_hooks";
-import { webViewDefaults } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
-import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
-import { FakeUrlLauncher } from "@/platform/url_launcher";
-import { loginTypeWireValue } from "@/app/model/qv_login_type";
-import { QVLoginController } from "@/app/modules/qv_login/controllers/qv_login_controller";
-import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
-import { AppNavigator, AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { registry } from "@/core/registry";
-import { installHomeTestHooks } from "./ui_test_home_hooks";
+import { setConnectivitySwitch, type ConnectivitySwitchState } from "@/platform/network/connectivity";
+import { registeredHome } from "./home_hooks";
+import { testSignIn } from "./sign_in";
 
 function FlagRow({ codes }: { codes: readonly string[] }) {
   return (
@@ -58,11 +51,6 @@ function FlagRow({ codes }: { codes: readonly string[] }) {
   );
 }
 
-/** The home controller the main screen registered: the one whose map the home screen draws. */
-function homeController(): QVHomeController {
-  return registry.find(QVHomeController);
-}
-
 /** Signs in by e-mail and password and waits for the subscription service to load. */
 async function signInAndLoad(email: string, password: string): Promise<string> {
   await testSignIn(email, password, { load: true });
@@ -70,33 +58,11 @@ async function signInAndLoad(email: string, password: string): Promise<string> {
 }
 
 /**
- * The purchase road's handles: a session for an account, routes pushed directly, the addresses
- * handed to the URL launcher (recorded, never opened) and the payment events posted.
+ * `__qv.ui`: the real overlay host, theme and language, the service dialogs, the connectivity
+ * switch, the home screen's map and the sign-in steps.
  */
-function installPurchaseTestHooks(): void {
-  const launcher = new FakeUrlLauncher();
-  webViewDefaults.launcher = launcher;
-  const payments = { count: 0 };
-  QVEventBus.instance.qv_listenMessages([QVMessageType.qv_payment], () => (payments.count += 1));
-  exposeForBrowserTests("__qvPurchase", {
-    signIn: (email: string, password: string) => testSignIn(email, password),
-    push: (name: string, args?: Record<string, string>) => void navigatorKey().toNamed(name, args),
-    back: () => navigatorKey().back(),
-    routes: () =>
-      navigatorKey()
-        .stack.peek()
-        .map((entry) => entry.name),
-    launched: () => [...launcher.opened],
-    payments: () => payments.count,
-  });
-}
-
-/** The handles a browser test uses to drive the real overlay host, theme and language of a test build. */
-export function installUiTestHooks(): void {
-  installAppTestHooks();
-  installPurchaseTestHooks();
-  installHomeTestHooks();
-  exposeForBrowserTests("__qvUi", {
+export function uiHooks() {
+  return {
     toast: (message: string) => QVCommonUtil.qv_showToast(message),
     loading: () => QVToast.qv_showLoading(),
     hide: () => QVToast._hideToast(),
@@ -127,7 +93,7 @@ export function installUiTestHooks(): void {
     connectivity: (state: ConnectivitySwitchState | null) => setConnectivitySwitch(state),
     signIn: (email: string, password: string) => signInAndLoad(email, password),
     map: () => {
-      const c = homeController();
+      const c = registeredHome();
       return {
         selectedNode: c.qv_selectedNode.peek(),
         isMapMoved: c.qv_isMapMoved.peek(),
@@ -138,7 +104,7 @@ export function installUiTestHooks(): void {
     // Delays as the tunnel would report them, to look at the marker colours without a tunnel;
     // answers the painted nodes' ids by tag (a node marker's key is "key_" and its id).
     paintDelays: (delays: Record<string, number>, connected: boolean) => {
-      const c = homeController();
+      const c = registeredHome();
       const ids: Record<string, string> = {};
       for (const [tag, delay] of Object.entries(delays)) {
         const node = QVSubscribeService.instance.qv_nodesByTag.get(tag);
@@ -163,14 +129,5 @@ export function installUiTestHooks(): void {
         areaCode: session.qv_areaCode,
       };
     },
-    logout: () => QVAppRunData.instance.qv_loginOut(),
-  });
-  installAccountTestHooks();
-  exposeForBrowserTests("__qvSession", {
-    /** Loads the remote configuration and signs in with an e-mail password, as the sign-in sheet would. */
-    signIn: (email: string, password: string) => testSignIn(email, password, { configure: true }),
-    signOut: () => QVAppRunData.instance.qv_loginOut(),
-    open: (route: string) => void AppNavigator.instance.toNamed(route),
-  });
-  installCrispTestHooks();
+  };
 }

@@ -7,7 +7,6 @@ import { QVSingBoxImp } from "@/app/services/singbox_imp/qv_sing_box_imp";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { registry } from "@/core/registry";
-import { exposeForBrowserTests } from "@/platform/test_hooks";
 
 /** The bottom panel as the home screen holds it: full width, 424 high, at the foot of the page. */
 function ListsStage() {
@@ -38,26 +37,27 @@ function ListsStage() {
   );
 }
 
-function home(): QVHomeController {
+/** The home controller the main screen registered: hooks drive it, never an instance of their own. */
+export function registeredHome(): QVHomeController {
   return registry.find(QVHomeController);
 }
 
 /**
- * Test builds only: mounts the home node lists and opens the subscription selector without the
- * home screen, and reports the home controller's and the tunnel's state to browser journeys.
+ * `__qv.home`: mounts the home node lists and opens the subscription selector without the home
+ * screen, and reports the state of the home controller the main screen registered and of the tunnel.
  */
-export function installHomeTestHooks(): void {
-  exposeForBrowserTests("__qvHome", {
+export function homeHooks() {
+  return {
     /** Starts the home controller (the main screen registers it) and puts the lists on a stage. */
     mountLists: () => {
-      home();
+      registeredHome();
       overlayHost.open("sheet", () => <ListsStage />, { barrierDismissible: false });
     },
-    open: (status: QVHomeViewsListStatus) => home().qv_switchListStatus(status),
+    open: (status: QVHomeViewsListStatus) => registeredHome().qv_switchListStatus(status),
     selector: () => void qvShowSubscribeSelector(),
-    disconnect: () => home().qv_toggleSwitch(false),
+    disconnect: () => registeredHome().qv_toggleSwitch(false),
     state: () => {
-      const controller = home();
+      const controller = registeredHome();
       const service = controller.qv_subscribeService;
       const selector = QVSingBoxImp.instance.qv_activeGroups.peek().find((group) => group.tag === "select");
       return {
@@ -72,5 +72,5 @@ export function installHomeTestHooks(): void {
         coreSelected: selector?.selected ?? null,
       };
     },
-  });
+  };
 }

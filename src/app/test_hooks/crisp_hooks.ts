@@ -1,12 +1,11 @@
 import { qvCrispDefaults } from "@/app/modules/qv_crisp_chat/controllers/qv_crisp_controller";
 import { scheduler } from "@/core/scheduler";
-import { exposeForBrowserTests } from "@/platform/test_hooks";
 
 /**
- * Test builds only: lets the support-chat journey slow the chat's preparation down (to see its
- * loading view and leave during it) and make the next preparations fail (to see the error view).
+ * `__qv.crisp`: slows the support chat's preparation down (to see its loading view and leave
+ * during it) and makes the next preparations fail (to see the error view).
  */
-export function installCrispTestHooks(): void {
+export function crispHooks() {
   const deviceId = qvCrispDefaults.deviceId;
   const plan = { delayMs: 0, failures: 0 };
   qvCrispDefaults.deviceId = async () => {
@@ -17,8 +16,8 @@ export function installCrispTestHooks(): void {
     }
     return deviceId();
   };
-  exposeForBrowserTests("__qvCrisp", {
+  return {
     slowPreparation: (ms: number) => void (plan.delayMs = ms),
     failPreparations: (count: number) => void (plan.failures = count),
-  });
+  };
 }
