@@ -21,8 +21,19 @@ const PASSWORD = "Fresh-1234";
 async function pickNodeOnMap(page: Page): Promise<void> {
   const node = page.getByTestId("map-marker-key_101");
   const country = page.getByTestId("map-marker-country_101");
-  await node.or(country).first().waitFor();
-  if ((await node.count()) === 0) await tapMapMarker(page, "map-marker-country_101");
+  // The map may fly to the node in use by itself meanwhile (the automatic choice follows the
+  // latency test), which swaps the country marker for the node markers under the tap.
+  await expect
+    .poll(
+      async () => {
+        if ((await node.count()) > 0) return true;
+        if ((await country.count()) > 0)
+          await tapMapMarker(page, "map-marker-country_101").catch(() => undefined);
+        return (await node.count()) > 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   await tapMapMarker(page, "map-marker-key_101");
 }
 

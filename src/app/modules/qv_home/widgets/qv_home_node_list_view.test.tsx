@@ -8,6 +8,7 @@ import { resetInventedLatencyForTests } from "@/app/modules/qv_home/models/qv_in
 import { useEnglishTables } from "@/test/english_tables";
 import { manyWireNodes } from "@/test/fixtures/wire_nodes";
 import { groups, homeRig, subscriptionItem } from "@/test/home_rig";
+import { QVScreenUtil } from "@/app/widgets/qv_screen_util";
 import { QVHomeNodeListView } from "./qv_home_node_list_view";
 
 beforeEach(() => {
@@ -185,6 +186,89 @@ it("draws only the rows in view of a long list", async () => {
   expect(rows.length).toBeGreaterThan(3);
   expect(rows.length).toBeLessThan(20);
   expect(rows[0]).toHaveTextContent(rig.nodes[0]!.tag);
+});
+
+it("keeps its drawn rows through a short scroll, shows the end after a long one, and a far row still picks its node", async () => {
+  const rig = await drawn(2000);
+  await rig.open(L.qv_subscribeList);
+  const scroller = screen.getByTestId("node-list-scroller");
+  let top = 0;
+  Object.defineProperty(scroller, "scrollTop", { get: () => top, configurable: true });
+  const drawnTags = () =>
+    screen.getAllByTestId(/^node-row-/).map((row) => row.dataset["testid"]!.slice("node-row-".length));
+  const scrollTo = async (y: number) => {
+    top = y;
+    await act(async () => {
+      scroller.dispatchEvent(new Event("scroll"));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+  };
+  const tags = rig.nodes.map((node) => node.tag);
+  const atStart = drawnTags();
+  expect(atStart[0]).toBe(tags[0]);
+
+  const unit = (units: number) => QVScreenUtil.instance.h(units);
+  // Two rows down: every row in view was drawn already, so the list is not drawn again.
+  await scrollTo(2 * (unit(60) + 1));
+  expect(drawnTags()).toEqual(atStart);
+
+  const total = Number.parseFloat((scroller.firstElementChild as HTMLElement).style.height);
+  // The test row, the automatic row and 2,000 node rows, each at its fixed height.
+  expect(total).toBeCloseTo(2 * (unit(64) + 1) + 2000 * (unit(60) + 1), 6);
+  await scrollTo(total - unit(424));
+  const atEnd = drawnTags();
+  expect(atEnd.at(-1)).toBe(tags.at(-1));
+  expect(atEnd).toEqual(tags.slice(tags.length - atEnd.length));
+  expect(atEnd.length).toBeLessThan(30);
+  expect(screen.queryByTestId(`node-row-${tags[0]}`)).toBeNull();
+
+  await rig.tap(`node-row-${tags.at(-1)}`);
+  expect(rig.tunnel.commands[0]).toBe(`select:${tags.at(-1)}`);
+  expect(rig.home.qv_selectedNode.peek()).toBe(tags.at(-1));
+  expect(rig.home.qv_listStatus.peek()).toBe(L.qv_none);
+});
+
+it("draws rows further ahead while the list rests, not while it is scrolled", async () => {
+  const rig = await drawn(2000);
+  await rig.open(L.qv_subscribeList);
+  const scroller = screen.getByTestId("node-list-scroller");
+  let top = 0;
+  Object.defineProperty(scroller, "scrollTop", { get: () => top, configurable: true });
+  const drawnRows = () =>
+    screen
+      .getAllByTestId(/^node-row-/)
+      .map((row) => rig.nodes.findIndex((node) => `node-row-${node.tag}` === row.dataset["testid"]));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  // Each step of drawing ahead is a render of its own.
+  const rest = async () => {
+    for (let i = 0; i < 20; i++) await wait(250);
+  };
+  const opened = drawnRows();
+  await rest();
+  const rested = drawnRows();
+  expect(rested[0]).toBe(0);
+  expect(rested.length).toBeGreaterThanOrEqual(opened.length + 20);
+
+  // A jump far down draws the rows around the view; more come only once the scrolling has stopped.
+  const rowPx = QVScreenUtil.instance.h(60) + 1;
+  const scrolls = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      top += rowPx / 4;
+      scroller.dispatchEvent(new Event("scroll"));
+      await wait(50);
+    }
+  };
+  top = 1000 * rowPx;
+  await scrolls(1);
+  const jumped = drawnRows();
+  expect(jumped[0]).toBeGreaterThan(900);
+  expect(jumped.length).toBeLessThan(30);
+  await scrolls(10);
+  expect(drawnRows()).toEqual(jumped);
+  await rest();
+  const after = drawnRows();
+  expect(after.length).toBeGreaterThanOrEqual(jumped.length + 40);
+  expect(after).toEqual(Array.from({ length: after.length }, (_, i) => after[0]! + i));
 });
 
 describe("node latencies", () => {

@@ -21,8 +21,8 @@ import { QVSimpleLoading } from "@/app/widgets/qv_simple_loading";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { ProxyType } from "@/singbox/model/proxy_type";
-import { QVListBody, QVListDivider, QVListPage, QVSelectedChip } from "./qv_node_list_frame";
-import { NODE_ROW_HEIGHT, QVNodeListItem } from "./qv_node_list_item";
+import { DIVIDER_PX, QVListBody, QVListDivider, QVListPage, QVSelectedChip } from "./qv_node_list_frame";
+import { nodeRowPx, nodeRowVariables, QVNodeListItem } from "./qv_node_list_item";
 
 /** What the lists ask of the tunnel facade. */
 export type NodeListTunnel = Pick<HomeTunnel, "qv_activeGroups" | "qv_selectOutbound">;
@@ -36,6 +36,7 @@ const HEADER_ROW_HEIGHT = 65;
 const COUNTRY_ROW_HEIGHT = 65;
 const GROUP_ROW_HEIGHT = 66;
 const SERVER_LIST_HEIGHT = 360;
+const COUNTRY_NODE_PADDING = 4;
 
 function close(controller: QVHomeController): void {
   controller.qv_switchListStatus(QVHomeViewsListStatus.qv_none);
@@ -210,19 +211,24 @@ const QVSubscribeList = observer(function QVSubscribeList(props: ListProps) {
     (row: AllNodesRow) => (row.kind === "node" ? `node-${row.node.id}` : row.kind),
     [],
   );
-  const estimate = useCallback(
-    (row: AllNodesRow) => px(row.kind === "node" ? NODE_ROW_HEIGHT : HEADER_ROW_HEIGHT),
+  const height = useCallback(
+    (row: AllNodesRow) => (row.kind === "node" ? nodeRowPx() : px(HEADER_ROW_HEIGHT - 1) + DIVIDER_PX),
     [],
   );
   const onTap = useNodeTap(props);
   return (
-    <QVListPage title={tr("home.nodeListTitle")} onClose={() => close(controller)} testId="node-list-all">
+    <QVListPage
+      title={tr("home.nodeListTitle")}
+      onClose={() => close(controller)}
+      testId="node-list-all"
+      variables={nodeRowVariables()}
+    >
       <QVListBody
         empty={nodes.length === 0}
         emptyText={tr("home.noNodes")}
         items={rows}
         keyOf={keyOf}
-        estimate={estimate}
+        height={height}
         render={(row) => {
           if (row.kind === "test")
             return (
@@ -269,7 +275,7 @@ const QVServerList = observer(function QVServerList({ controller }: ListProps) {
     controller.qv_switchListStatus(QVHomeViewsListStatus.qv_serverSubscribeList);
   };
   const keyOf = useCallback((group: QVGroupOutboundList, i: number) => `${i}-${group.groupTag}`, []);
-  const estimate = useCallback(() => px(GROUP_ROW_HEIGHT), []);
+  const height = useCallback(() => px(GROUP_ROW_HEIGHT), []);
   return (
     <QVListPage
       title={tr("home.serverListTitle")}
@@ -283,7 +289,7 @@ const QVServerList = observer(function QVServerList({ controller }: ListProps) {
         bare
         items={groups}
         keyOf={keyOf}
-        estimate={estimate}
+        height={height}
         render={(group) => (
           <div style={{ paddingBottom: du.h(10) }}>
             <button
@@ -322,7 +328,7 @@ const QVServerSubscribeList = observer(function QVServerSubscribeList(props: Lis
   const group = controller.qv_currentGroup.value;
   const nodes = group?.nodes ?? [];
   const keyOf = useCallback((node: QVOutboundItem) => `node-${node.id}`, []);
-  const estimate = useCallback(() => px(NODE_ROW_HEIGHT), []);
+  const height = useCallback(() => nodeRowPx(), []);
   const onTap = useNodeTap(props);
   return (
     <QVListPage
@@ -330,13 +336,14 @@ const QVServerSubscribeList = observer(function QVServerSubscribeList(props: Lis
       onBack={() => controller.qv_switchListStatus(QVHomeViewsListStatus.qv_serverList)}
       onClose={() => close(controller)}
       testId="node-list-group"
+      variables={nodeRowVariables()}
     >
       <QVListBody
         empty={nodes.length === 0}
         emptyText={tr("home.noNodes")}
         items={nodes}
         keyOf={keyOf}
-        estimate={estimate}
+        height={height}
         render={(node, i) => (
           <QVNodeListItem controller={controller} node={node} onTap={onTap} divider={i < nodes.length - 1} />
         )}
@@ -404,8 +411,14 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
         : `${row.bucket.countryCode}-${row.node.id}`,
     [],
   );
-  const estimate = useCallback(
-    (row: CountryRow) => px(row.kind === "country" ? COUNTRY_ROW_HEIGHT : NODE_ROW_HEIGHT + 8),
+  const height = useCallback(
+    (row: CountryRow) =>
+      row.kind === "country"
+        ? // The divider under a country row gives way to its nodes while it is open.
+          px(COUNTRY_ROW_HEIGHT - 1) + (row.bucket.isExpanded.peek() ? 0 : DIVIDER_PX)
+        : px(COUNTRY_NODE_PADDING) +
+          nodeRowPx() +
+          (row.last ? px(10) + DIVIDER_PX : px(COUNTRY_NODE_PADDING)),
     [],
   );
   const onTap = useNodeTap(props);
@@ -414,13 +427,14 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
       title={tr("home.countryListTitle")}
       onClose={() => close(controller)}
       testId="node-list-countries"
+      variables={nodeRowVariables()}
     >
       <QVListBody
         empty={buckets.length === 0}
         emptyText={tr("home.noRegions")}
         items={rows}
         keyOf={keyOf}
-        estimate={estimate}
+        height={height}
         render={(row) =>
           row.kind === "country" ? (
             <QVCountryHeader controller={controller} bucket={row.bucket} />
@@ -430,7 +444,7 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
                 className="qv-country-nodes"
                 data-testid={`country-node-${row.bucket.countryCode}-${row.node.tag}`}
                 style={{
-                  padding: `${du.h(4)} ${du.w(10)} ${row.last ? du.h(10) : du.h(4)} ${du.w(24)}`,
+                  padding: `${du.h(COUNTRY_NODE_PADDING)} ${du.w(10)} ${du.h(row.last ? 10 : COUNTRY_NODE_PADDING)} ${du.w(24)}`,
                 }}
               >
                 <div className="qv-country-node-card" style={{ borderRadius: du.w(10) }}>

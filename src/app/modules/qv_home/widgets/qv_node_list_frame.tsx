@@ -1,18 +1,21 @@
 import { observer } from "mobx-react-lite";
 import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-  type Virtualizer,
-} from "@tanstack/react-virtual";
-import { useCallback, useRef, type ReactNode } from "react";
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVIcon, type QVIconName } from "@/app/widgets/qv_icons";
-import { du } from "@/app/widgets/qv_screen_util";
+import { du, QVScreenUtil } from "@/app/widgets/qv_screen_util";
 import "./qv_node_lists.css";
 
 /** A round icon button of a list's title bar. */
@@ -91,6 +94,7 @@ export function QVListPage({
   onClose,
   testId,
   height,
+  variables,
   children,
 }: {
   title: string;
@@ -99,6 +103,8 @@ export function QVListPage({
   testId: string;
   /** Design height; the frame fills its parent without one. */
   height?: number;
+  /** Style values its rows share. */
+  variables?: CSSProperties;
   children: ReactNode;
 }) {
   return (
@@ -106,6 +112,7 @@ export function QVListPage({
       className="qv-list-page"
       data-testid={testId}
       style={{
+        ...variables,
         height: height === undefined ? "100%" : du.h(height),
         borderTopLeftRadius: du.w(20),
         borderTopRightRadius: du.w(20),
@@ -141,9 +148,12 @@ function QVListEmpty({ text, testId }: { text: string; testId: string }) {
   );
 }
 
+/** The divider's thickness in CSS pixels: it is not scaled with the screen. */
+export const DIVIDER_PX = 1;
+
 /** The thin divider between rows. */
 export function QVListDivider({ inset = 0 }: { inset?: number }) {
-  return <div className="qv-list-divider" style={{ marginLeft: du.w(inset) }} />;
+  return <div className="qv-list-divider" style={{ height: DIVIDER_PX, marginLeft: du.w(inset) }} />;
 }
 
 /** The light-green chip beside the chosen node. */
@@ -166,70 +176,216 @@ export const QVSelectedChip = observer(function QVSelectedChip() {
 
 // Before the first layout (and where nothing is laid out) the list assumes the bottom panel's
 // height, so the first frame already holds the rows that will be visible.
-const FALLBACK_RECT: Rect = { width: 375, height: 424 };
+const FALLBACK_VIEWPORT = 424;
+// Rows drawn beyond each edge of the view when the drawn range has to move. It only moves once
+// fewer than `KEEP_AHEAD` rows are left on a side the view needs, so a fling redraws the list every
+// few rows instead of at every scroll event, and a row is there before it comes into view.
+const OVERSCAN = 10;
+const KEEP_AHEAD = 3;
+// While the list rests, more rows are drawn beyond the view, a few at a time when the page is
+// idle, so that a fling that follows finds its rows drawn; rows this far away are let go.
+const FAR = 30;
+const GROW_STEP = 6;
+const QUIET_MS = 200;
 
-function observeOrFallback<T extends Element>(
-  instance: Virtualizer<T, Element>,
-  cb: (rect: Rect) => void,
-): void | (() => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : FALLBACK_RECT));
+/** The top of every row and, last, the list's total height, from the rows' fixed heights. */
+function rowOffsets<T>(items: readonly T[], height: (item: T, index: number) => number): Float64Array {
+  const offsets = new Float64Array(items.length + 1);
+  for (let i = 0; i < items.length; i++) offsets[i + 1] = offsets[i]! + height(items[i]!, i);
+  return offsets;
+}
+
+/** The row under a point of the list (the last row for a point past the end). */
+function rowAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 2;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (offsets[mid]! <= y) low = mid;
+    else high = mid - 1;
+  }
+  return Math.max(0, low);
+}
+
+interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** The first and last row in view, and the row count. */
+function rowsInView(offsets: Float64Array, top: number, viewport: number) {
+  return { first: rowAt(offsets, top), last: rowAt(offsets, top + viewport), count: offsets.length - 1 };
 }
 
 /**
- * A scrolling list that draws only the rows in view (and a few beyond), whatever its length.
- * Rows are measured once drawn, so estimates only need to be close.
+ * The rows to draw for a view: the range drawn now while it covers the view with room to spare;
+ * otherwise a range around the view that keeps the drawn rows not too far from it.
+ */
+function nextRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewport: number): RowRange {
+  const { first, last, count } = rowsInView(offsets, top, viewport);
+  if (count <= 0) return drawn.start === 0 && drawn.end === 0 ? drawn : { start: 0, end: 0 };
+  const covered =
+    drawn.start < drawn.end &&
+    drawn.end <= count &&
+    (drawn.start === 0 || drawn.start <= first - KEEP_AHEAD) &&
+    (drawn.end === count || drawn.end > last + KEEP_AHEAD);
+  if (covered) return drawn;
+  const near = Math.max(0, first - OVERSCAN);
+  const nearEnd = Math.min(count, last + 1 + OVERSCAN);
+  // Drawn rows between the near edge and `FAR` stay: letting them go would only cost more work.
+  const overlaps = drawn.start <= nearEnd && drawn.end >= near;
+  return {
+    start: overlaps && drawn.start <= near ? Math.max(drawn.start, first - FAR, 0) : near,
+    end: overlaps && drawn.end >= nearEnd ? Math.min(drawn.end, last + 1 + FAR, count) : nearEnd,
+  };
+}
+
+/** The drawn range a few rows larger toward `FAR` rows beyond the view: below it first, then above. */
+function grownRowRange(drawn: RowRange, offsets: Float64Array, top: number, viewport: number): RowRange {
+  const { first, last, count } = rowsInView(offsets, top, viewport);
+  const end = Math.min(count, last + 1 + FAR);
+  if (drawn.end < end) return { start: drawn.start, end: Math.min(end, drawn.end + GROW_STEP) };
+  const start = Math.max(0, first - FAR);
+  if (drawn.start > start) return { start: Math.max(start, drawn.start - GROW_STEP), end: drawn.end };
+  return drawn;
+}
+
+/** Runs `run` when the page is next idle (or a little later where idle callbacks are missing). */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, QUIET_MS);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * A scrolling list that draws only the rows in view (and some beyond), whatever its length. Every
+ * row has a fixed height given up front, so nothing is measured and no row moves once drawn; a
+ * scroll redraws the list only when the drawn range has to move.
  */
 interface VirtualListProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
-  estimate: (item: T, index: number) => number;
+  /** The row's height in CSS pixels; the row is drawn at exactly this height. */
+  height: (item: T, index: number) => number;
   render: (item: T, index: number) => ReactNode;
 }
 
-export function QVVirtualList<T>({
+function QVVirtualListImpl<T>({
   items,
   keyOf,
-  estimate,
+  height,
   render,
   testId,
 }: VirtualListProps<T> & { testId: string }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const getItemKey = useCallback((index: number) => keyOf(items[index]!, index), [items, keyOf]);
-  const estimateSize = useCallback((index: number) => estimate(items[index]!, index), [items, estimate]);
-  // The virtualizer redraws this component itself; nothing memoized is handed its functions.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    getItemKey,
-    overscan: 4,
-    initialRect: FALLBACK_RECT,
-    observeElementRect: observeOrFallback,
-    // A row that is not laid out (yet) keeps its estimate instead of collapsing to nothing.
-    measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      return size > 0 ? size : estimateSize(instance.indexFromElement(element));
+  // The heights follow the screen's scale, which the height function does not carry: a new scale
+  // lays the rows out again.
+  const scale = QVScreenUtil.instance.metrics.value.scaleHeight;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const offsets = useMemo(() => rowOffsets(items, height), [items, height, scale]);
+  const view = useRef({ top: 0, height: FALLBACK_VIEWPORT, scrolledAt: -Infinity });
+  const [range, setRange] = useState<RowRange>(() =>
+    nextRowRange({ start: 0, end: 0 }, offsets, 0, FALLBACK_VIEWPORT),
+  );
+  const follow = useCallback(() => {
+    setRange((drawn) => nextRowRange(drawn, offsets, view.current.top, view.current.height));
+  }, [offsets]);
+  // At rest, the range grows a step per idle moment; a scroll puts the next step off until it
+  // stops. The steps read the rows of the moment they run.
+  const latest = useRef(offsets);
+  const pending = useRef<(() => void) | null>(null);
+  const arm = useCallback(() => {
+    if (pending.current !== null) return;
+    const step = () => {
+      const since = performance.now() - view.current.scrolledAt;
+      if (since < QUIET_MS) {
+        const handle = setTimeout(() => (pending.current = whenIdle(step)), QUIET_MS - since);
+        pending.current = () => clearTimeout(handle);
+        return;
+      }
+      pending.current = null;
+      setRange((drawn) => grownRowRange(drawn, latest.current, view.current.top, view.current.height));
+    };
+    pending.current = whenIdle(step);
+  }, []);
+  useLayoutEffect(() => {
+    latest.current = offsets;
+  }, [offsets]);
+  useEffect(arm, [range, offsets, arm]);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
     },
-  });
+    [],
+  );
+  // New rows or heights: the range is checked against them at once, before the frame is drawn.
+  useLayoutEffect(follow, [follow]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    const onScroll = () => {
+      view.current.top = element.scrollTop;
+      view.current.scrolledAt = performance.now();
+      startTransition(follow);
+      arm();
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    const resizes =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(([entry]) => {
+            const next = entry?.contentRect.height ?? 0;
+            view.current.height = next > 0 ? next : FALLBACK_VIEWPORT;
+            follow();
+          });
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener("scroll", onScroll);
+      resizes?.disconnect();
+    };
+  }, [follow, arm]);
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, items.length); i++) {
+    const item = items[i]!;
+    rows.push(
+      <QVVirtualRow key={keyOf(item, i)} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!}>
+        {render(item, i)}
+      </QVVirtualRow>,
+    );
+  }
   return (
     <div ref={scroller} className="qv-virtual-scroller" data-testid={testId}>
-      <div className="qv-virtual-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="qv-virtual-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {render(items[row.index]!, row.index)}
-          </div>
-        ))}
+      <div className="qv-virtual-inner" style={{ height: offsets[items.length] }}>
+        {rows}
       </div>
     </div>
   );
 }
+
+/** One row's slot: its place and height are fixed, so its layout never reaches the other rows. */
+function QVVirtualRow({
+  index,
+  top,
+  height,
+  children,
+}: {
+  index: number;
+  top: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <div data-index={index} className="qv-virtual-row" style={{ height, transform: `translateY(${top}px)` }}>
+      {children}
+    </div>
+  );
+}
+
+export const QVVirtualList = observer(QVVirtualListImpl) as typeof QVVirtualListImpl;
 
 /**
  * The body of a node list: its empty text, or its rows scrolled virtually, in the rounded card
