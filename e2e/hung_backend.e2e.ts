@@ -1,17 +1,40 @@
 import { readFileSync } from "node:fs";
+import type { Page, Request } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { closeGreeting, control, openApp, resetPanel, signInOnSheet, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 
+const LIST_PATH = "/v1/app/subscribe/user/available_subscribe";
+
 /** The next call for the usable subscriptions gets no answer (for ten minutes). */
 async function hangTheNextSubscriptionList(): Promise<void> {
-  await control("faults", {
-    kind: "slow",
-    path: "/v1/app/subscribe/user/available_subscribe",
-    ms: 600_000,
-    times: 1,
+  await control("faults", { kind: "slow", path: LIST_PATH, ms: 600_000, times: 1 });
+}
+
+/**
+ * Follows the page's calls for the usable subscriptions, so that a test can wait until the reloads
+ * a sign-in starts are over: a late one would take the hang meant for the user's own tap.
+ */
+function followListCalls(page: Page): { quiet: () => Promise<void> } {
+  let out = 0;
+  let last = Date.now();
+  const mine = (request: Request) => request.url().includes(LIST_PATH);
+  page.on("request", (request) => {
+    if (!mine(request)) return;
+    out += 1;
+    last = Date.now();
   });
+  const ended = (request: Request) => {
+    if (!mine(request)) return;
+    out -= 1;
+    last = Date.now();
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return {
+    quiet: () => expect.poll(() => out === 0 && Date.now() - last > 1000, { timeout: 15_000 }).toBe(true),
+  };
 }
 
 const RU = JSON.parse(readFileSync("public/assets/translations/strings_ru.i18n.json", "utf8")) as {
@@ -27,10 +50,12 @@ describe("a backend in trouble", () => {
 
   it("a reload that hangs does not hold up the refresh, nor the error view's retry", async () => {
     const page = journey.page();
+    const lists = followListCalls(page);
     await resetPanel("default");
     await openApp(page, journey.appUrl());
     await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await lists.quiet();
 
     // The top bar's refresh hangs; the user taps it again and the second one answers.
     await hangTheNextSubscriptionList();
