@@ -91,7 +91,7 @@ async function measureLighthouse(): Promise<Line[]> {
     }
     const scores = app.map((run) => run.score);
     return [
-      runLine("the app as the static server serves it (no compression)", app, TARGET_SCORE),
+      runLine("the app as the static server serves it (compressed)", app, TARGET_SCORE),
       runLine("the one-file baseline page", base),
       {
         name: "the app's score below the baseline page's",
