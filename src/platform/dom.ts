@@ -46,6 +46,22 @@ export function afterNextPaint(fn: () => void): () => void {
 }
 
 /**
+ * Runs fn when the browser is next idle (after `limitMs` at the latest, when given); where the
+ * browser has no idle callbacks, after `fallbackMs`.
+ */
+export function onIdle(fn: () => void, options: { limitMs?: number; fallbackMs: number }): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    const timer = setTimeout(fn, options.fallbackMs);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(
+    () => fn(),
+    options.limitMs === undefined ? undefined : { timeout: options.limitMs },
+  );
+  return () => cancelIdleCallback(handle);
+}
+
+/**
  * Runs fn once the browser has drawn its next frame and then finds itself idle (or after
  * `limitMs` at the latest), so that work nobody waits for (the code and making of a map behind a
  * screen) gives way to the screen's first frames and its first taps. Where the browser has no
@@ -54,12 +70,7 @@ export function afterNextPaint(fn: () => void): () => void {
 export function whenIdle(fn: () => void, limitMs: number): () => void {
   let cancelIdle: (() => void) | null = null;
   const cancelPaint = afterNextPaint(() => {
-    if (typeof requestIdleCallback !== "function") {
-      fn();
-      return;
-    }
-    const handle = requestIdleCallback(() => fn(), { timeout: limitMs });
-    cancelIdle = () => cancelIdleCallback(handle);
+    cancelIdle = onIdle(fn, { limitMs, fallbackMs: 0 });
   });
   return () => {
     cancelPaint();

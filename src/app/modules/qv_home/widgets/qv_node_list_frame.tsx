@@ -16,6 +16,7 @@ import { QVStateColors } from "@/app/modules/qv_home/models/qv_latency_display";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVIcon, type QVIconName } from "@/app/widgets/qv_icons";
 import { du, QVScreenUtil } from "@/app/widgets/qv_screen_util";
+import { onIdle } from "@/platform/dom";
 import "./qv_node_lists.css";
 
 /** A round icon button of a list's title bar. */
@@ -251,14 +252,7 @@ function grownRowRange(drawn: RowRange, offsets: Float64Array, top: number, view
 }
 
 /** Runs `run` when the page is next idle (or a little later where idle callbacks are missing). */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run);
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, QUIET_MS);
-  return () => clearTimeout(handle);
-}
+const whenIdle = (run: () => void) => onIdle(run, { fallbackMs: QUIET_MS });
 
 /**
  * A scrolling list that draws only the rows in view (and some beyond), whatever its length. Every
