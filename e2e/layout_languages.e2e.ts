@@ -3,20 +3,8 @@ import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
-import { measureLayout } from "./support/layout";
+import { measureLayout, settled } from "./support/layout";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
-
-/** Waits until the screen has stopped moving: transitions and one-off animations have ended. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
 
 interface Walk {
   page: Page;

@@ -2,8 +2,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel, signInByEmail } from "./support/app";
-import { hitArea, settled, takesFrom } from "./support/hit_area";
+import { hitArea, takesFrom } from "./support/hit_area";
 import { useJourney } from "./support/journey";
+import { settled } from "./support/layout";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
 
 interface Target {
@@ -25,7 +26,7 @@ interface Check {
 async function target(check: Check, testId: string, want: Target = {}): Promise<void> {
   const control = check.page.getByTestId(testId).first();
   await control.waitFor();
-  await settled(control);
+  await settled(check.page);
   const area = await hitArea(control);
   if (!area.holds48)
     check.found.push(`${testId}: no 48 × 48 tap box (reaches ${JSON.stringify(area.reach)})`);

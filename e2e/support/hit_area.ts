@@ -11,23 +11,6 @@ export interface HitArea {
 }
 
 /**
- * Waits until nothing on the page is sliding or fading: a sheet still on its way up would put its
- * controls' tap boxes where they will not be once it has arrived. Endless animations (spinners)
- * are not waited for.
- */
-export function settled(control: Locator): Promise<void> {
-  return control.evaluate(async () => {
-    const finite = () =>
-      document
-        .getAnimations()
-        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let running = finite(); running.length > 0; running = finite())
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
-}
-
-/**
  * Probes every pixel around a control with the page's own hit testing: a point counts when the
  * element hit there is the control or lies inside it.
  */

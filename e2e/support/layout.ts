@@ -1,5 +1,28 @@
 import type { Page } from "playwright-core";
 
+/**
+ * Waits until the screen has stopped moving: the fonts are in and no transition or one-off
+ * animation is running (one that starts as another ends is waited for too). A sheet still on its
+ * way would put its texts and tap boxes where they will not be once it has arrived. Endless
+ * animations (spinners) are not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const moving = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === "running" &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
+        );
+    for (let running = moving(); running.length > 0; running = moving())
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
 /** A text that does not fit where it is drawn, as the page measured it. */
 export interface LayoutProblem {
   kind: "overflow" | "overlap";
