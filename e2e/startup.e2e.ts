@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
@@ -43,35 +42,21 @@ describe("start-up", () => {
       theme: document.documentElement.getAttribute("data-theme"),
     }));
     expect(root).toEqual({ lang: "ru", theme: "light" });
-    // The page itself fetched the tables, each once: the loader, reading them in their order,
-    // takes them from the browser's preloads instead of asking again.
-    const loads = await page.evaluate(() =>
-      (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => ({
-        file: new URL(entry.name).pathname,
-        by: entry.initiatorType,
-        start: entry.startTime,
-        end: entry.responseEnd,
-      })),
-    );
-    const tables = loads.filter(({ file }) => file.includes("/translations/"));
-    expect(tables.map(({ file, by }) => `${file} ${by}`).sort()).toEqual(
-      TRANSLATION_ASSETS.map(([asset]) => `/${asset} link`).sort(),
-    );
-    // The code the start-up waits for is asked for ahead of the steps that need it: the plugins'
-    // web parts with the first chunk, the tunnel's and the main screen's while the configuration
-    // call is out (this start never gets past it).
-    const first = loads.find(({ file }) => /\/index-[^/]*\.js$/.test(file))!;
-    const plugins = loads.filter(({ file }) => /\/web-[^/]*\.js$/.test(file));
-    expect(plugins).toHaveLength(2);
-    for (const { start } of plugins) expect(start).toBeLessThan(first.end);
-    await expect
-      .poll(async () =>
-        (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
-          .map((name) => /\/(qv_sing_box_imp|vpn_service_stand_in|qv_main_view)-[^/]*\.js$/.exec(name)?.[1])
-          .filter((name) => name !== undefined)
-          .sort(),
-      )
-      .toEqual(["qv_main_view", "qv_sing_box_imp", "vpn_service_stand_in"]);
+    // The page carries the tables: the loader reads them in their order without a request each.
+    // The code the start-up waits for is asked for ahead of the step that needs it: the tunnel's
+    // while the configuration call is out, the main screen's not before the pause that follows
+    // it (this start never gets past the call).
+    const loaded = async () =>
+      (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
+        .map((name) => new URL(name).pathname)
+        .filter(
+          (file) =>
+            file.includes("/translations/") ||
+            /\/(qv_sing_box_imp|vpn_service_stand_in|qv_main_view)-[^/]*\.js$/.test(file),
+        )
+        .map((file) => (file.includes("/translations/") ? file : /\/(\w+)-[^/]*\.js$/.exec(file)?.[1]))
+        .sort();
+    await expect.poll(loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plugin } from "vite";
 import { REQUIRED_SETTINGS } from "../src/core/build_settings";
 import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
-import {
-  policyMeta,
-  requireSettings,
-  SPLASH_FONTS,
-  START_CHAIN_MODULES,
-  startPreloads,
-} from "./build_plugins";
+import { policyMeta, requireSettings, SPLASH_FONTS, startPreloads } from "./build_plugins";
 import { pagePolicy } from "./page_policy";
 import { policyOfPage } from "./static_server";
 
@@ -98,8 +92,8 @@ describe("the page's script policy in the built page", () => {
   });
 });
 
-describe("the files the built page fetches ahead of the start", () => {
-  type Tag = { tag: string; attrs: Record<string, string | boolean> };
+describe("what the built page brings for the start", () => {
+  type Tag = { tag: string; attrs: Record<string, string | boolean>; children?: string };
   type PreloadHook = { handler: (html: string, ctx: { bundle?: object }) => { tags: Tag[] } | string };
 
   const chunk = (fileName: string, moduleIds: string[]) => ({ type: "chunk", fileName, moduleIds });
@@ -107,40 +101,48 @@ describe("the files the built page fetches ahead of the start", () => {
   const bundle = Object.fromEntries(
     [
       chunk("assets/index-a1.js", ["/app/src/main.tsx"]),
-      ...START_CHAIN_MODULES.map((module, i) => chunk(`assets/start${i}-b2.js`, [`/app${module}`])),
       chunk("assets/qv_weekly_chart-c3.js", ["/app/node_modules/chart.js/dist/chart.js"]),
       ...SPLASH_FONTS.map((name) => asset(`assets/${name}-d4.woff2`)),
       asset("assets/noto-sans-latin-ext-400-normal-e5.woff2"),
     ].map((item) => [item.fileName, item]),
   );
 
+  /** A public folder whose tables are "{"t":"<n>"}", the first one with markup in a text. */
+  const TRICKY = '{"t":"</script><!--<script>alert(1)</script>"}';
+  const publicDir = mkdtempSync(path.join(tmpdir(), "morvel-public-"));
+  TRANSLATION_ASSETS.forEach(([file], n) => {
+    mkdirSync(path.dirname(path.join(publicDir, file)), { recursive: true });
+    writeFileSync(path.join(publicDir, file), n === 0 ? TRICKY : `{"t":"${n}"}`);
+  });
+
   function preloads(base: string, withBundle: object | undefined) {
     const plugin = startPreloads();
-    (plugin.configResolved as (config: { base: string }) => void)({ base });
+    (plugin.configResolved as (config: { base: string; publicDir: string }) => void)({ base, publicDir });
     return (plugin.transformIndexHtml as PreloadHook).handler("<html></html>", { bundle: withBundle });
   }
 
-  it("names the translation tables in their order, the start chain's chunks and the splash's fonts", () => {
+  it("carries the translation tables in their order, and preloads the splash's fonts", () => {
     const result = preloads("/app/", bundle);
     if (typeof result === "string") throw new Error("no tags");
-    const links = result.tags.map(
-      ({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"] ?? "")} ${String(attrs["href"])}`,
+    const [tables, fonts] = [
+      result.tags.slice(0, TRANSLATION_ASSETS.length),
+      result.tags.slice(TRANSLATION_ASSETS.length),
+    ];
+    expect(
+      tables.map(({ tag, attrs }) => `${tag} ${String(attrs["type"])} ${String(attrs["data-asset"])}`),
+    ).toEqual(TRANSLATION_ASSETS.map(([file]) => `script application/json ${file}`));
+    expect(tables.map(({ children }) => JSON.parse(children ?? "") as unknown)).toEqual(
+      TRANSLATION_ASSETS.map((_, n) => (n === 0 ? JSON.parse(TRICKY) : { t: String(n) })),
     );
-    expect(links).toEqual([
-      ...TRANSLATION_ASSETS.map(([file]) => `preload fetch /app/${file}`),
-      "modulepreload  /app/assets/start0-b2.js",
-      "modulepreload  /app/assets/start1-b2.js",
-      ...SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`),
-    ]);
-    // Without the loader's own credentials mode the browser would fetch each table twice.
-    for (const tag of result.tags) expect(tag.attrs["crossorigin"]).toBeTruthy();
+    // No text in a table can end its element or open markup in the page.
+    for (const { children } of tables) expect(children).not.toContain("<");
+    expect(
+      fonts.map(({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"])} ${String(attrs["href"])}`),
+    ).toEqual(SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`));
+    for (const { attrs } of fonts) expect(attrs["crossorigin"]).toBeTruthy();
   });
 
-  it("fails a build where a start module or a font is no longer found, rather than preload nothing", () => {
-    const withoutOne = Object.fromEntries(
-      Object.entries(bundle).filter(([file]) => file !== "assets/start0-b2.js"),
-    );
-    expect(() => preloads("/", withoutOne)).toThrow(/no chunk holds/);
+  it("fails a build where a font is no longer found, rather than preload nothing", () => {
     const withoutFont = Object.fromEntries(
       Object.entries(bundle).filter(([file]) => !file.includes(SPLASH_FONTS[0]!)),
     );

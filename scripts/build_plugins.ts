@@ -1,5 +1,7 @@
 // Build-time guards of the app: the settings a production build cannot do without, the page's
-// script policy written into the page itself, and the files the page fetches ahead of the start.
+// script policy written into the page itself, and what the page brings for the start.
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets.ts";
 import { missingSettings } from "../src/core/build_settings.ts";
@@ -53,33 +55,18 @@ export function policyMeta(): Plugin {
 }
 
 /**
- * Modules the start-up waits for one after the other although their code loads on demand: the
- * web parts of the storage box's and the connectivity check's plugins, asked for before the
- * splash is drawn. Fetched with the first chunk, each is there when its step asks. (The splash
- * asks for the tunnel's code itself, with the main screen's, while its configuration call is out.)
+ * The font files the splash draws its first frame with (Russian, the first language, and Latin;
+ * the app's name is bold), so that the frame is not laid out again when a late one arrives.
  */
-export const START_CHAIN_MODULES: readonly string[] = [
-  "/node_modules/@capacitor/preferences/dist/esm/web.js",
-  "/node_modules/@capacitor/network/dist/esm/web.js",
-];
-
-/** The font files the splash draws its first frame with (Russian, the first language, and Latin). */
 export const SPLASH_FONTS: readonly string[] = [
   "noto-sans-latin-400-normal",
+  "noto-sans-latin-700-normal",
   "noto-sans-cyrillic-400-normal",
   "noto-sans-cyrillic-500-normal",
 ];
 
 function link(attrs: Record<string, string | boolean>): HtmlTagDescriptor {
   return { tag: "link", attrs, injectTo: "head" };
-}
-
-/** The built chunk that holds a module, by the end of its path. */
-function chunkOf(bundle: Rollup.OutputBundle, module: string): string {
-  for (const item of Object.values(bundle)) {
-    if (item.type === "chunk" && item.moduleIds.some((id) => id.endsWith(module))) return item.fileName;
-  }
-  throw new Error(`no chunk holds ${module}`);
 }
 
 /** The built file of an asset by its source name (the build adds a hash). */
@@ -92,29 +79,41 @@ function assetOf(bundle: Rollup.OutputBundle, name: string): string {
 }
 
 /**
- * Lets the browser fetch what the start needs while the first chunk loads, instead of one file
- * after the other: the seven translation tables (the loader still reads them in their order,
- * from the browser's preload cache), the modules of the start chain, and the splash's fonts.
+ * A shipped text file carried in the page, as the asset reader finds it. Every "<" is written as
+ * its JSON escape, which only a JSON string can hold, so that no text in it can end the element
+ * early; the reader's JSON parse gives the same values.
+ */
+function embeddedAsset(asset: string, text: string): HtmlTagDescriptor {
+  return {
+    tag: "script",
+    attrs: { type: "application/json", "data-asset": asset },
+    children: text.replaceAll("<", "\\u003c"),
+    injectTo: "body",
+  };
+}
+
+/**
+ * What the start needs, brought with the page instead of fetched one file after the other: the
+ * seven translation tables in the page itself (the loader still reads them in their order, without
+ * a request each), and preloads of the splash's fonts.
  */
 export function startPreloads(): Plugin {
   let base = "/";
+  let publicDir = "";
   return {
     name: "morvel-start-preloads",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: "post",
       handler: (html, { bundle }) => {
         if (bundle === undefined) return html;
         const tags = [
-          // A fetch preload is taken by the loader's request only with the same credentials mode.
           ...TRANSLATION_ASSETS.map(([asset]) =>
-            link({ rel: "preload", as: "fetch", crossorigin: "anonymous", href: `${base}${asset}` }),
-          ),
-          ...START_CHAIN_MODULES.map((module) =>
-            link({ rel: "modulepreload", crossorigin: true, href: `${base}${chunkOf(bundle, module)}` }),
+            embeddedAsset(asset, readFileSync(path.join(publicDir, asset), "utf8")),
           ),
           ...SPLASH_FONTS.map((name) =>
             link({

@@ -11,6 +11,7 @@ import { QVThemeService } from "@/app/themes/qv_theme_service";
 import { QVSecureStorage } from "@/app/utils/qv_secure_storage";
 import { browserHistory } from "@/platform/history";
 import { rootElement } from "@/platform/dom";
+import "@/platform/capacitor_web";
 import "./styles/app.css";
 
 /** Brings the process from nothing to the first screen. */

@@ -38,6 +38,7 @@ function setup(overrides: Partial<SplashDeps> = {}) {
       steps.push("session");
     },
     isLogin: () => false,
+    preloadTunnel: () => steps.push("preload tunnel"),
     preloadMain: () => steps.push("preload main"),
     preloadSignIn: () => steps.push("preload sign-in"),
     navigator: () => ({
@@ -73,10 +74,11 @@ describe("QVSplashController start-up chain", () => {
     expect(steps).toEqual([
       "gate",
       "check",
-      "preload main",
+      "preload tunnel",
       "config",
       "tunnel",
       "session",
+      "preload main",
       "preload sign-in",
     ]);
     expect(routes()).toEqual(["/qv_splash"]);

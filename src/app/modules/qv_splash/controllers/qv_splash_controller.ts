@@ -28,27 +28,31 @@ export interface SplashDeps {
   initTunnel: () => Promise<void>;
   restoreSession: () => Promise<void>;
   isLogin: () => boolean;
-  /** Starts loading the main screen's and the tunnel's code; not waited for. */
+  /** Starts loading the tunnel facade's code and the service's stand-in; not waited for. */
+  preloadTunnel: () => void;
+  /** Starts loading the main screen's code; not waited for. */
   preloadMain: () => void;
   /** Starts loading the sign-in sheet's code; not waited for. */
   preloadSignIn: () => void;
   navigator: () => SplashNavigator;
 }
 
+const tunnelCode = () => import("@/app/services/singbox_imp/qv_sing_box_imp");
+
 const defaultDeps: SplashDeps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
   checkConnection: () => QVNetworkCheck.qv_checkNetworkConnection(),
   initConfig: (onDone, onFailed) => AppConfig.instance.initConfig(onDone, onFailed),
-  // The tunnel facade's code (with the service client and its channels) comes with the main
-  // screen's, asked for before the configuration call; by this step it is there.
-  initTunnel: async () =>
-    (await import("@/app/services/singbox_imp/qv_sing_box_imp")).QVSingBoxImp.instance.init(),
+  // The tunnel facade's code (with the service client and its channels) is asked for before the
+  // configuration call; by this step it is there.
+  initTunnel: async () => (await tunnelCode()).QVSingBoxImp.instance.init(),
   restoreSession: () => QVAppRunData.instance.qv_initializeUserInfo(),
   isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
-  preloadMain: () => {
-    spawn(preloadMainScreen(), TAG);
+  preloadTunnel: () => {
+    spawn(tunnelCode(), TAG);
     prepareVpnPlugin();
   },
+  preloadMain: () => spawn(preloadMainScreen(), TAG),
   preloadSignIn: () => spawn(preloadSignInSheet(), TAG),
   navigator: () => {
     const navigator = navigatorKey();
@@ -111,8 +115,9 @@ export class QVSplashController extends QVController {
         this.fail("splash.networkConnectionFailure");
         return;
       }
-      // The main screen's code comes while the configuration call is out.
-      this.deps.preloadMain();
+      // The tunnel's code comes while the configuration call is out; the screens' code waits for
+      // the pause, so that none of it is compiled while the reply is handled.
+      this.deps.preloadTunnel();
       // A run that reaches no API host at all would otherwise leave the spinner turning for good.
       await this.deps.initConfig(
         () => this._qv_continueAfterConfig(),
@@ -127,7 +132,8 @@ export class QVSplashController extends QVController {
     try {
       await this.deps.initTunnel();
       await this.deps.restoreSession();
-      // Without a session the home screen shows the sign-in sheet: its code comes during the pause.
+      // The main screen's code comes during the pause, and without a session the sign-in sheet's.
+      this.deps.preloadMain();
       if (!this.deps.isLogin()) this.deps.preloadSignIn();
       await scheduler.delay(PAUSE_BEFORE_MAIN_MS);
       QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
