@@ -11,10 +11,22 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+/**
+ * A built app renders its React views with Preact's compatibility layer: the same components in a
+ * tenth of the code for a phone to load and run before its first screen. The dev server and the
+ * unit tests render with React; the browser tests run the build.
+ */
+const SHIPPED_RENDERER = [
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), requireSettings(), policyMeta(), startPreloads()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: { "@": src } },
+  resolve: { alias: [{ find: "@", replacement: src }, ...(command === "build" ? SHIPPED_RENDERER : [])] },
   // The local panel's pages load under the dev server's origin, where the embedded web view can follow them.
   server: {
     proxy: Object.fromEntries(
@@ -28,4 +40,4 @@ export default defineConfig({
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
   },
-});
+}));

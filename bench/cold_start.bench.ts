@@ -170,7 +170,7 @@ function describe(chunk: Rollup.OutputChunk, firstScreen: boolean): { label: str
   ];
   const parts = firstScreen
     ? ["first screen", ...notShown]
-    : [...screens, ...[...packages].filter((name) => name !== "react" && name !== "react-dom")];
+    : [...screens, ...[...packages].filter((name) => !["react", "react-dom", "preact"].includes(name))];
   return {
     label: `${chunk.fileName.replace(/^assets\//, "")} [${parts.join(", ") || "app code"}]`,
     notShown,
