@@ -37,7 +37,21 @@ export interface SplashDeps {
   navigator: () => SplashNavigator;
 }
 
-const tunnelCode = () => import("@/app/services/singbox_imp/qv_sing_box_imp");
+const importTunnel = () => import("@/app/services/singbox_imp/qv_sing_box_imp");
+let tunnelLoad: ReturnType<typeof importTunnel> | undefined;
+
+/**
+ * The tunnel facade's code, asked for once: the step that needs it takes the promise the preload
+ * made (a second `import()` of the same chunk would still wait for a turn of the busy main thread).
+ * A load that failed is asked for again the next time.
+ */
+function tunnelCode(): ReturnType<typeof importTunnel> {
+  tunnelLoad ??= importTunnel().catch((error: unknown) => {
+    tunnelLoad = undefined;
+    throw error;
+  });
+  return tunnelLoad;
+}
 
 const defaultDeps: SplashDeps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
