@@ -1,3 +1,4 @@
+import { loadOnce } from "./load_once";
 import type { Binding } from "./navigator";
 import { registry as appRegistry, type Registry } from "./registry";
 
@@ -10,14 +11,18 @@ import { registry as appRegistry, type Registry } from "./registry";
  */
 export class DeferredBinding implements Binding {
   private binding: Binding | undefined;
-  private loading: Promise<Binding> | undefined;
   /** The owners (route entries, or null for a permanent registration) waiting for the code. */
   private readonly waiting: (number | null)[] = [];
 
+  /** The binding's code, loaded once (and again after a failure). */
+  private readonly loadCode: () => Promise<Binding>;
+
   constructor(
-    private readonly load: () => Promise<Binding>,
+    load: () => Promise<Binding>,
     private readonly registry: Registry = appRegistry,
-  ) {}
+  ) {
+    this.loadCode = loadOnce(load);
+  }
 
   dependencies(): void {
     if (this.binding !== undefined) {
@@ -32,21 +37,14 @@ export class DeferredBinding implements Binding {
    * reaches the caller (the route's page), and the next call tries again.
    */
   ready(): Promise<void> {
-    this.loading ??= this.load().then(
-      (binding) => {
-        this.binding = binding;
-        for (const owner of this.waiting.splice(0)) {
-          if (owner === null) binding.dependencies();
-          else if (this.registry.isLiveOwner(owner))
-            this.registry.withOwner(owner, () => binding.dependencies());
-        }
-        return binding;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading.then(() => undefined);
+    return this.loadCode().then((binding) => {
+      if (this.binding !== undefined) return;
+      this.binding = binding;
+      for (const owner of this.waiting.splice(0)) {
+        if (owner === null) binding.dependencies();
+        else if (this.registry.isLiveOwner(owner))
+          this.registry.withOwner(owner, () => binding.dependencies());
+      }
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { loadOnce } from "@/core/load_once";
 import { scheduler } from "@/core/scheduler";
 
 // A screen whose code did not come (a dropped connection) asks for it again this long after.
@@ -22,15 +23,7 @@ export function onDemand<P extends object>(
   fallback: ReactNode = null,
 ): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(async () => (loaded = await load()));
   function OnDemand(props: P) {
     // Taken once the code is there and kept for the life of the drawing.
     const [component, setComponent] = useState(() => loaded);

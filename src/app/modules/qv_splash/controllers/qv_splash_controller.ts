@@ -8,6 +8,7 @@ import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
+import { loadOnce } from "@/core/load_once";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
@@ -37,21 +38,9 @@ export interface SplashDeps {
   navigator: () => SplashNavigator;
 }
 
-const importTunnel = () => import("@/app/services/singbox_imp/qv_sing_box_imp");
-let tunnelLoad: ReturnType<typeof importTunnel> | undefined;
-
-/**
- * The tunnel facade's code, asked for once: the step that needs it takes the promise the preload
- * made (a second `import()` of the same chunk would still wait for a turn of the busy main thread).
- * A load that failed is asked for again the next time.
- */
-function tunnelCode(): ReturnType<typeof importTunnel> {
-  tunnelLoad ??= importTunnel().catch((error: unknown) => {
-    tunnelLoad = undefined;
-    throw error;
-  });
-  return tunnelLoad;
-}
+// The tunnel facade's code, asked for once: the step that needs it takes the promise the preload
+// made (a second `import()` of the same chunk would still wait for a turn of the busy main thread).
+const tunnelCode = loadOnce(() => import("@/app/services/singbox_imp/qv_sing_box_imp"));
 
 const defaultDeps: SplashDeps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
