@@ -49,12 +49,12 @@ describe("start-up", () => {
     const loaded = async () =>
       (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
         .map((name) => new URL(name).pathname)
-        .filter(
-          (file) =>
-            file.includes("/translations/") ||
-            /\/(qv_sing_box_imp|vpn_service_stand_in|qv_main_view)-[^/]*\.js$/.test(file),
+        .map((file) =>
+          file.includes("/translations/")
+            ? file
+            : /\/(qv_sing_box_imp|vpn_service_stand_in|qv_main_view)-[^/]*\.js$/.exec(file)?.[1],
         )
-        .map((file) => (file.includes("/translations/") ? file : /\/(\w+)-[^/]*\.js$/.exec(file)?.[1]))
+        .filter((file) => file !== undefined)
         .sort();
     await expect.poll(loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
     await journey.screenshot("startup_splash");
