@@ -117,7 +117,7 @@ describe("the home screen", () => {
     await journey.screenshot(`home_${scenario}_light`);
   });
 
-  it("puts the sign-in sheet and, signed in, the connect switch where they stay, with their code late", async () => {
+  it("puts the sign-in sheet and, signed in, the connect switch where they stay, with their code late; a start with a stored session never asks for the sign-in code", async () => {
     await resetPanel("default");
     const page = journey.page();
     // The sign-in view's code comes long after the main screen.
@@ -137,11 +137,16 @@ describe("the home screen", () => {
     await page.getByTestId("home-switch").waitFor();
     const signedInIds = ["home-switch", "home-connect-card"];
     await page.addInitScript({ content: recordFirstPlaces(signedInIds) });
+    let signInCode = 0;
+    page.on("request", (request) => {
+      if (/\/qv_login_view-[^/]*\.js$/.test(request.url())) signInCode += 1;
+    });
     await page.reload();
     await page.getByTestId("home-switch").waitFor();
     await closeGreeting(page, 1000);
     await page.waitForTimeout(400);
     const signedIn = await places(page, signedInIds);
     expect(signedIn.first).toEqual(signedIn.now);
+    expect(signInCode).toBe(0);
   });
 });

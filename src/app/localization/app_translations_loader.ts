@@ -34,7 +34,7 @@ export const AppTranslationsLoader = {
     for (const [name, value] of Object.entries(object)) {
       const key = prefix === "" ? name : `${prefix}.${name}`;
       if (typeof value === "string") {
-        table.set(key, value.replace(PLACEHOLDER, "@$1"));
+        table.set(key, value.includes("{") ? value.replace(PLACEHOLDER, "@$1") : value);
       } else if (typeof value === "object" && value !== null && !Array.isArray(value)) {
         AppTranslationsLoader._flattenTranslations(value as Record<string, unknown>, table, key);
       }

@@ -90,6 +90,14 @@ export class QVHomeController extends QVHomeNodes {
     return token !== null && token !== "";
   }
 
+  /**
+   * A session the login check will take: the signed-out layout shown meanwhile (the first frame
+   * of a start with a stored session) is about to give way. Read in a view, it redraws with the flag.
+   */
+  hasValidSession(): boolean {
+    return this.deps.session.qv_isLogin.value && this._qv_hasToken();
+  }
+
   protected _qv_validateAndSetLoginStatus(): void {
     try {
       if (this._qv_hasToken() && this.deps.session.qv_isLogin.peek()) {

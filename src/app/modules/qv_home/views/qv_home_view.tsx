@@ -38,7 +38,9 @@ export const QVHomeView = observer(function QVHomeView() {
           <QVHomeTopBar controller={controller} />
           <QVHomeBottomPanelContainer controller={controller} />
         </>
-      ) : (
+      ) : controller.hasValidSession() ? null : (
+        // Until the login check turns a stored session's start signed in, the sheet would only
+        // ask for the sign-in code that no one is going to see; it is drawn empty or not at all.
         <QVLoginSheet />
       )}
     </div>

@@ -135,10 +135,12 @@ export class QVSplashController extends QVController {
     try {
       await this.deps.initTunnel();
       await this.deps.restoreSession();
-      // The main screen's code comes during the pause, and without a session the sign-in sheet's.
+      // The main screen's code comes during the pause, and without a session the sign-in sheet's:
+      // the pause is counted from here, so that asking for the code is not added to it.
+      const pause = scheduler.delay(PAUSE_BEFORE_MAIN_MS);
       this.deps.preloadMain();
       if (!this.deps.isLogin()) this.deps.preloadSignIn();
-      await scheduler.delay(PAUSE_BEFORE_MAIN_MS);
+      await pause;
       QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
       this.deps.navigator().offAllNamed(AppRoutes.main);
     } catch (error) {
