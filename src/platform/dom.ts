@@ -77,3 +77,33 @@ export function whenIdle(fn: () => void, limitMs: number): () => void {
     cancelIdle?.();
   };
 }
+
+/**
+ * Runs fn once: after the frame that answers the first tap anywhere (its own handlers and frame
+ * come first), or after ms without one. fn returns its own cancel, which the returned one calls.
+ */
+export function afterFirstTapOr(ms: number, fn: () => () => void): () => void {
+  let cancelRun = () => {};
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    cancelTimer();
+    window.removeEventListener("pointerdown", onTap, true);
+    cancelRun = fn();
+  };
+  const onTap = () => {
+    window.removeEventListener("pointerdown", onTap, true);
+    cancelTimer();
+    cancelRun = afterNextPaint(start);
+  };
+  const timer = setTimeout(start, ms);
+  const cancelTimer = () => clearTimeout(timer);
+  window.addEventListener("pointerdown", onTap, true);
+  return () => {
+    started = true;
+    cancelTimer();
+    cancelRun();
+    window.removeEventListener("pointerdown", onTap, true);
+  };
+}
