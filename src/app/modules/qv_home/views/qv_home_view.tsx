@@ -39,8 +39,8 @@ export const QVHomeView = observer(function QVHomeView() {
           <QVHomeBottomPanelContainer controller={controller} />
         </>
       ) : controller.hasValidSession() ? null : (
-        // Until the login check turns a stored session's start signed in, the sheet would only
-        // ask for the sign-in code that no one is going to see; it is drawn empty or not at all.
+        // Until the login check turns a stored session's start signed in (after its first frame),
+        // the sheet is left out: it would only ask for sign-in code that no one is going to see.
         <QVLoginSheet />
       )}
     </div>
