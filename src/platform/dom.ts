@@ -85,25 +85,25 @@ export function whenIdle(fn: () => void, limitMs: number): () => void {
 export function afterFirstTapOr(ms: number, fn: () => () => void): () => void {
   let cancelRun = () => {};
   let started = false;
+  const stopWaiting = () => {
+    clearTimeout(timer);
+    window.removeEventListener("pointerdown", onTap, true);
+  };
   const start = () => {
     if (started) return;
     started = true;
-    cancelTimer();
-    window.removeEventListener("pointerdown", onTap, true);
+    stopWaiting();
     cancelRun = fn();
   };
   const onTap = () => {
-    window.removeEventListener("pointerdown", onTap, true);
-    cancelTimer();
+    stopWaiting();
     cancelRun = afterNextPaint(start);
   };
   const timer = setTimeout(start, ms);
-  const cancelTimer = () => clearTimeout(timer);
   window.addEventListener("pointerdown", onTap, true);
   return () => {
     started = true;
-    cancelTimer();
+    stopWaiting();
     cancelRun();
-    window.removeEventListener("pointerdown", onTap, true);
   };
 }
