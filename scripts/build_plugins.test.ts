@@ -1,12 +1,19 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plugin } from "vite";
 import { REQUIRED_SETTINGS } from "../src/core/build_settings";
 import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
-import { policyMeta, requireSettings, SPLASH_FONTS, startPreloads } from "./build_plugins";
+import {
+  COMPILE_HINT,
+  compileHints,
+  policyMeta,
+  requireSettings,
+  SPLASH_FONTS,
+  startPreloads,
+} from "./build_plugins";
 import { pagePolicy } from "./page_policy";
 import { policyOfPage } from "./static_server";
 
@@ -148,5 +155,34 @@ describe("what the built page brings for the start", () => {
     );
     expect(() => preloads("/", withoutFont)).toThrow(/no asset/);
     expect(preloads("/", undefined)).toBe("<html></html>");
+  });
+});
+
+describe("the compile hint of the built chunks", () => {
+  type WriteHook = (options: { dir?: string }, bundle: object) => void;
+
+  it("starts every written chunk with it, leaving the rest of each file and every asset as they were", () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "morvel-hints-"));
+    const files = {
+      "assets/index-a1.js": "const a=1;export{a};\n//# sourceMappingURL=index-a1.js.map",
+      "assets/qv_home_map_canvas-b2.js": "import{a}from'./index-a1.js';",
+      "assets/index-c3.css": "body{margin:0}",
+      "index.html": "<html></html>",
+    };
+    mkdirSync(path.join(dir, "assets"));
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+    const bundle = Object.fromEntries(
+      Object.keys(files).map((fileName) => [
+        fileName,
+        { type: fileName.endsWith(".js") ? "chunk" : "asset", fileName },
+      ]),
+    );
+    (compileHints().writeBundle as WriteHook)({ dir }, bundle);
+    for (const [name, text] of Object.entries(files)) {
+      expect(readFileSync(path.join(dir, name), "utf8")).toBe(
+        name.endsWith(".js") ? COMPILE_HINT + text : text,
+      );
+    }
+    expect(() => (compileHints().writeBundle as WriteHook)({}, bundle)).toThrow(/folder/);
   });
 });

@@ -1,6 +1,6 @@
 // Build-time guards of the app: the settings a production build cannot do without, the page's
 // script policy written into the page itself, and what the page brings for the start.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets.ts";
@@ -127,6 +127,31 @@ export function startPreloads(): Plugin {
         ];
         return { html, tags };
       },
+    },
+  };
+}
+
+/** The line that asks the script engine to compile all of a file's functions as it reads the file. */
+export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Starts every written chunk with the compile hint. Without it V8 compiles each function on the
+ * main thread the first time it is called; with it, it compiles them all while the file streams
+ * in, on another thread. On a phone's first start the lazy compiling was a large part of the busy
+ * main thread before the splash and before the main screen; the start calls nearly every
+ * function of its chunks anyway. Engines that do not know the hint read it as a comment.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: "morvel-compile-hints",
+    apply: "build",
+    writeBundle(options, bundle) {
+      if (options.dir === undefined) throw new Error("the compile hints need the build's folder");
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "chunk") continue;
+        const target = path.join(options.dir, file.fileName);
+        writeFileSync(target, COMPILE_HINT + readFileSync(target, "utf8"));
+      }
     },
   };
 }
