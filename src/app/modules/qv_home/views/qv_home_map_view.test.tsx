@@ -19,9 +19,17 @@ describe("when the home map is made", () => {
     QVSubscribeService.useForTests(undefined);
   });
 
-  it("signed out, once the screen is drawn and the browser idle", async () => {
+  it("signed out, not with the sheet, but after the first tap", async () => {
     render(<QVHomeMapView controller={controller} />);
+    await pause(300);
+    expect(screen.queryByTestId("home-map")).toBeNull();
+    act(() => window.dispatchEvent(new Event("pointerdown")));
     expect(await screen.findByTestId("home-map")).toBeTruthy();
+  });
+
+  it("signed out without a tap, once the sheet has been shown a while", async () => {
+    render(<QVHomeMapView controller={controller} />);
+    expect(await screen.findByTestId("home-map", {}, { timeout: 4000 })).toBeTruthy();
   });
 
   it("signed in, not while the cards load, nor when they show, but after the first tap", async () => {

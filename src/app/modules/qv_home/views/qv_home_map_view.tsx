@@ -7,8 +7,9 @@ import { afterFirstTapOr, whenIdle } from "@/platform/dom";
 
 // Once the map may be made, it is asked for when the browser is idle, or this long after.
 const MAP_IDLE_LIMIT_MS = 1500;
-// Signed in, the map is made this long after the cards show, unless a tap comes first.
-const MAP_AFTER_CARDS_MS = 1500;
+// The map is made this long after the first control shows (the sheet, or the cards signed in),
+// unless a tap comes first.
+const MAP_AFTER_CONTROLS_MS = 1500;
 
 const mapPlaceholder = (
   <div
@@ -25,11 +26,11 @@ const QVHomeMapCanvas = onDemand(
 
 /**
  * The world map behind the home screen's panels: node markers from zoom 5, country markers below.
- * Nothing on it is needed for a first tap. Signed out, it is made once the screen has been drawn
- * and the browser is idle: the sheet comes first. Signed in, the cards and their switch come from
- * a chain of requests: made while those run, the map holds them up, and made the moment the cards
- * show, it holds up the tap they were waited for; so it waits for the first tap after the cards,
- * or for the cards to have been shown a while.
+ * Nothing on it is needed for a first tap, and made the moment the first control shows it holds
+ * up the tap that control was waited for; so it waits for the first tap, or for the control to
+ * have been shown a while. Signed out, the control is the sign-in sheet, there with the screen.
+ * Signed in, it is the cards' switch, which comes from a chain of requests that the map would hold
+ * up if it were made meanwhile.
  */
 export const QVHomeMapView = observer(function QVHomeMapView({
   controller,
@@ -43,9 +44,8 @@ export const QVHomeMapView = observer(function QVHomeMapView({
   useEffect(() => {
     if (wanted) return undefined;
     const want = () => setWanted(true);
-    if (!signedIn) return whenIdle(want, MAP_IDLE_LIMIT_MS);
-    if (!cardsShown) return undefined;
-    return afterFirstTapOr(MAP_AFTER_CARDS_MS, () => whenIdle(want, MAP_IDLE_LIMIT_MS));
+    if (signedIn && !cardsShown) return undefined;
+    return afterFirstTapOr(MAP_AFTER_CONTROLS_MS, () => whenIdle(want, MAP_IDLE_LIMIT_MS));
   }, [wanted, signedIn, cardsShown]);
   return wanted ? <QVHomeMapCanvas controller={controller} /> : mapPlaceholder;
 });

@@ -20,7 +20,13 @@ export function preloadMainScreen(): Promise<unknown> {
   return QVMainPage.preload();
 }
 
-/** Loads the home tab's sign-in sheet, for a start without a session. */
+/**
+ * Loads the home tab's sign-in sheet, for a start without a session. The sign-in view's code is
+ * asked for at once, beside the home screen's: asked for only once the home view's code had run,
+ * it often came after the main screen's first frame, and the sheet a frame or more later.
+ */
 export async function preloadSignInSheet(): Promise<unknown> {
-  return (await import("@/app/modules/qv_home/views/qv_home_view")).preloadSignInSheet();
+  const view = import("@/app/modules/qv_login/views/qv_login_view");
+  const sheet = (await import("@/app/modules/qv_home/views/qv_home_view")).preloadSignInSheet();
+  return Promise.all([view, sheet]);
 }
