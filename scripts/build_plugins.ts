@@ -1,5 +1,6 @@
 // Build-time guards of the app: the settings a production build cannot do without, the page's
-// script policy written into the page itself, and what the page brings for the start.
+// script policy written into the page itself, what the page brings for the start, and the
+// compile hint of its chunks.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";

@@ -25,8 +25,8 @@ export function preloadMainScreen(): Promise<unknown> {
  * asked for at once, beside the home screen's: asked for only once the home view's code had run,
  * it often came after the main screen's first frame, and the sheet a frame or more later.
  */
-export async function preloadSignInSheet(): Promise<unknown> {
+export function preloadSignInSheet(): Promise<unknown> {
   const view = import("@/app/modules/qv_login/views/qv_login_view");
-  const sheet = (await import("@/app/modules/qv_home/views/qv_home_view")).preloadSignInSheet();
+  const sheet = import("@/app/modules/qv_home/views/qv_home_view").then((home) => home.preloadSignInSheet());
   return Promise.all([view, sheet]);
 }
