@@ -141,6 +141,8 @@ export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
  * in, on another thread. On a phone's first start the lazy compiling was a large part of the busy
  * main thread before the splash and before the main screen; the start calls nearly every
  * function of its chunks anyway. Engines that do not know the hint read it as a comment.
+ * It goes into the written files because no earlier step keeps it first: the minifier drops a
+ * banner comment, and the bundler puts its preload table above the code after the bundle hooks.
  */
 export function compileHints(): Plugin {
   return {

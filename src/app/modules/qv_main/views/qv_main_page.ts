@@ -23,7 +23,9 @@ export function preloadMainScreen(): Promise<unknown> {
 /**
  * Loads the home tab's sign-in sheet, for a start without a session. The sign-in view's code is
  * asked for at once, beside the home screen's: asked for only once the home view's code had run,
- * it often came after the main screen's first frame, and the sheet a frame or more later.
+ * it often came after the main screen's first frame, and the sheet a frame or more later. It is
+ * imported here by its own path, not through `loadLoginView`, whose module comes with the home
+ * view's code and so would wait for it again.
  */
 export function preloadSignInSheet(): Promise<unknown> {
   const view = import("@/app/modules/qv_login/views/qv_login_view");
