@@ -5,8 +5,8 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
 import { geoMercator, geoPath } from "d3-geo";
-import { PNG } from "pngjs";
 import { feature } from "topojson-client";
 
 export const TILE_SIZE = 256;
@@ -16,6 +16,7 @@ export const MAX_ZOOM = 5;
 /** Sea and land, light enough to sit under markers on a white page. */
 const SEA: readonly [number, number, number] = [0xd6, 0xe4, 0xf0];
 const LAND: readonly [number, number, number] = [0xfa, 0xfb, 0xfc];
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Sub-scanlines per pixel row: coverage is exact across a row and sampled four times down it. */
 const SUBSAMPLES = 4;
 
@@ -76,17 +77,52 @@ export function rasterise(rings: readonly Ring[], size = TILE_SIZE): Float32Arra
   return coverage;
 }
 
-/** One tile as PNG bytes. */
+/**
+ * Shades between sea and land. A pixel is sea, land or one of the shades between along the coasts;
+ * sixteen of them look no different from exact blending at this size, and as a palette of four-bit
+ * pixels the tiles are a third of the size they are in full colour.
+ */
+const SHADES = 16;
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** One tile as PNG bytes: a palette of the shades from sea to land, four bits a pixel. */
 export function encodeTile(coverage: Float32Array, size = TILE_SIZE): Buffer {
-  const png = new PNG({ width: size, height: size, colorType: 2, inputHasAlpha: true });
-  for (let i = 0; i < size * size; i++) {
-    const a = Math.min(1, Math.max(0, coverage[i]!));
-    png.data[i * 4] = Math.round(SEA[0] + (LAND[0] - SEA[0]) * a);
-    png.data[i * 4 + 1] = Math.round(SEA[1] + (LAND[1] - SEA[1]) * a);
-    png.data[i * 4 + 2] = Math.round(SEA[2] + (LAND[2] - SEA[2]) * a);
-    png.data[i * 4 + 3] = 255;
+  const palette = Buffer.alloc(SHADES * 3);
+  for (let shade = 0; shade < SHADES; shade++) {
+    const a = shade / (SHADES - 1);
+    for (let channel = 0; channel < 3; channel++) {
+      palette[shade * 3 + channel] = Math.round(SEA[channel]! + (LAND[channel]! - SEA[channel]!) * a);
+    }
   }
-  return PNG.sync.write(png, { colorType: 2, deflateLevel: 9 });
+  // Each row: filter type 0, then two pixels a byte, the first in the high half.
+  const stride = 1 + Math.ceil(size / 2);
+  const rows = Buffer.alloc(stride * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const a = Math.min(1, Math.max(0, coverage[y * size + x]!));
+      const shade = Math.round(a * (SHADES - 1));
+      rows[y * stride + 1 + (x >> 1)]! |= x % 2 === 0 ? shade << 4 : shade;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([4, 3, 0, 0, 0], 8); // bit depth 4, palette colour, deflate, no filters, no interlace
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk("IHDR", header),
+    pngChunk("PLTE", palette),
+    pngChunk("IDAT", deflateSync(rows, { level: 9 })),
+    pngChunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 function loadLand(): Parameters<ReturnType<typeof geoPath>>[0] {
