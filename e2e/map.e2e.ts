@@ -169,6 +169,27 @@ describe("the node map", () => {
     expect(size).toBeGreaterThan(120);
   });
 
+  it("first shows the shipped tiles of its opening view, each where the map then draws it", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await waitForMain(page);
+    const tilesOf = (selector: string) =>
+      page.locator(selector).evaluateAll((images) =>
+        images
+          .map((img) => {
+            const box = img.getBoundingClientRect();
+            return `${(img as HTMLImageElement).src} ${box.left},${box.top}`;
+          })
+          .sort(),
+      );
+    // Signed out the map is made after the first tap or a while later: before that, its picture.
+    const picture = await tilesOf('[data-testid="home-map-preview"] img');
+    expect(picture.length).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => page.getByTestId("home-map-loading").count(), { timeout: 10_000 }).toBe(0);
+    expect(await tilesOf('[data-testid="home-map"] img.leaflet-tile')).toEqual(picture);
+  });
+
   it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");

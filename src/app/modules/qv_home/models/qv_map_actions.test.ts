@@ -6,6 +6,7 @@ import {
   onCountryMarkerTap,
   onMapMoveEnd,
   _onMarkerTap,
+  openingMapCenter,
   type QVMapHost,
 } from "./qv_map_actions";
 import type { QVMapPoint } from "./qv_map_controller";
@@ -42,6 +43,9 @@ describe("the map's start point", () => {
     ],
   ])("with %s opens at the point and stores what it should", (_, state, opened, stored) => {
     const h = host(state);
+    // The picture drawn before the map opens on the same point and stores nothing.
+    expect(openingMapCenter(h, allNodes)).toEqual(opened);
+    expect(h.qv_mapCenter.peek()).toEqual({ latitude: 35, longitude: 105 });
     expect(_qv_getInitialMapCenter(h, allNodes)).toEqual(opened);
     expect(h.qv_mapCenter.peek()).toEqual(stored);
   });

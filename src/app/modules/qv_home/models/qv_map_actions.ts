@@ -22,13 +22,25 @@ export interface QVMapHost {
  */
 export function _qv_getInitialMapCenter(host: QVMapHost, allNodes: readonly QVOutboundItem[]): QVMapPoint {
   if (!host.qv_isMapMoved.peek()) {
-    const tag = host.qv_currentNodeTag.peek();
-    if (tag === "") return DEFAULT_MAP_CENTER;
-    const node = allNodes.find((n) => n.tag === tag);
+    const node = nodeInUse(host.qv_currentNodeTag.peek(), allNodes);
     if (node === undefined) return DEFAULT_MAP_CENTER;
     host.qv_mapCenter.value = { latitude: node.latitude, longitude: node.longitude };
   }
   return host.qv_mapCenter.peek();
+}
+
+/**
+ * The point the map would open on now, by the same rule, storing nothing: for a picture of the
+ * map drawn before the map is made. Read while drawing, it redraws when any of its sources change.
+ */
+export function openingMapCenter(host: QVMapHost, allNodes: readonly QVOutboundItem[]): QVMapPoint {
+  if (host.qv_isMapMoved.value) return host.qv_mapCenter.value;
+  const node = nodeInUse(host.qv_currentNodeTag.value, allNodes);
+  return node === undefined ? DEFAULT_MAP_CENTER : { latitude: node.latitude, longitude: node.longitude };
+}
+
+function nodeInUse(tag: string, allNodes: readonly QVOutboundItem[]): QVOutboundItem | undefined {
+  return tag === "" ? undefined : allNodes.find((n) => n.tag === tag);
 }
 
 /** What ended a movement of the map. */

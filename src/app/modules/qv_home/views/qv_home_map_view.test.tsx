@@ -37,7 +37,10 @@ describe("when the home map is made", () => {
     controller.qv_listStatus.value = QVHomeViewsListStatus.qv_loading;
     render(<QVHomeMapView controller={controller} />);
     await pause(300);
+    // The picture of the map waits for the node in use, which the cards' loading brings.
+    expect(screen.queryByTestId("home-map-preview")).toBeNull();
     act(() => (controller.qv_listStatus.value = QVHomeViewsListStatus.qv_none));
+    expect(screen.queryByTestId("home-map-preview")).not.toBeNull();
     await pause(300);
     expect([screen.queryByTestId("home-map"), screen.queryByTestId("home-map-loading")]).toEqual([
       null,

@@ -12,7 +12,14 @@ import { QVLeafletHomeMap } from "./qv_leaflet_home_map";
  * The map itself, in the chunk that carries Leaflet. The camera is set once when the map is
  * created; every redraw (the "map_markers" update, a new node list) rebuilds only the markers.
  */
-const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { controller: QVHomeController }) {
+const QVHomeMapCanvas = observer(function QVHomeMapCanvas({
+  controller,
+  onDrawn,
+}: {
+  controller: QVHomeController;
+  /** Called once the first view's tiles are drawn; until then the map's box lets what is below show. */
+  onDrawn?: () => void;
+}) {
   useUpdateId(controller, "map_markers");
   const service = QVSubscribeService.instance;
   const allNodes = service.qv_allNodes.value;
@@ -24,6 +31,9 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
   // its tiles would otherwise hold back that first frame. Its making redraws this component, which
   // draws the markers.
   const [, setMade] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+  const drawnListener = useRef(onDrawn);
+  drawnListener.current = onDrawn;
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
@@ -36,6 +46,10 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
       );
       map.current = leaflet;
       controller.qv_mapController.attach(leaflet);
+      leaflet.whenFirstTilesDrawn(() => {
+        setDrawn(true);
+        drawnListener.current?.();
+      });
       setMade(true);
     });
     return () => {
@@ -67,7 +81,7 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({ controller }: { cont
       ref={container}
       data-testid="home-map"
       className="qv-home-map"
-      style={{ position: "absolute", inset: 0, background: "var(--qv-primary)" }}
+      style={{ position: "absolute", inset: 0, background: drawn ? "var(--qv-primary)" : "transparent" }}
     />
   );
 });

@@ -6,6 +6,7 @@ import { QVFMTC } from "@/app/utils/qv_country_util";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVScreenUtil } from "@/app/widgets/qv_screen_util";
 import { AssetTileProvider } from "@/app/modules/qv_home/models/qv_asset_tile_provider";
+import { TILE_SIZE } from "@/app/modules/qv_home/models/qv_map_preview";
 import {
   onCountryMarkerTap,
   onMapMoveEnd,
@@ -23,9 +24,10 @@ import {
   type QVMapMarker,
 } from "@/app/modules/qv_home/models/qv_map_markers";
 
-const TILE_SIZE = 256;
 /** Zoom moves in quarter steps, so that the country markers' zoom bands show between levels. */
 const ZOOM_SNAP = 0.25;
+/** A tile fades in over this long once its image is there (Leaflet's own fade, with a margin). */
+const TILE_FADE_MS = 250;
 
 /** A tile layer that draws the shipped tiles; the address template it is given is not used. */
 class AssetTileLayer extends L.TileLayer {
@@ -89,6 +91,8 @@ export function _buildDoubleCircle(drawing: QVDoubleCircle, scale: number): HTML
 export class QVLeafletHomeMap implements QVMapController {
   private readonly map: L.Map;
   private readonly markerLayer = L.layerGroup();
+  private readonly tiles: L.TileLayer;
+  private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingCause: QVMapMoveCause | null = null;
   private zoomChanged = false;
   private readonly resizeObserver: ResizeObserver | null;
@@ -116,7 +120,7 @@ export class QVLeafletHomeMap implements QVMapController {
       scrollWheelZoom: true,
       // No bounds: the camera may leave the world's edges.
     });
-    this._qv_buildTileLayer().addTo(this.map);
+    this.tiles = this._qv_buildTileLayer().addTo(this.map);
     this.markerLayer.addTo(this.map);
 
     // Leaflet does not say what ended a move, so the gesture is noted as it starts.
@@ -150,6 +154,15 @@ export class QVLeafletHomeMap implements QVMapController {
       minZoom: MAP_MIN_ZOOM,
       maxZoom: MAP_MAX_ZOOM,
     });
+  }
+
+  /** Calls fn once, when every tile of the first view has come and faded in. */
+  whenFirstTilesDrawn(fn: () => void): void {
+    const faded = () => {
+      this.fadeTimer = setTimeout(fn, TILE_FADE_MS);
+    };
+    if (this.tiles.isLoading()) this.tiles.once("load", faded);
+    else faded();
   }
 
   /** The camera's zoom as a real number. */
@@ -187,6 +200,7 @@ export class QVLeafletHomeMap implements QVMapController {
   }
 
   destroy(): void {
+    if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
     this.resizeObserver?.disconnect();
     this.map.remove();
   }
