@@ -32,6 +32,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, "app.js"), SCRIPT);
   writeFileSync(path.join(root, "tiny.js"), "export {};\n");
   writeFileSync(path.join(root, "tile.png"), Buffer.alloc(4096, 7));
+  writeFileSync(path.join(root, "mark.svg"), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   const served = await serveStatic(root, 0, "127.0.0.1", {
     target: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`,
     paths: ["/pay/"],
@@ -56,14 +57,13 @@ describe("the static server's pass-through", () => {
 });
 
 describe("the static server's policy", () => {
-  it("is the one the build wrote into the page, for the page and its files", async () => {
-    for (const file of ["", "qv_main", "missing.js"]) {
-      const res = await fetch(`${appUrl}${file}`);
-      if (res.status === 404) continue;
-      expect(res.headers.get("content-security-policy")).toBe(
-        "default-src 'self'; connect-src 'self' ws://127.0.0.3:1 http://a.test/?x=\"y\"",
-      );
+  it("is the one the build wrote into the page, sent with what can be opened as a document", async () => {
+    const policies: Record<string, string | null> = {};
+    for (const file of ["", "qv_main", "mark.svg", "app.js", "tile.png"]) {
+      policies[file] = (await fetch(`${appUrl}${file}`)).headers.get("content-security-policy");
     }
+    const page = "default-src 'self'; connect-src 'self' ws://127.0.0.3:1 http://a.test/?x=\"y\"";
+    expect(policies).toEqual({ "": page, qv_main: page, "mark.svg": page, "app.js": null, "tile.png": null });
     expect(policyOfPage("<title>no policy</title>")).toBe(FALLBACK_POLICY);
   });
 });
@@ -100,7 +100,7 @@ describe("the static server's compression", () => {
     expect(chooseEncoding(header)).toBe(coding);
   });
 
-  it("sends text compressed in the coding the client takes, the same bytes once decoded, policy kept", async () => {
+  it("sends text compressed in the coding the client takes, the same bytes once decoded, ", async () => {
     const decoders = { br: brotliDecompressSync, gzip: gunzipSync };
     for (const [coding, decode] of Object.entries(decoders)) {
       for (const file of ["app.js", "qv_main"]) {
@@ -108,7 +108,6 @@ describe("the static server's compression", () => {
         expect(headers["content-encoding"]).toBe(coding);
         expect(headers["vary"]).toBe("Accept-Encoding");
         expect(Number(headers["content-length"])).toBe(body.length);
-        expect(headers["content-security-policy"]).toContain("connect-src 'self' ws://127.0.0.3:1");
         const plain = decode(body).toString("utf8");
         expect(plain).toBe(file === "app.js" ? SCRIPT : await (await fetch(appUrl)).text());
         expect(body.length).toBeLessThan(plain.length / 2);

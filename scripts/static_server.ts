@@ -22,6 +22,8 @@ const TYPES: Record<string, string> = {
 };
 
 /** The types sent compressed when the client takes it: text, of which the bundle is made. */
+/** The files that a browser may open as a document, and so the ones the page's policy is sent with. */
+const DOCUMENT_TYPES = new Set([".html", ".svg"]);
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
 // Below this a compressed body saves less than its headers cost.
 const MIN_COMPRESSED_BYTES = 1024;
@@ -192,11 +194,13 @@ export function serveStatic(
     }
     const headers: Record<string, string> = {
       "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      "Content-Security-Policy": policy,
       "Referrer-Policy": "no-referrer",
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
     };
+    // A policy binds only a document; on a script, a style sheet, a font or a tile it is bytes on
+    // every answer that nothing reads. A picture in SVG opened at its own address is a document.
+    if (DOCUMENT_TYPES.has(path.extname(file))) headers["Content-Security-Policy"] = policy;
     const stats = statSync(file);
     const encoding =
       COMPRESSIBLE.has(path.extname(file)) && stats.size >= MIN_COMPRESSED_BYTES
