@@ -4,7 +4,13 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { PANEL_PAGE_PATHS } from "./panel/checkout_page.ts";
 import { panelEnv } from "./panel/env.ts";
-import { compileHints, policyMeta, requireSettings, startPreloads } from "./scripts/build_plugins.ts";
+import {
+  compileHints,
+  embeddedAssets,
+  policyMeta,
+  requireSettings,
+  startPreloads,
+} from "./scripts/build_plugins.ts";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -24,7 +30,7 @@ const SHIPPED_RENDERER = [
 ];
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), requireSettings(), policyMeta(), startPreloads(), compileHints()],
+  plugins: [react(), requireSettings(), policyMeta(), embeddedAssets(), startPreloads(), compileHints()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: [{ find: "@", replacement: src }, ...(command === "build" ? SHIPPED_RENDERER : [])] },
   // The local panel's pages load under the dev server's origin, where the embedded web view can follow them.

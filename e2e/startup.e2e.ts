@@ -42,7 +42,7 @@ describe("start-up", () => {
       theme: document.documentElement.getAttribute("data-theme"),
     }));
     expect(root).toEqual({ lang: "ru", theme: "light" });
-    // The page carries the tables: the loader reads them in their order without a request each.
+    // The start's chunk carries the tables: the loader reads them in their order without a request each.
     // The code the start-up waits for is asked for ahead of the step that needs it: the tunnel's
     // while the configuration call is out, the main screen's not before the pause that follows
     // it (this start never gets past the call).

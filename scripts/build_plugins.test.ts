@@ -9,6 +9,8 @@ import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
 import {
   COMPILE_HINT,
   compileHints,
+  EMBEDDED_ASSETS,
+  embeddedAssets,
   policyMeta,
   requireSettings,
   SPLASH_FONTS,
@@ -99,8 +101,8 @@ describe("the page's script policy in the built page", () => {
   });
 });
 
-describe("what the built page brings for the start", () => {
-  type Tag = { tag: string; attrs: Record<string, string | boolean>; children?: string };
+describe("what the build brings for the start", () => {
+  type Tag = { tag: string; attrs: Record<string, string | boolean> };
   type PreloadHook = { handler: (html: string, ctx: { bundle?: object }) => { tags: Tag[] } | string };
 
   const chunk = (fileName: string, moduleIds: string[]) => ({ type: "chunk", fileName, moduleIds });
@@ -114,8 +116,8 @@ describe("what the built page brings for the start", () => {
     ].map((item) => [item.fileName, item]),
   );
 
-  /** A public folder whose tables are "{"t":"<n>"}", the first one with markup in a text. */
-  const TRICKY = '{"t":"</script><!--<script>alert(1)</script>"}';
+  /** A public folder whose tables are "{"t":"<n>"}", the first one with quotes, markup and line separators. */
+  const TRICKY = '{"t":"\\"</script>\u2028${x}`"}';
   const publicDir = mkdtempSync(path.join(tmpdir(), "morvel-public-"));
   TRANSLATION_ASSETS.forEach(([file], n) => {
     mkdirSync(path.dirname(path.join(publicDir, file)), { recursive: true });
@@ -124,29 +126,45 @@ describe("what the built page brings for the start", () => {
 
   function preloads(base: string, withBundle: object | undefined) {
     const plugin = startPreloads();
-    (plugin.configResolved as (config: { base: string; publicDir: string }) => void)({ base, publicDir });
+    (plugin.configResolved as (config: { base: string }) => void)({ base });
     return (plugin.transformIndexHtml as PreloadHook).handler("<html></html>", { bundle: withBundle });
   }
 
-  it("carries the translation tables in their order, and preloads the splash's fonts", () => {
+  /** The embedded files' module as the given command makes it, imported. */
+  async function embedded(command: "build" | "serve"): Promise<Map<string, string>> {
+    const plugin = embeddedAssets();
+    (plugin.configResolved as (config: { publicDir: string; command: string }) => void)({
+      publicDir,
+      command,
+    });
+    const id = (plugin.resolveId as (id: string) => string | null)(EMBEDDED_ASSETS);
+    expect((plugin.resolveId as (id: string) => string | null)("./other")).toBeNull();
+    const code = (plugin.load as (id: string) => string | null)(id!);
+    const module = (await import(`data:text/javascript,${encodeURIComponent(code!)}`)) as {
+      default: Map<string, string>;
+    };
+    return module.default;
+  }
+
+  it("carries the translation tables in the start's chunk, in their order and as written", async () => {
+    const files = await embedded("build");
+    expect([...files.keys()]).toEqual(TRANSLATION_ASSETS.map(([file]) => file));
+    expect([...files.values()]).toEqual(
+      TRANSLATION_ASSETS.map((_, n) => (n === 0 ? TRICKY : `{"t":"${n}"}`)),
+    );
+    // The dev server and the unit tests read the files themselves.
+    expect((await embedded("serve")).size).toBe(0);
+  });
+
+  it("preloads the splash's fonts", () => {
     const result = preloads("/app/", bundle);
     if (typeof result === "string") throw new Error("no tags");
-    const [tables, fonts] = [
-      result.tags.slice(0, TRANSLATION_ASSETS.length),
-      result.tags.slice(TRANSLATION_ASSETS.length),
-    ];
     expect(
-      tables.map(({ tag, attrs }) => `${tag} ${String(attrs["type"])} ${String(attrs["data-asset"])}`),
-    ).toEqual(TRANSLATION_ASSETS.map(([file]) => `script application/json ${file}`));
-    expect(tables.map(({ children }) => JSON.parse(children ?? "") as unknown)).toEqual(
-      TRANSLATION_ASSETS.map((_, n) => (n === 0 ? JSON.parse(TRICKY) : { t: String(n) })),
-    );
-    // No text in a table can end its element or open markup in the page.
-    for (const { children } of tables) expect(children).not.toContain("<");
-    expect(
-      fonts.map(({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"])} ${String(attrs["href"])}`),
+      result.tags.map(
+        ({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"])} ${String(attrs["href"])}`,
+      ),
     ).toEqual(SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`));
-    for (const { attrs } of fonts) expect(attrs["crossorigin"]).toBeTruthy();
+    for (const { attrs } of result.tags) expect(attrs["crossorigin"]).toBeTruthy();
   });
 
   it("fails a build where a font is no longer found, rather than preload nothing", () => {

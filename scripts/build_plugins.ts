@@ -1,6 +1,6 @@
 // Build-time guards of the app: the settings a production build cannot do without, the page's
-// script policy written into the page itself, what the page brings for the start, and the
-// compile hint of its chunks.
+// script policy written into the page itself, what the build brings for the start (the tables in
+// its chunk, the fonts' preloads), and the compile hint of its chunks.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
@@ -79,43 +79,51 @@ function assetOf(bundle: Rollup.OutputBundle, name: string): string {
   return found.fileName;
 }
 
+/** The module that carries the shipped files the start reads, as a map from file to text. */
+export const EMBEDDED_ASSETS = "virtual:embedded-assets";
+const RESOLVED_EMBEDDED_ASSETS = `\0${EMBEDDED_ASSETS}`;
+
 /**
- * A shipped text file carried in the page, as the asset reader finds it. Every "<" is written as
- * its JSON escape, which only a JSON string can hold, so that no text in it can end the element
- * early; the reader's JSON parse gives the same values.
+ * The seven translation tables, built into the start's own chunk: the loader still reads them in
+ * their order, without a request each. In the page itself they made it larger than what a phone's
+ * network brings in its first round trip, so that everything after it waited for another one. The
+ * dev server and the unit tests get an empty map, and the files are fetched.
  */
-function embeddedAsset(asset: string, text: string): HtmlTagDescriptor {
+export function embeddedAssets(): Plugin {
+  let publicDir = "";
+  let building = false;
   return {
-    tag: "script",
-    attrs: { type: "application/json", "data-asset": asset },
-    children: text.replaceAll("<", "\\u003c"),
-    injectTo: "body",
+    name: "morvel-embedded-assets",
+    configResolved(config) {
+      publicDir = config.publicDir;
+      building = config.command === "build";
+    },
+    resolveId: (id) => (id === EMBEDDED_ASSETS ? RESOLVED_EMBEDDED_ASSETS : null),
+    load(id) {
+      if (id !== RESOLVED_EMBEDDED_ASSETS) return null;
+      const files = building
+        ? TRANSLATION_ASSETS.map(([asset]) => [asset, readFileSync(path.join(publicDir, asset), "utf8")])
+        : [];
+      // JSON is a JavaScript expression, so the texts come out as they were written.
+      return `export default new Map(${JSON.stringify(files)});\n`;
+    },
   };
 }
 
-/**
- * What the start needs, brought with the page instead of fetched one file after the other: the
- * seven translation tables in the page itself (the loader still reads them in their order, without
- * a request each), and preloads of the splash's fonts.
- */
+/** Preloads of the splash's fonts, which the page would otherwise find only once its style is used. */
 export function startPreloads(): Plugin {
   let base = "/";
-  let publicDir = "";
   return {
     name: "morvel-start-preloads",
     apply: "build",
     configResolved(config) {
       base = config.base;
-      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: "post",
       handler: (html, { bundle }) => {
         if (bundle === undefined) return html;
         const tags = [
-          ...TRANSLATION_ASSETS.map(([asset]) =>
-            embeddedAsset(asset, readFileSync(path.join(publicDir, asset), "utf8")),
-          ),
           ...SPLASH_FONTS.map((name) =>
             link({
               rel: "preload",

@@ -1,3 +1,5 @@
+import embeddedAssets from "virtual:embedded-assets";
+
 function base(): string {
   const value = import.meta.env.BASE_URL;
   return value.endsWith("/") ? value : `${value}/`;
@@ -9,22 +11,19 @@ export function assetUrl(path: string): string {
 }
 
 /**
- * The copy of a shipped file that the built page carries (the start's tables), if it has one;
- * taken out of the page as it is read, a later read fetches the file.
+ * The copy of a shipped file that the build carries (the start's tables), if it has one; let go
+ * of as it is read, so that a later read fetches the file.
  */
 function takeEmbeddedText(path: string): string | null {
-  if (typeof document === "undefined") return null;
-  for (const element of document.querySelectorAll('script[type="application/json"][data-asset]')) {
-    if (element.getAttribute("data-asset") !== path) continue;
-    element.remove();
-    return element.textContent;
-  }
-  return null;
+  const text = embeddedAssets.get(path);
+  if (text === undefined) return null;
+  embeddedAssets.delete(path);
+  return text;
 }
 
 /**
  * Reads a shipped file as text (for example "assets/translations/strings_en.i18n.json"): the
- * page's own copy where the build put one in, else the file itself.
+ * build's own copy where it has one, else the file itself.
  */
 export async function readAssetText(path: string): Promise<string> {
   const embedded = takeEmbeddedText(path);
