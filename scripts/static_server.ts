@@ -21,9 +21,9 @@ const TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
 };
 
-/** The types sent compressed when the client takes it: text, of which the bundle is made. */
 /** The files that a browser may open as a document, and so the ones the page's policy is sent with. */
 const DOCUMENT_TYPES = new Set([".html", ".svg"]);
+/** The types sent compressed when the client takes it: text, of which the bundle is made. */
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
 // Below this a compressed body saves less than its headers cost.
 const MIN_COMPRESSED_BYTES = 1024;
