@@ -184,6 +184,7 @@ describe("the node map", () => {
           .sort(),
       );
     // Signed out the map is made after the first tap or a while later: before that, its picture.
+    await page.getByTestId("home-map-preview").locator("img").first().waitFor();
     const picture = await tilesOf('[data-testid="home-map-preview"] img');
     expect(picture.length).toBeGreaterThanOrEqual(4);
     await expect.poll(() => page.getByTestId("home-map-loading").count(), { timeout: 10_000 }).toBe(0);
