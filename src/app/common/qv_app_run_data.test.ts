@@ -3,6 +3,7 @@ import { QVLoginType } from "@/app/model/qv_login_type";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
 import { httpHooks } from "@/app/network/http_hooks";
+import { sessionScope } from "@/app/network/session_scope";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QvSocketService } from "@/app/services/qv_socket_service";
 import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";
@@ -10,7 +11,9 @@ import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypte
 import { FakeSocketConnector } from "@/test/fake_socket";
 import { QVAppRunData } from "./qv_app_run_data";
 
-async function setup(options: { userId?: number | "fail" } = {}) {
+async function setup(
+  options: { userId?: number | "fail" | (() => number); deviceId?: () => Promise<string> } = {},
+) {
   const storage = new QVSecureStorage(
     new SealedBoxStore(new MemoryRecordBackend()),
     "session_test_phrase_xxx",
@@ -26,10 +29,14 @@ async function setup(options: { userId?: number | "fail" } = {}) {
       qv_getUserInfo: async () =>
         userId === "fail"
           ? new HttpError(500, "down")
-          : QVUserInfo.fromJson({ id: userId, refer_code: "R1", balance: 0 }),
+          : QVUserInfo.fromJson({
+              id: typeof userId === "function" ? userId() : userId,
+              refer_code: "R1",
+              balance: 0,
+            }),
     }),
     socket: () => socket,
-    deviceId: async () => "device-9",
+    deviceId: options.deviceId ?? (async () => "device-9"),
     wsBaseUrl: () => "wss://api.test/v1/app",
     eventBus: () => bus,
   });
@@ -141,13 +148,40 @@ describe("QVAppRunData", () => {
     expect(session.qv_token).toBe("tok-B");
   });
 
-  it("ends the session on a session-ending reply, unless the request carried an earlier token", async () => {
+  it("ends the session on a session-ending reply, unless the request was sent in an earlier session", async () => {
     const { session } = await setup();
+    await session.qv_saveUserInfo("tok-A", "a", QVLoginType.qv_email, "");
+    const sentAsA = sessionScope.current;
     await session.qv_saveUserInfo("tok-B", "a", QVLoginType.qv_email, "");
-    await httpHooks.current.onSessionEnded(40004, "tok-A");
+    await httpHooks.current.onSessionEnded(40004, sentAsA);
     expect(session.qv_isLogin.peek()).toBe(true);
-    await httpHooks.current.onSessionEnded(40004, "tok-B");
+    await httpHooks.current.onSessionEnded(40004, sessionScope.current);
     expect(session.qv_isLogin.peek()).toBe(false);
+  });
+
+  it("opens no socket for a session that ended while the device id was read", async () => {
+    let deviceRead: (id: string) => void = () => {};
+    const firstRead = new Promise<string>((resolve) => (deviceRead = resolve));
+    let reads = 0;
+    let users = 0;
+    const { connector, session } = await setup({
+      userId: () => ++users,
+      deviceId: () => (++reads === 1 ? firstRead : Promise.resolve("device-9")),
+    });
+    await session.qv_saveUserInfo("tok-A", "a", QVLoginType.qv_email, "");
+    await vi.waitFor(() => expect(reads).toBe(1));
+    await session.qv_loginOut();
+    await session.qv_saveUserInfo("tok-B", "b", QVLoginType.qv_email, "");
+    await vi.waitFor(() => expect(connector.sockets).toHaveLength(1));
+    deviceRead("device-9");
+    await vi.advanceTimersByTimeAsync(10);
+    // A's late step must not have pointed the socket at A's user: B's reconnection goes to B.
+    connector.last.drop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(connector.sockets.map((socket) => [socket.url, socket.headers["Authorization"]])).toEqual([
+      ["wss://api.test/v1/app/ws/2/device-9", "tok-B"],
+      ["wss://api.test/v1/app/ws/2/device-9", "tok-B"],
+    ]);
   });
 
   it("stays signed in without a socket when the user information fails", async () => {

@@ -1,6 +1,7 @@
 import { QVLoginType, loginTypeFromWire, loginTypeWireValue } from "@/app/model/qv_login_type";
 import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError } from "@/app/network/http_error";
+import { sessionScope } from "@/app/network/session_scope";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QvSocketService } from "@/app/services/qv_socket_service";
@@ -59,9 +60,9 @@ export class QVAppRunData {
   constructor(private readonly deps: SessionDeps) {
     httpHooks.install({
       token: () => (this.qv_isLogin.peek() ? this.qv_token : null),
-      onSessionEnded: (_code, sentToken) => {
+      onSessionEnded: (_code, session) => {
         // A late reply to a request of an earlier session leaves the current one alone.
-        if (sentToken !== undefined && sentToken !== this.qv_token) return;
+        if (session !== undefined && !sessionScope.isCurrent(session)) return;
         return this.qv_loginOut();
       },
     });
@@ -69,7 +70,12 @@ export class QVAppRunData {
     this.deps.socket().baseUrlSource = () => this.deps.wsBaseUrl();
   }
 
+  /**
+   * A new token is a new session: what is still on its way for the previous one (replies, timers,
+   * the socket being opened) is dropped from here on.
+   */
   private setToken(token: string | null): void {
+    if (this.qv_token !== token) sessionScope.advance();
     if (this.qv_token !== null && this.qv_token !== token) forgetSecret(this.qv_token);
     this.qv_token = token;
     registerSecret(token);
@@ -164,6 +170,9 @@ export class QVAppRunData {
 
   /** Ends the session; every step is best effort and idempotent. */
   async qv_loginOut(): Promise<void> {
+    // Before the flag's watchers run: nothing they or the screens start may take an answer or a
+    // timer of the user who is leaving.
+    sessionScope.advance();
     this.qv_isLogin.value = false;
     try {
       await this._qv_disconnectSocket();
@@ -180,25 +189,30 @@ export class QVAppRunData {
   }
 
   private async _iniUserInfo(): Promise<void> {
-    const token = this.qv_token;
+    const session = sessionScope.current;
     const info = await this.deps.userApi().qv_getUserInfo();
     if (isHttpError(info)) {
       QVLogUtil.qv_w(`user information failed: ${info.code}`, TAG);
       return;
     }
     // A session that ended or changed meanwhile keeps its own socket.
-    if (!this.qv_isLogin.peek() || this.qv_token !== token) return;
+    if (!sessionScope.isCurrent(session)) return;
     this.qv_userId = String(info.id);
     spawn(this._qv_connectSocket(this.qv_userId), TAG);
   }
 
   private async _qv_connectSocket(userId: string): Promise<void> {
+    const session = sessionScope.current;
     await this._qv_disconnectSocket();
     const deviceId = await this.deps.deviceId();
+    // The next session opens its own socket; this one must not open one on its user id.
+    if (!sessionScope.isCurrent(session)) return;
     const token = this.qv_token ?? "";
     const socket = this.deps.socket();
     socket.qv_init(this.deps.wsBaseUrl(), deviceId, token, userId);
-    socket.onMessage = (message) => this._qv_handleMessage(message, token);
+    socket.onMessage = sessionScope.bind((message: Record<string, unknown>) =>
+      this._qv_handleMessage(message),
+    );
     socket.onConnectionState = (connected) => this._qv_handleConnectionState(connected);
     spawn(socket.connect(), TAG);
   }
@@ -207,15 +221,11 @@ export class QVAppRunData {
     await this.deps.socket().disconnect();
   }
 
-  /** Handles a push; a push that belongs to an earlier session's token is ignored. */
-  private _qv_handleMessage(message: Record<string, unknown>, token: string): void {
+  /** Handles a push of the current session (the socket's handler is bound to it). */
+  private _qv_handleMessage(message: Record<string, unknown>): void {
     const method = message["method"];
     if (typeof method !== "string") {
       QVLogUtil.qv_w("a push without a method was ignored", TAG);
-      return;
-    }
-    if (token !== this.qv_token) {
-      QVLogUtil.qv_w(`a push for an earlier session was ignored: ${method}`, TAG);
       return;
     }
     switch (method) {

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject, JsonReadError } from "@/app/model/json_f
 import { spawn } from "@/core/spawn";
 import { AESUtils } from "./aes_utils";
 import { EntityFromJsonUtil, type ModelType } from "./entity_from_json_util";
+import { SESSION_ENDED_CODE } from "./http_error";
 import { httpHooks } from "./http_hooks";
 
 /** Reply codes that end the session (bad, expired, revoked or replaced token). */
@@ -52,14 +53,23 @@ export class BaseResponse<T> {
   }
 
   /**
+   * The envelope of a request whose session ended before its reply was read. Its message stays
+   * empty, untranslated: the user who is there now has nothing to learn from it.
+   */
+  static sessionEnded<T>(): BaseResponse<T> {
+    return new BaseResponse<T>(SESSION_ENDED_CODE, "", {}, NO_MODEL);
+  }
+
+  /**
    * Reads one reply object. `type` selects the model reader; without it the model is the data
    * object itself. Throws on a reply that breaks the envelope's rules or the model's reader.
+   * `session` is the session scope the request was sent in (see `HttpHooks.onSessionEnded`).
    */
   static async fromJson<T = JsonObject>(
     json: unknown,
     type?: ModelType<T>,
     cipher: AESUtils = new AESUtils(),
-    sentToken?: string | null,
+    session?: number,
   ): Promise<BaseResponse<T>> {
     if (!isJsonObject(json)) throw new JsonReadError("The reply is not a JSON object");
     const code = json["code"];
@@ -72,7 +82,7 @@ export class BaseResponse<T> {
     }
     if (!isJsonObject(data)) throw new JsonReadError('"data": expected an object');
     if (SESSION_ENDING_CODES.has(code)) {
-      spawn(() => httpHooks.current.onSessionEnded(code, sentToken), "session ended by reply");
+      spawn(() => httpHooks.current.onSessionEnded(code, session), "session ended by reply");
     }
     const msg = json["msg"];
     if (typeof msg !== "string") throw new JsonReadError('"msg": expected a text');

@@ -17,3 +17,15 @@ export type HttpResult<T> = HttpError | T;
 export function isHttpError(value: unknown): value is HttpError {
   return value instanceof HttpError;
 }
+
+/**
+ * The code of a request whose session ended before its reply was read: the reply is not read at
+ * all, and the failure carries no message, so that nobody is told of it. Like a lost reply it
+ * says nothing of what the backend did.
+ */
+export const SESSION_ENDED_CODE = -90005;
+
+/** True for the failure of a request whose session ended before its reply came. */
+export function isSessionEnded(value: unknown): value is HttpError {
+  return value instanceof HttpError && value.code === SESSION_ENDED_CODE;
+}

@@ -10,11 +10,11 @@ export interface HttpHooks {
   /** The session token while signed in; null when nobody is signed in. */
   token(): string | null;
   /**
-   * Ends the session after a reply with one of the codes 40002 to 40005; not awaited. `sentToken`
-   * is the token the request carried (null: none), so that a late reply to a request of an earlier
-   * session cannot end a newer one; undefined when unknown.
+   * Ends the session after a reply with one of the codes 40002 to 40005; not awaited. `session` is
+   * the session scope (`sessionScope.current`) the request was sent in, so that a late reply to a
+   * request of an earlier session cannot end a newer one; undefined when unknown.
    */
-  onSessionEnded(code: number, sentToken?: string | null): void | Promise<void>;
+  onSessionEnded(code: number, session?: number): void | Promise<void>;
   /** The current API base URL, scheme included, without a trailing slash. */
   baseUrl(): string;
   /**

@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { overlayHost } from "@/core/overlay";
-import { TransportError, type TransportResponse } from "@/platform/http/http_transport";
+import {
+  TransportError,
+  type TransportRequest,
+  type TransportResponse,
+} from "@/platform/http/http_transport";
 import { Logger, type LogRecord } from "@/features/log/logger";
 import { FakeHttpTransport } from "@/test/fake_http_transport";
 import { PanelCipher } from "../../../panel/cipher";
@@ -11,6 +15,7 @@ import { type ModelType, UNKNOWN_MODEL_TYPE } from "./entity_from_json_util";
 import { httpHooks } from "./http_hooks";
 import { HttpMethod } from "./http_method";
 import { HttpUtil } from "./http_util";
+import { sessionScope } from "./session_scope";
 
 const PASSPHRASE = "0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d";
 const panelCipher = new PanelCipher(PASSPHRASE);
@@ -104,7 +109,7 @@ describe("reply envelope", () => {
     transport.replyWith({ code: 40004, msg: "token expired" }, 401);
     const reply = await http.request("/v1/app/user/info", {}, false, HttpMethod.GET, QVUserInfo);
     expect(reply).toMatchObject({ retCode: 40004, isSuccess: false, retMsg: "Your session has expired" });
-    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalledWith(40004, null));
+    await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalledWith(40004, sessionScope.current));
   });
 
   it("keeps the reply's message when the translation is empty or missing", async () => {
@@ -294,5 +299,74 @@ describe("requests", () => {
     for (const secret of ["x=1", "hunter22", "secret-token-value", "other-secret", "android"]) {
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe("requests of a session that ends", () => {
+  /** A transport whose replies wait to be released; `cancellable` ones give up when aborted. */
+  function heldTransport({ cancellable }: { cancellable: boolean }) {
+    const waiting: Array<{ release: (body: object) => void; signal: AbortSignal | undefined }> = [];
+    const send = (request: TransportRequest) =>
+      new Promise<TransportResponse>((resolve, reject) => {
+        waiting.push({
+          release: (body) => resolve({ status: 200, body: JSON.stringify(body) }),
+          signal: request.signal,
+        });
+        if (cancellable) {
+          request.signal?.addEventListener("abort", () => reject(new TransportError("cancelled", "aborted")));
+        }
+      });
+    return { waiting, util: new HttpUtil({ send }, () => new AESUtils(PASSPHRASE)) };
+  }
+
+  it("gives up a request of the session at once when it ends, quietly, with its overlay hidden", async () => {
+    httpHooks.install({ token: () => "tok-A" });
+    const { waiting, util } = heldTransport({ cancellable: true });
+    const reply = util.request("/v1/app/user/info", {}, true, HttpMethod.GET, QVUserInfo);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    sessionScope.advance();
+    expect(await reply).toMatchObject({ retCode: -90005, retMsg: "", isSuccess: false, hasModel: false });
+    expect(waiting[0]!.signal?.aborted).toBe(true);
+    expect(overlayHost.slot.peek()).toBeNull();
+    expect(logs.map((r) => r.message).join("\n")).toContain("dropped GET /v1/app/user/info");
+  });
+
+  it("does not read a reply that comes after its session ended, so it ends no later session", async () => {
+    httpHooks.install({ token: () => "tok-A" });
+    const { waiting, util } = heldTransport({ cancellable: false });
+    const expired = util.request("/v1/app/user/info", {}, false, HttpMethod.GET, QVUserInfo);
+    const other = util.request("/v1/app/user/info", {}, false, HttpMethod.GET, QVUserInfo);
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    sessionScope.advance();
+    waiting[0]!.release({ code: 40004, msg: "token expired" });
+    waiting[1]!.release({ code: 200, msg: "ok", data: USER });
+    expect(await expired).toMatchObject({ retCode: -90005, retMsg: "" });
+    expect(await other).toMatchObject({ retCode: -90005, hasModel: false });
+    await Promise.resolve();
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it("drops a reply whose session ends while it is being decrypted", async () => {
+    httpHooks.install({ token: () => "tok-A" });
+    let decrypted: (text: string) => void = () => {};
+    const cipher = {
+      decryptDataAsync: () => new Promise<string>((resolve) => (decrypted = resolve)),
+    } as unknown as AESUtils;
+    transport.replyWith({ code: 200, msg: "ok", data: { data: "sealed", time: "2024-03-05T08:04:09.120" } });
+    const reply = new HttpUtil(transport, () => cipher).request("/v1/common/x", {}, false, HttpMethod.GET);
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    await Promise.resolve();
+    sessionScope.advance();
+    decrypted(JSON.stringify(USER));
+    expect(await reply).toMatchObject({ retCode: -90005, hasModel: false });
+  });
+
+  it("keeps a request sent signed out: it belongs to no session, and a sign-in meanwhile reads it", async () => {
+    const { waiting, util } = heldTransport({ cancellable: true });
+    const reply = util.request("/v1/common/site/tos", {}, false, HttpMethod.GET);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    sessionScope.advance();
+    waiting[0]!.release({ code: 200, msg: "ok", data: { text: "terms" } });
+    expect(await reply).toMatchObject({ retCode: 200, model: { text: "terms" } });
   });
 });

@@ -8,7 +8,9 @@ import { AESUtils } from "./aes_utils";
 import { BaseResponse } from "./base_response";
 import type { ModelType } from "./entity_from_json_util";
 import { httpHooks } from "./http_hooks";
+import { SESSION_ENDED_CODE } from "./http_error";
 import { HttpMethod } from "./http_method";
+import { sessionScope } from "./session_scope";
 
 const TAG = "HttpUtil";
 const TIMEOUT_MS = 60_000;
@@ -23,6 +25,8 @@ export const TransportCodes = {
   connectionError: -90006,
   badCertificate: -90007,
   connectionReset: -90008,
+  /** The request's session ended before its reply was read (see `request`). */
+  sessionEnded: SESSION_ENDED_CODE,
   other: -90000,
 } as const;
 
@@ -145,6 +149,11 @@ export class HttpUtil {
   /**
    * Sends one request and reads its reply envelope. Never raises: every failure, of the transport
    * or of the reply, is an envelope whose code tells the failure.
+   *
+   * A request that carries the session's token belongs to that session: when the session ends
+   * (sign-out, another account) the request is given up at once and its reply, should it still
+   * come, is not read. Either way it ends as `BaseResponse.sessionEnded`, so that no reply of
+   * one account ever reaches the screens of the next, and nobody waits for it meanwhile.
    */
   async request<T = JsonObject>(
     path: string,
@@ -161,6 +170,16 @@ export class HttpUtil {
       showedLoading = false;
     };
     const logPath = pathOf(path);
+    const session = sessionScope.current;
+    const giveUp = new AbortController();
+    let stopFollowing: () => void = () => undefined;
+    let carriesSession = false;
+    const sessionEnded = (): boolean => carriesSession && !sessionScope.isCurrent(session);
+    const dropped = (): BaseResponse<T> => {
+      hideLoading();
+      QVLogUtil.qv_i(`<-- dropped ${method} ${logPath}: its session has ended`, TAG);
+      return BaseResponse.sessionEnded<T>();
+    };
     try {
       this.updateBaseUrl();
       if (isShowLoading) {
@@ -174,6 +193,8 @@ export class HttpUtil {
         ["Accept", "application/json"],
         ["Content-Type", "application/json"],
       ];
+      carriesSession = headers.some(([name]) => name === "Authorization");
+      if (carriesSession) stopFollowing = sessionScope.onEnd(() => giveUp.abort());
       const url = requestAddress(this._baseUrl, path);
       let body: string | undefined;
       if (method === HttpMethod.GET) {
@@ -191,13 +212,17 @@ export class HttpUtil {
         receiveTimeoutMs: TIMEOUT_MS,
         acceptStatus: isAcceptedStatus,
         after: scheduler.after,
+        signal: giveUp.signal,
       });
+      if (sessionEnded()) return dropped();
       QVLogUtil.qv_i(`<-- ${reply.status} ${method} ${logPath}`, TAG);
       hideLoading();
       const json: unknown = JSON.parse(reply.body);
-      const sentToken = headers.find(([name]) => name === "Authorization")?.[1] ?? null;
-      return await BaseResponse.fromJson(json, type, this.cipher(), sentToken);
+      const read = await BaseResponse.fromJson(json, type, this.cipher(), session);
+      // Reading may wait for the cipher, and the session may end meanwhile.
+      return sessionEnded() ? dropped() : read;
     } catch (error) {
+      if (sessionEnded()) return dropped();
       hideLoading();
       const code = error instanceof TransportError ? failureCode(error) : TransportCodes.other;
       const message = failureMessage(error);
@@ -207,6 +232,8 @@ export class HttpUtil {
         spawn(() => httpHooks.current.onHostSilent(baseUrl), TAG);
       }
       return failureEnvelope<T>(code, message);
+    } finally {
+      stopFollowing();
     }
   }
 }

@@ -1,5 +1,6 @@
 import { QVPresenters } from "@/app/common/qv_presenters";
 import { isHttpError } from "@/app/network/http_error";
+import { sessionScope } from "@/app/network/session_scope";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -22,20 +23,24 @@ export class QVAnnouncementService {
   }
 
   private _qv_hasShownPopup = false;
-  private inFlight: Promise<void> | null = null;
+  private inFlight: { session: number; check: Promise<void> } | null = null;
 
   constructor(private readonly _qv_userApi: () => Pick<QVUserApi, "qv_getMessageList">) {}
 
   /**
-   * Fetches the newest pop-up announcement and shows it. A check while another is in flight joins
-   * it, so that two start-up checks never open two dialogs.
+   * Fetches the newest pop-up announcement and shows it. A check while another of the same session
+   * is in flight joins it, so that two start-up checks never open two dialogs; one of an earlier
+   * session ends without showing anything, so the new one asks afresh.
    */
   qv_checkAnnouncement(): Promise<void> {
     if (this._qv_hasShownPopup) return Promise.resolve();
-    this.inFlight ??= this.check().finally(() => {
-      this.inFlight = null;
+    const session = sessionScope.current;
+    if (this.inFlight?.session === session) return this.inFlight.check;
+    const check = this.check().finally(() => {
+      if (this.inFlight?.check === check) this.inFlight = null;
     });
-    return this.inFlight;
+    this.inFlight = { session, check };
+    return check;
   }
 
   private async check(): Promise<void> {

@@ -7,8 +7,12 @@ export const TOAST_DURATION_MS = 1500;
 
 /** Small operations shared by many screens. */
 export const QVCommonUtil = {
-  /** The application's standard toast: the message for 1.5 s. */
+  /**
+   * The application's standard toast: the message for 1.5 s. An empty message shows nothing: the
+   * failure of a request whose session has ended carries none, and has nothing to tell.
+   */
   qv_showToast(message: string): void {
+    if (message === "") return;
     QVToast.qv_showToast(message, TOAST_DURATION_MS);
   },
 

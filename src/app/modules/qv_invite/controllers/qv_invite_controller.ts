@@ -88,8 +88,6 @@ export class QVInviteController extends QVController {
         QVCommonUtil.qv_showToast(count.msg);
         return;
       }
-      // A reply after signing out must not bring back what the sign-out emptied.
-      if (!this.signedIn) return;
       // The server marks an unknown figure with -1; the card shows no count below zero.
       this.qv_progress.value = new QVInviteProgress(
         Math.max(0, count.registers),
@@ -107,7 +105,6 @@ export class QVInviteController extends QVController {
         QVCommonUtil.qv_showToast(info.msg);
         return;
       }
-      if (!this.signedIn) return;
       this.qv_inviteCode.value = info.referCode;
     } catch (error) {
       QVCommonUtil.qv_showToast(errorText(error));

@@ -143,18 +143,6 @@ describe("QVStatisticsController", () => {
     expect(controller.qv_refreshController.isRefreshing.peek()).toBe(false);
   });
 
-  it("drops a statistics reply that lands after signing out", async () => {
-    let answer: (reply: QVUserOnlineDurationResponse) => void = () => {};
-    const pending = new Promise<QVUserOnlineDurationResponse>((resolve) => (answer = resolve));
-    const { controller, session } = setup({ statsCall: () => pending });
-    controller.onInit();
-    await settle();
-    session.qv_isLogin.value = false;
-    answer(stats({ connection_records: { current_continuous_days: 9 } }));
-    await settle();
-    expect(controller.qv_currentStreak.peek()).toBe(0);
-  });
-
   it("copies the home texts as they are at start, then mirrors them with the empty-text stand-ins", () => {
     const { controller, home } = setup({ signedIn: false });
     home.qv_serverAddressText.value = "";

@@ -2,7 +2,7 @@ import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { tr } from "@/app/localization/qv_translator";
 import type { QVUserOnlineDurationResponse } from "@/app/model/response/qv_user_online_duration_response";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
-import { isHttpError } from "@/app/network/http_error";
+import { isHttpError, isSessionEnded } from "@/app/network/http_error";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVRefreshController } from "@/app/widgets/qv_refresh_controller";
@@ -127,14 +127,15 @@ export class QVStatisticsController extends QVController {
     if (!this.signedIn) return;
     const api = this.deps.userApi();
     const info = await api.qv_getUserInfo();
+    // The session that asked has ended: the next one fetches its own figures.
+    if (isSessionEnded(info)) return;
     if (isHttpError(info)) QVCommonUtil.qv_showToast(info.msg);
     const stats = await api.qv_getUserOnlineTimeStatistics();
     if (isHttpError(stats)) {
       QVCommonUtil.qv_showToast(stats.msg);
       return;
     }
-    // A reply that lands after signing out would bring back the figures the sign-out cleared.
-    if (!this.signedIn || this.isClosed) return;
+    if (this.isClosed) return;
     this._qv_processTrafficLogs(stats);
   }
 

@@ -150,8 +150,6 @@ export class QVUserInfoController extends QVController {
       QVLogUtil.qv_w(`user information failed: ${info.code}`, TAG);
       return;
     }
-    // A reply that arrives after a sign-out must not bring the old balance back.
-    if (!session.qv_isLogin.peek()) return;
     this.qv_balance.value = info.balance / 100;
   }
 
