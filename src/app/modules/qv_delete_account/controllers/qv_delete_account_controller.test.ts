@@ -105,4 +105,19 @@ describe("account deletion", () => {
     expect(loginOut).toHaveBeenCalledTimes(1);
     expect(untilFirst).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["deleting", "requestDeleteAccount", "qv_deleteAccount"],
+    ["sending the code", "qv_sendCode", "qv_sendCode"],
+  ] as const)("%s: a second tap while the request runs sends nothing", async (_name, tap, call) => {
+    const { api, controller } = setup({ qv_account: "a@b.co", qv_loginType: QVLoginType.qv_email });
+    controller.qv_setCode("000000");
+    api[call].mockResolvedValueOnce(new HttpError(70001, "wrong code"));
+    await Promise.all([controller[tap](), controller[tap]()]);
+    expect(api[call]).toHaveBeenCalledTimes(1);
+    // Once it has failed, the next tap asks again.
+    api[call].mockResolvedValueOnce(new HttpError(70001, "wrong code"));
+    await controller[tap]();
+    expect(api[call]).toHaveBeenCalledTimes(2);
+  });
 });

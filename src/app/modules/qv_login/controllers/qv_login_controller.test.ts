@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVLoginType } from "@/app/model/qv_login_type";
+import { sessionScope } from "@/app/network/session_scope";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVToast } from "@/app/utils/qv_toast";
 import { OverlayHost } from "@/core/overlay";
@@ -126,6 +127,16 @@ describe("QVLoginController", () => {
       expect(posted).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(posted).toEqual([QVMessageType.qv_payment]);
+    });
+
+    it("posts no reload for a session that ended within the 100 ms", async () => {
+      const { c, api, posted, fill } = setup();
+      c.qv_progressStatus.value = Step.qv_loginByPsd;
+      fill({ account: "known@morvel.test", psd: api.password });
+      await c.qv_login();
+      sessionScope.advance(); // signed out at once, by a kick or the user
+      await vi.advanceTimersByTimeAsync(100);
+      expect(posted).toEqual([]);
     });
 
     it("registers an unknown address: code, check, passwords that must match exactly", async () => {
@@ -314,6 +325,36 @@ describe("QVLoginController", () => {
       // the code type: 1 while registering, 2 elsewhere
       expect(api.last("qv_sendCode")![3]).toBe(1);
     });
+  });
+
+  describe("one request per press", () => {
+    type Press =
+      "qv_check" | "qv_login" | "qv_checkCode" | "qv_register" | "qv_setNewPsdByForgetPsd" | "qv_sendCode";
+    it.each<[string, Step, Press, string]>([
+      ["the account check", Step.qv_check, "qv_check", "qv_isRegister"],
+      ["sign-in by password", Step.qv_loginByPsd, "qv_login", "qv_login"],
+      ["sign-in by code", Step.qv_loginByCode, "qv_login", "qv_login"],
+      ["the registration code check", Step.qv_registerSendCode, "qv_checkCode", "qv_checkVerificationCode"],
+      ["registration", Step.qv_registerSetPsd, "qv_register", "qv_register"],
+      ["the reset code check", Step.qv_forgetPsdSendCode, "qv_checkCode", "qv_checkVerificationCode"],
+      ["the new password", Step.qv_forgetPsdSetPsd, "qv_setNewPsdByForgetPsd", "qv_setNewPsdByForgetPsd"],
+      ["sending a code", Step.qv_registerSendCode, "qv_sendCode", "qv_sendCode"],
+    ])(
+      "%s: a second press or Enter while the request runs sends nothing",
+      async (_name, step, press, call) => {
+        const { c, api, fill } = setup();
+        const sent = () => api.calls.filter((made) => made.op === call).length;
+        c.qv_progressStatus.value = step;
+        fill({ account: "known@morvel.test", code: "000000", psd: "Wrong-1", agPsd: "Wrong-1" });
+        api.failNext(50001, "Server busy");
+        await Promise.all([c[press](), c[press]()]);
+        expect(sent()).toBe(1);
+        // Once it has ended (here with a failure), the next press asks again.
+        c.qv_progressStatus.value = step;
+        await c[press]();
+        expect(sent()).toBe(2);
+      },
+    );
   });
 
   describe("send-code countdown", () => {

@@ -3,6 +3,8 @@ import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { tr } from "@/app/localization/qv_translator";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { isHttpError, type HttpError } from "@/app/network/http_error";
+import { sessionScope } from "@/app/network/session_scope";
+import { SubmitGate } from "@/app/network/submit_gate";
 import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVAreaCode, type QVAreaCodeItem } from "@/app/utils/qv_area_code";
@@ -110,6 +112,9 @@ export class QVLoginController extends QVController {
   qv_suggestionOverlay: QVOverlayEntry | null = null;
   private _timer: Cancel | null = null;
   private readonly disposers: (() => void)[] = [];
+  /** The next button's request (Enter submits it too); each step's call runs once at a time. */
+  private readonly nextGate = new SubmitGate();
+  private readonly sendCodeGate = new SubmitGate();
 
   constructor(private readonly deps: QVLoginDeps = defaultDeps) {
     super();
@@ -211,43 +216,49 @@ export class QVLoginController extends QVController {
   }
 
   /** Asks whether the account exists: the password step for a known one, registration otherwise. */
-  async qv_check(): Promise<void> {
-    const account = this.account();
-    if (this.missing(account, "login.enterAccount")) return;
-    const result = await this.deps
-      .authApi()
-      .qv_isRegister(this.qv_loginType.peek(), account, this.dialCodeForPhones());
-    if (this.failed(result)) return;
-    this.qv_progressStatus.value = result ? Step.qv_loginByPsd : Step.qv_registerSendCode;
+  qv_check(): Promise<void> {
+    return this.nextGate.run(async () => {
+      const account = this.account();
+      if (this.missing(account, "login.enterAccount")) return;
+      const result = await this.deps
+        .authApi()
+        .qv_isRegister(this.qv_loginType.peek(), account, this.dialCodeForPhones());
+      if (this.failed(result)) return;
+      this.qv_progressStatus.value = result ? Step.qv_loginByPsd : Step.qv_registerSendCode;
+    });
   }
 
   /** Signs in with the code or the password, by the current step. */
-  async qv_login(): Promise<void> {
-    const byPassword = this.qv_progressStatus.peek() === Step.qv_loginByPsd;
-    const missing = byPassword
-      ? this.missing(this.psdController.peek(), "login.enterPassword")
-      : this.missing(this.codeController.peek(), "login.enterCode");
-    if (missing) return;
-    const token = await this.deps
-      .authApi()
-      .qv_login(
-        this.qv_loginType.peek(),
-        byPassword,
-        this.account(),
-        this.dialCodeForPhones() ?? "",
-        this.codeController.peek(),
-        this.psdController.peek(),
-      );
-    if (this.failed(token)) return;
-    this._saveLoginData(token);
+  qv_login(): Promise<void> {
+    return this.nextGate.run(async () => {
+      const byPassword = this.qv_progressStatus.peek() === Step.qv_loginByPsd;
+      const missing = byPassword
+        ? this.missing(this.psdController.peek(), "login.enterPassword")
+        : this.missing(this.codeController.peek(), "login.enterCode");
+      if (missing) return;
+      const token = await this.deps
+        .authApi()
+        .qv_login(
+          this.qv_loginType.peek(),
+          byPassword,
+          this.account(),
+          this.dialCodeForPhones() ?? "",
+          this.codeController.peek(),
+          this.psdController.peek(),
+        );
+      if (this.failed(token)) return;
+      this._saveLoginData(token);
+    });
   }
 
   /** Checks the typed code of a registration or reset. */
-  async qv_checkCode(): Promise<void> {
-    if (this.missing(this.codeController.peek(), "login.enterCode")) return;
-    const step = this.qv_progressStatus.peek();
-    if (step !== Step.qv_registerSendCode && step !== Step.qv_forgetPsdSendCode) return;
-    await this.qv_checkVerificationCode(step);
+  qv_checkCode(): Promise<void> {
+    return this.nextGate.run(async () => {
+      if (this.missing(this.codeController.peek(), "login.enterCode")) return;
+      const step = this.qv_progressStatus.peek();
+      if (step !== Step.qv_registerSendCode && step !== Step.qv_forgetPsdSendCode) return;
+      await this.qv_checkVerificationCode(step);
+    });
   }
 
   /** The code check proper; the step it was started in decides the next one. */
@@ -267,50 +278,56 @@ export class QVLoginController extends QVController {
   }
 
   /** Registers and signs in. */
-  async qv_register(): Promise<void> {
-    if (!this.passwordsReady()) return;
-    const token = await this.deps
-      .authApi()
-      .qv_register(
-        this.qv_loginType.peek(),
-        this.account(),
-        this.dialCodeForPhones() ?? "",
-        this.codeController.peek(),
-        this.psdController.peek(),
-        this.inviteCodeController.peek(),
-      );
-    if (this.failed(token)) return;
-    this._saveLoginData(token);
-    QVCommonUtil.qv_showToast(tr("login.registerSuccess"));
+  qv_register(): Promise<void> {
+    return this.nextGate.run(async () => {
+      if (!this.passwordsReady()) return;
+      const token = await this.deps
+        .authApi()
+        .qv_register(
+          this.qv_loginType.peek(),
+          this.account(),
+          this.dialCodeForPhones() ?? "",
+          this.codeController.peek(),
+          this.psdController.peek(),
+          this.inviteCodeController.peek(),
+        );
+      if (this.failed(token)) return;
+      this._saveLoginData(token);
+      QVCommonUtil.qv_showToast(tr("login.registerSuccess"));
+    });
   }
 
   /** Sets the new password of a reset and signs in. */
-  async qv_setNewPsdByForgetPsd(): Promise<void> {
-    if (!this.passwordsReady()) return;
-    const token = await this.deps
-      .authApi()
-      .qv_setNewPsdByForgetPsd(
-        this.qv_loginType.peek(),
-        this.account(),
-        this.dialCodeForPhones() ?? "",
-        this.codeController.peek(),
-        this.psdController.peek(),
-      );
-    if (this.failed(token)) return;
-    this.codeController.clear();
-    this.psdController.clear();
-    this.agPsdController.clear();
-    this._saveLoginData(token);
+  qv_setNewPsdByForgetPsd(): Promise<void> {
+    return this.nextGate.run(async () => {
+      if (!this.passwordsReady()) return;
+      const token = await this.deps
+        .authApi()
+        .qv_setNewPsdByForgetPsd(
+          this.qv_loginType.peek(),
+          this.account(),
+          this.dialCodeForPhones() ?? "",
+          this.codeController.peek(),
+          this.psdController.peek(),
+        );
+      if (this.failed(token)) return;
+      this.codeController.clear();
+      this.psdController.clear();
+      this.agPsdController.clear();
+      this._saveLoginData(token);
+    });
   }
 
   /** Asks for a verification code; the control rests for a minute after a success. */
-  async qv_sendCode(): Promise<void> {
-    if (!this.qv_canSendCode.peek()) return;
-    const result = await this.deps
-      .authApi()
-      .qv_sendCode(this.qv_loginType.peek(), this.account(), this.dialCode(), this.codeType());
-    if (this.failed(result)) return;
-    this._startCountdown();
+  qv_sendCode(): Promise<void> {
+    return this.sendCodeGate.run(async () => {
+      if (!this.qv_canSendCode.peek()) return;
+      const result = await this.deps
+        .authApi()
+        .qv_sendCode(this.qv_loginType.peek(), this.account(), this.dialCode(), this.codeType());
+      if (this.failed(result)) return;
+      this._startCountdown();
+    });
   }
 
   /** One step back. */
@@ -430,7 +447,11 @@ export class QVLoginController extends QVController {
       TAG,
     );
     this.qv_progressStatus.value = Step.qv_check;
-    scheduler.after(100, () => this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment));
+    // Only for the session just saved: signed out meanwhile, there is nothing to reload.
+    scheduler.after(
+      100,
+      sessionScope.bind(() => this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment)),
+    );
   }
 
   _startCountdown(): void {
