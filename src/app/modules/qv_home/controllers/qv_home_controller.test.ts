@@ -166,6 +166,42 @@ describe("events and reloads", () => {
     expect(calls.reloads).toBe(2);
   });
 
+  it("five pushes while the question is open ask it once, and its confirm reloads once", async () => {
+    const { calls, eventBus, hooks } = await signedIn();
+    let close!: () => void;
+    hooks.confirm.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+    for (let push = 0; push < 5; push++) eventBus.qv_sendMessage(QVMessageType.qv_subscribe_update);
+    expect(hooks.confirm).toHaveBeenCalledTimes(1);
+    hooks.confirm.mock.calls[0]![1]();
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.reloads).toBe(2);
+    // Closed, the next push asks again.
+    eventBus.qv_sendMessage(QVMessageType.qv_subscribe_update);
+    expect(hooks.confirm).toHaveBeenCalledTimes(2);
+  });
+
+  it("a refresh press while its reload runs starts nothing; still loading at 10 s, the retry starts anew", async () => {
+    const { home, calls } = await signedIn();
+    await vi.advanceTimersByTimeAsync(10_000); // past the start-up's own limit
+    let answer!: () => void;
+    calls.gate = new Promise((resolve) => (answer = resolve));
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(80);
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(9_919);
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.qv_listStatus.peek(), calls.reloads]).toEqual([QVHomeViewsListStatus.qv_loading, 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.qv_listStatus.peek()).toBe(QVHomeViewsListStatus.qv_error);
+    calls.gate = Promise.resolve();
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([home.qv_listStatus.peek(), calls.reloads]).toEqual([QVHomeViewsListStatus.qv_none, 3]);
+    answer();
+  });
+
   it("a payment reloads at once without a dialog, whatever the view state", async () => {
     const { home, calls, eventBus, hooks, session } = await signedIn();
     session.qv_isLogin.value = false;

@@ -5,11 +5,12 @@ import { bottomPanelHeight } from "@/app/modules/qv_home/models/qv_bottom_panel_
 import { countryFullName } from "@/app/modules/qv_home/models/qv_country_names";
 import { formatRateBytes } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVHomeViewsListStatus, QVHomeViewsStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
+import { SubmitGate } from "@/app/network/submit_gate";
 import { QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
 import { QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever } from "@/core/rx";
-import { scheduler } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVHomeNodes } from "./qv_home_nodes";
 import { AUTO, HOME_TAG } from "./qv_home_state";
@@ -30,6 +31,9 @@ const LANGUAGE_DIALOG_MS = 1000;
  * and the subscription selector. Its observables are the state those screens draw.
  */
 export class QVHomeController extends QVHomeNodes {
+  private readonly _qv_refreshGate = new SubmitGate();
+  private _qv_updateDialogOpen = false;
+
   override onInit(): void {
     this._qv_initBottomPanelHeight();
     this._bindSubscribeStatus();
@@ -219,22 +223,49 @@ export class QVHomeController extends QVHomeNodes {
 
   protected _qv_handleMessage(message: QVMessageData): void {
     if (message.type === QVMessageType.qv_payment) {
-      this.qv_refreshAll();
+      this._qv_startReload();
       return;
     }
+    // One question at a time: pushes while it is open are answered by its one reload, which
+    // reads the state as it is then.
+    if (this._qv_updateDialogOpen) return;
+    this._qv_updateDialogOpen = true;
     spawn(
-      this.deps.confirm(tr("home.subscriptionUpdatedMessage"), () => this.qv_refreshAll(), {
-        title: tr("home.subscriptionUpdated"),
-        confirmText: tr("dialog.confirm"),
-        cancelText: tr("dialog.cancel"),
-      }),
+      this.deps
+        .confirm(tr("home.subscriptionUpdatedMessage"), () => this._qv_startReload(), {
+          title: tr("home.subscriptionUpdated"),
+          confirmText: tr("dialog.confirm"),
+          cancelText: tr("dialog.cancel"),
+        })
+        .finally(() => {
+          this._qv_updateDialogOpen = false;
+        }),
       HOME_TAG,
     );
   }
 
-  /** Reloads the subscriptions without waiting (also the retry of the panel's error view). */
+  /**
+   * The refresh control and the error view's retry: reloads the subscriptions without waiting. A
+   * press while the reload it started runs starts nothing; a reload still loading after 10 s
+   * turns the panel into its error view, whose retry then starts anew.
+   */
   qv_refreshAll(): void {
-    this._qv_startReload();
+    spawn(
+      this._qv_refreshGate.run(async () => {
+        let cancelLimit: Cancel = () => undefined;
+        const limit = new Promise<void>(
+          (resolve) => (cancelLimit = scheduler.after(LOADING_LIMIT_MS, resolve)),
+        );
+        const reload = this._qv_startReload();
+        await Promise.race([reload, limit]);
+        cancelLimit();
+        if (this.qv_listStatus.peek() === QVHomeViewsListStatus.qv_loading) {
+          QVLogUtil.qv_w("the reload is still loading after 10 s: showing the error view", HOME_TAG);
+          this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+        }
+      }),
+      HOME_TAG,
+    );
   }
 
   /**
@@ -242,8 +273,8 @@ export class QVHomeController extends QVHomeNodes {
    * or belong to the user who signed out. The service lets only the newest one write.
    * A failure turns the panel into its error view.
    */
-  private _qv_startReload(): void {
-    this.qv_subscribeService.qv_refreshAll().catch((error: unknown) => {
+  private _qv_startReload(): Promise<void> {
+    return this.qv_subscribeService.qv_refreshAll().catch((error: unknown) => {
       QVLogUtil.qv_e(`reload failed: ${String(error)}`, HOME_TAG);
       this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
     });
