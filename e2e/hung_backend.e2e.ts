@@ -48,7 +48,7 @@ describe("a backend in trouble", () => {
     await resetPanel("default");
   });
 
-  it("a reload that hangs does not hold up the refresh, nor the error view's retry", async () => {
+  it("a reload that hangs takes no second refresh, says so within 10 s, and its retry loads", async () => {
     const page = journey.page();
     const lists = followListCalls(page);
     await resetPanel("default");
@@ -57,13 +57,20 @@ describe("a backend in trouble", () => {
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
     await lists.quiet();
 
-    // The top bar's refresh hangs; the user taps it again and the second one answers.
+    // The top bar's refresh hangs; a second tap while it runs sends nothing. The panel turns
+    // into its error view within the 10 s limit, and the retry there answers.
     await hangTheNextSubscriptionList();
+    let listCalls = 0;
+    page.on("request", (request) => {
+      if (request.url().includes(LIST_PATH)) listCalls += 1;
+    });
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-loading").waitFor();
-    await page.waitForTimeout(1500);
-    expect(await page.getByTestId("home-loading").isVisible()).toBe(true);
+    await expect.poll(() => listCalls, { timeout: 5000 }).toBe(1);
     await page.getByTestId("home-refresh").click();
+    await page.getByTestId("home-error").waitFor({ timeout: 15_000 });
+    expect(listCalls).toBe(1);
+    await page.getByTestId("home-retry").click();
     await page.getByTestId("home-default").waitFor({ timeout: 5000 });
     await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
 

@@ -202,6 +202,22 @@ describe("events and reloads", () => {
     answer();
   });
 
+  it("an error view that shows while a pressed reload runs takes its retry at once", async () => {
+    const calls = new FakeSubscribeCalls();
+    const { home } = homeRig({ calls });
+    home.onInit();
+    await vi.advanceTimersByTimeAsync(5000);
+    calls.gate = new Promise(() => undefined);
+    home.qv_refreshAll();
+    // The start-up's own 10 s limit comes first.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(home.qv_listStatus.peek()).toBe(QVHomeViewsListStatus.qv_error);
+    calls.gate = Promise.resolve();
+    home.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.qv_listStatus.peek()).toBe(QVHomeViewsListStatus.qv_none);
+  });
+
   it("a payment reloads at once without a dialog, whatever the view state", async () => {
     const { home, calls, eventBus, hooks, session } = await signedIn();
     session.qv_isLogin.value = false;

@@ -246,26 +246,35 @@ export class QVHomeController extends QVHomeNodes {
 
   /**
    * The refresh control and the error view's retry: reloads the subscriptions without waiting. A
-   * press while the reload it started runs starts nothing; a reload still loading after 10 s
-   * turns the panel into its error view, whose retry then starts anew.
+   * press while the reload it started runs starts nothing, until the panel shows its error view:
+   * that reload has failed, or is still loading after 10 s, and the retry there starts anew.
    */
   qv_refreshAll(): void {
     spawn(
-      this._qv_refreshGate.run(async () => {
-        let cancelLimit: Cancel = () => undefined;
-        const limit = new Promise<void>(
-          (resolve) => (cancelLimit = scheduler.after(LOADING_LIMIT_MS, resolve)),
-        );
-        const reload = this._qv_startReload();
-        await Promise.race([reload, limit]);
-        cancelLimit();
-        if (this.qv_listStatus.peek() === QVHomeViewsListStatus.qv_loading) {
-          QVLogUtil.qv_w("the reload is still loading after 10 s: showing the error view", HOME_TAG);
-          this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
-        }
-      }),
+      this._qv_refreshGate.run(() => this._qv_pressedReload()),
       HOME_TAG,
     );
+  }
+
+  private async _qv_pressedReload(): Promise<void> {
+    const stops: Cancel[] = [];
+    const errorShown = new Promise<void>((resolve) => {
+      stops.push(
+        ever(this.qv_listStatus, (status) => {
+          if (status === QVHomeViewsListStatus.qv_error) resolve();
+        }),
+        scheduler.after(LOADING_LIMIT_MS, () => {
+          if (this.qv_listStatus.peek() !== QVHomeViewsListStatus.qv_loading) return;
+          QVLogUtil.qv_w("the reload is still loading after 10 s: showing the error view", HOME_TAG);
+          this.qv_listStatus.value = QVHomeViewsListStatus.qv_error;
+        }),
+      );
+    });
+    try {
+      await Promise.race([this._qv_startReload(), errorShown]);
+    } finally {
+      for (const stop of stops) stop();
+    }
   }
 
   /**
