@@ -210,9 +210,13 @@ const home: MirroredHome = {
 } as MirroredHome;
 
 const ROWS: Row[] = [
-  {
-    name: "invite: statistics and invite code",
-    held: ["/v1/public/user/affiliate/count", "/v1/app/user/info"],
+  ...[
+    ["invite: statistics and invite code", false],
+    // Pull to refresh asks for the account, then the statistics: a flow whose session ended asks nothing more.
+    ["invite: pull to refresh", true],
+  ].map(([name, pulled]): Row => ({
+    name: name as string,
+    held: pulled ? ["/v1/app/user/info"] : ["/v1/public/user/affiliate/count", "/v1/app/user/info"],
     start: () => {
       const controller = new QVInviteController({
         session: () => QVAppRunData.instance,
@@ -223,6 +227,7 @@ const ROWS: Row[] = [
         showQrDialog: async () => {},
       });
       controller.onInit();
+      if (pulled) void controller.qv_onRefresh();
       return {
         read: () => {
           const progress = controller.qv_progress.peek();
@@ -233,7 +238,7 @@ const ROWS: Row[] = [
     },
     signedOut: [0, 0, ""],
     asB: [1, 2, "B-CODE"],
-  },
+  })),
   ...[
     ["statistics: streaks, longest connection and week", "/v1/app/user/online_time/statistics"],
     // The figures are asked for after the account: a flow whose session ended asks nothing more.

@@ -169,7 +169,8 @@ export class QVInviteController extends QVController {
     try {
       if (this.signedIn) {
         await this._qv_fetchUserInfo();
-        await this._qv_fetchAffiliateCount();
+        // Signed out meanwhile, there is no account to ask the statistics of.
+        if (this.signedIn) await this._qv_fetchAffiliateCount();
       }
     } finally {
       this.qv_refreshController.refreshCompleted();
