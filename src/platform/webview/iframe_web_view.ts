@@ -53,7 +53,8 @@ class IframeWebView implements EmbeddedWebView {
     frame.style.width = "100%";
     frame.style.height = "100%";
     frame.style.display = "block";
-    frame.setAttribute("sandbox", frameSandbox(options.javascriptEnabled, false));
+    // The tightest until a page is loaded, which says whether it may keep an origin of its own.
+    frame.setAttribute("sandbox", frameSandbox(options.javascriptEnabled, true));
     frame.addEventListener("load", () => this.handleLoad());
     window.addEventListener("message", this.onMessage);
     this.frame = frame;
