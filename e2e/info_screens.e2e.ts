@@ -187,7 +187,8 @@ describe("invite, statistics and announcements", () => {
               [el.localName, ...[...el.attributes].map((a) => `${a.name}=${a.value}`)].join(" "),
             ),
           }));
-      expect(await drawn("Notice 1.1")).toEqual({ text: "Look hereopen", elements: ["p", "img src=x", "a"] });
+      // The picture's relative address goes too: backend pictures load from https or inline data only.
+      expect(await drawn("Notice 1.1")).toEqual({ text: "Look hereopen", elements: ["p", "img", "a"] });
       expect(await drawn("Pinned 1.2")).toEqual({
         text: "Read the notes now",
         elements: ["p", "a", "strong"],

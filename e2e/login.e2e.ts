@@ -81,7 +81,7 @@ describe("sign-in panel", () => {
     await account.pressSequentially("newcomer");
     await expect.poll(() => page.getByRole("option").count()).toBe(17);
     await account.pressSequentially("@g");
-    expect(await page.getByRole("option").first().textContent()).toBe("newcomer@gmail.com");
+    await expect.poll(() => page.getByRole("option").first().textContent()).toBe("newcomer@gmail.com");
     await journey.screenshot("login_check_suggestions_light");
     await account.fill("");
     await account.pressSequentially("newcomer@morvel.test ");
@@ -140,13 +140,15 @@ describe("sign-in panel", () => {
     await page.getByTestId("login-account").pressSequentially(DEMO_PHONE.telephone);
     await page.getByTestId("login-area").click();
     await page.getByTestId("area-search").fill("+44");
-    expect(await page.getByTestId(/^area-row-/).count()).toBe(1);
+    await expect.poll(() => page.getByTestId(/^area-row-/).count()).toBe(1);
     await page.getByTestId("area-row-44").click();
     expect(await page.getByTestId("login-area").textContent()).toContain("+44");
     // an unknown number under +44 would go to registration; pick the number's own area
     await page.getByTestId("login-area").click();
     await page.getByTestId("area-search").fill("86");
-    expect(await page.getByTestId(/^area-row-/).allTextContents()).toEqual(["🇨🇳China+86", "🇹🇼Taiwan+886"]);
+    await expect
+      .poll(() => page.getByTestId(/^area-row-/).allTextContents())
+      .toEqual(["🇨🇳China+86", "🇹🇼Taiwan+886"]);
     await journey.screenshot("login_area_search_light");
     await page.getByTestId("area-row-86").click();
     expect(await page.getByTestId("login-area").textContent()).toContain("+86");

@@ -4,10 +4,14 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 
+/** A one-pixel picture, inline: backend markup loads pictures only from https or inline data. */
+const PIXEL =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
 /** A backend text that tries to lead away: a picture whose image map covers it, and a link. */
 const WAYS_OUT =
   '<p>Offer: <a href="https://lookalike.example/link">details</a></p>' +
-  '<img src="/assets/images/delete_account.png" usemap="#offer" width="120" height="120" alt="offer">' +
+  `<img src="${PIXEL}" usemap="#offer" width="120" height="120" alt="offer">` +
   '<map name="offer"><area shape="rect" coords="0,0,120,120" href="https://lookalike.example/map" alt="go"></map>';
 
 /**
@@ -58,8 +62,59 @@ async function firstListed(page: Page): Promise<Locator> {
   return content;
 }
 
+/**
+ * Announcements that try to lay a layer over the pop-up's only button: the app's own full-screen
+ * layers by their classes, and an open dialog that hangs down over it.
+ */
+const COVERS: ReadonlyArray<readonly [string, string]> = [
+  ["overlay_barrier", '<p>Service notice</p><div class="qv-overlay-barrier"></div>'],
+  ["page", '<p>Service notice</p><div class="qv-page"></div>'],
+  ["loading", '<p>Service notice</p><div class="qv-loading"></div>'],
+  ["dialog", `<p>Service notice</p><dialog open>${"<p>Read on</p>".repeat(16)}</dialog>`],
+];
+
+/** The centre of a control and four points around it, away from its rounded ends. */
+async function fivePoints(control: Locator): Promise<Array<{ x: number; y: number }>> {
+  const box = await control.boundingBox();
+  expect(box).not.toBeNull();
+  const { x, y, width, height } = box!;
+  return [
+    [0.5, 0.5],
+    [0.2, 0.3],
+    [0.8, 0.3],
+    [0.2, 0.7],
+    [0.8, 0.7],
+  ].map(([fx, fy]) => ({ x: x + width * fx!, y: y + height * fy! }));
+}
+
+/** The points at which a tap reaches the control, as the page's own hit testing says. */
+function reaching(control: Locator, points: ReadonlyArray<{ x: number; y: number }>): Promise<boolean[]> {
+  return control.evaluate(
+    (el, points) =>
+      points.map(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      }),
+    points,
+  );
+}
+
 describe("backend rich text", () => {
   const journey = useJourney();
+
+  it.each(COVERS)("cannot cover the pop-up's button: %s", async (name, body) => {
+    await resetPanel();
+    await control("inject", { payloads: [body] });
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signInToGreeting(page);
+    const button = page.getByTestId("qv-dialog-confirm");
+    const points = await fivePoints(button);
+    expect(await reaching(button, points)).toEqual([true, true, true, true, true]);
+    await journey.screenshot(`rich_text_cover_${name}`);
+    await page.mouse.click(points[4]!.x, points[4]!.y);
+    await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
+  });
 
   it("leads nowhere: the site texts, the announcement dialog and the announcement list", async () => {
     await resetPanel();

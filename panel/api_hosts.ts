@@ -1,6 +1,7 @@
 // The panel's API hosts: each a server on its own loopback address that answers the API calls
 // (routed by api.ts), the checkout and chat pages and the session socket, meets the faults the
 // control endpoint switches on, and can be switched to refuse, cut, hang or answer 503.
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { findRoute, PanelCodes, routeTable, type ApiReply } from "./api";
@@ -77,11 +78,12 @@ export async function handleCheckout(
   }
   const action = match[2];
   if (action === undefined && req.method === "GET") {
+    const nonce = randomBytes(16).toString("base64");
     res.writeHead(200, {
       "Content-Type": "text/html; charset=utf-8",
-      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; script-src 'nonce-${nonce}'`,
     });
-    res.end(checkoutPage(order));
+    res.end(checkoutPage(order, nonce));
     return true;
   }
   if (action !== undefined && req.method === "POST") {

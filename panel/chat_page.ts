@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { FRAME_BRIDGE_SCRIPT } from "../src/platform/webview/frame_bridge.ts";
 
 /** Where the chat stand-in lives on the panel: the chat base address of the local builds. */
 export const CHAT_PAGE_PATH = "/chat/";
@@ -82,7 +83,8 @@ const CHAT_SCRIPT = `(function () {
 /**
  * The stand-in chat page. It defines `$crisp` after a short delay, records every call it gets and
  * shows them, the user's e-mail, nickname and session data as text (never as markup), and answers
- * the session-id query once it has been asked a few times.
+ * the session-id query once it has been asked a few times. The app's frame bridge runs the app's
+ * scripts in it for the browser's web view.
  */
 export function chatPage(nonce: string): string {
   return `<!doctype html>
@@ -101,6 +103,8 @@ ${CHAT_STYLE}</style>
 </dl>
 <h2>Session data</h2><dl data-testid="chat-session-data"></dl>
 <h2>Calls</h2><ol data-testid="chat-calls"></ol>
+<script nonce="${nonce}">
+${FRAME_BRIDGE_SCRIPT}</script>
 <script nonce="${nonce}">
 ${CHAT_SCRIPT}</script>
 </body></html>`;
@@ -121,7 +125,7 @@ export function handleChatPage(req: IncomingMessage, res: ServerResponse, url: U
   res.writeHead(200, {
     "Content-Type": "text/html; charset=utf-8",
     "Cache-Control": "no-store",
-    // The app runs its scripts in the page (eval through the frame), as a web view's script call does.
+    // The app runs its scripts in the page (eval through the frame bridge), as a web view's script call does.
     "Content-Security-Policy": `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}' 'unsafe-eval'`,
   });
   res.end(chatPage(nonce));

@@ -13,6 +13,7 @@ import {
   embeddedAssets,
   policyMeta,
   requireSettings,
+  rewriteForTrustedTypes,
   SPLASH_FONTS,
   startPreloads,
 } from "./build_plugins";
@@ -98,6 +99,20 @@ describe("the page's script policy in the built page", () => {
     const connect = /connect-src ([^;]*)/.exec(policyOfPage(built(root, "test")))?.[1]?.split(" ");
     expect(connect).toEqual(expect.arrayContaining(["ws://127.0.0.1:1", "ws://127.0.0.6:7"]));
     expect(connect).not.toContain("ws://127.0.0.3:1");
+  });
+});
+
+describe("the library code the page's policy refuses", () => {
+  it("is rewritten in the map library as it ships, and a build fails where the line has gone", () => {
+    const id = path.resolve("node_modules/leaflet/dist/leaflet-src.esm.js");
+    const shipped = readFileSync(id, "utf8");
+    const rewritten = rewriteForTrustedTypes(shipped, id);
+    // Under Trusted Types no HTML text may be written as the module loads.
+    expect(shipped).toContain("div.innerHTML = '<svg/>'");
+    expect(rewritten).not.toContain("div.innerHTML = '<svg/>'");
+    expect(rewritten).toContain("createElementNS('http://www.w3.org/2000/svg', 'svg')");
+    expect(rewriteForTrustedTypes(shipped, "/app/src/main.tsx")).toBeNull();
+    expect(() => rewriteForTrustedTypes("export {};", id)).toThrow(/no longer holds/);
   });
 });
 

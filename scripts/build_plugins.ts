@@ -1,6 +1,7 @@
 // Build-time guards of the app: the settings a production build cannot do without, the page's
-// script policy written into the page itself, what the build brings for the start (the tables in
-// its chunk, the fonts' preloads), and the compile hint of its chunks.
+// script policy written into the page itself (and the library code changed to keep to it), what
+// the build brings for the start (the tables in its chunk, the fonts' preloads), and the compile
+// hint of its chunks.
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
@@ -29,10 +30,33 @@ function escapeAttribute(text: string): string {
 }
 
 /**
+ * Library lines that the page's policy refuses, each with what it becomes. Under Trusted Types
+ * every HTML text written into the page must come from the sanitiser's policy. The map library
+ * asks, as it loads, whether the browser draws inline SVG by writing "<svg/>" as HTML: refused,
+ * its whole module fails. The same question asked by making the element answers it alike.
+ */
+export const TRUSTED_TYPES_REWRITES: ReadonlyArray<{ module: RegExp; from: string; to: string }> = [
+  {
+    module: /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]leaflet-src(\.esm)?\.js$/,
+    from: "div.innerHTML = '<svg/>';",
+    to: "div.appendChild(document.createElementNS('http://www.w3.org/2000/svg', 'svg'));",
+  },
+];
+
+/** The library code of a module with its policy-breaking lines rewritten; null for any other module. */
+export function rewriteForTrustedTypes(code: string, id: string): string | null {
+  const rewrite = TRUSTED_TYPES_REWRITES.find((r) => r.module.test(id));
+  if (rewrite === undefined) return null;
+  // A new version of the library without the line fails the build, not the page unseen.
+  if (!code.includes(rewrite.from)) throw new Error(`${id} no longer holds: ${rewrite.from}`);
+  return code.replace(rewrite.from, rewrite.to);
+}
+
+/**
  * Writes the script policy into the built page, made from the settings of the build's mode (the
  * environment's values win over the .env file's, as for the app itself): a native shell serves
  * index.html itself, without the static server's header. The dev server goes without, as hot
- * reload runs inline scripts.
+ * reload runs inline scripts. The library lines the policy refuses are rewritten here too.
  */
 export function policyMeta(): Plugin {
   let policy = "";
@@ -41,6 +65,10 @@ export function policyMeta(): Plugin {
     apply: "build",
     configResolved(config) {
       policy = pagePolicy(loadEnv(config.mode, config.envDir, "VITE_"));
+    },
+    transform(code, id) {
+      const rewritten = rewriteForTrustedTypes(code, id);
+      return rewritten === null ? null : { code: rewritten, map: null };
     },
     transformIndexHtml: {
       order: "post",

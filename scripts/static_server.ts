@@ -1,30 +1,52 @@
-import { createReadStream, existsSync, readFileSync, statSync, type Stats } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { existsSync, readFileSync, realpathSync, type Stats } from "node:fs";
+import { open, realpath } from "node:fs/promises";
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
-import { pagePolicy } from "./page_policy.ts";
+import { headerPolicy, pagePolicy } from "./page_policy.ts";
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".xml": "application/xml; charset=utf-8",
+  ".wasm": "application/wasm",
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
   ".woff2": "font/woff2",
   ".woff": "font/woff",
   ".ttf": "font/ttf",
-  ".ico": "image/x-icon",
+  ".otf": "font/otf",
 };
 
 /** The files that a browser may open as a document, and so the ones the page's policy is sent with. */
 const DOCUMENT_TYPES = new Set([".html", ".svg"]);
 /** The types sent compressed when the client takes it: text, of which the bundle is made. */
-const COMPRESSIBLE = new Set([".html", ".js", ".css", ".json", ".svg", ".txt"]);
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".webmanifest",
+  ".txt",
+  ".xml",
+  ".svg",
+]);
 // Below this a compressed body saves less than its headers cost.
 const MIN_COMPRESSED_BYTES = 1024;
 
@@ -68,29 +90,62 @@ function compress(raw: Buffer, encoding: Encoding, quality: "quick" | "best"): P
 /**
  * Compressed bodies, kept while the file stays the same (the build is made before it is served).
  * The first request of a file gets a quick compression at once; the best one is made meanwhile
- * and sent from then on.
+ * and sent from then on. A file read while it changed is compressed for its answer only.
  */
 class CompressedBodies {
   private readonly cache = new Map<string, { body: Promise<Buffer> }>();
 
-  get(file: string, stats: Stats, encoding: Encoding): Promise<Buffer> {
-    const key = `${encoding} ${stats.mtimeMs} ${stats.size} ${file}`;
+  get(file: ServedFile, encoding: Encoding): Promise<Buffer> {
+    if (!file.steady) return compress(file.bytes, encoding, "quick");
+    const key = `${encoding} ${file.stats.mtimeMs} ${file.stats.size} ${file.path}`;
     const known = this.cache.get(key);
     if (known !== undefined) return known.body;
-    const raw = readFile(file);
-    const entry = { body: raw.then((bytes) => compress(bytes, encoding, "quick")) };
+    const entry = { body: compress(file.bytes, encoding, "quick") };
     this.cache.set(key, entry);
-    // A failed read is tried again by the next request.
+    // A failed compression is tried again by the next request.
     entry.body.catch(() => this.cache.delete(key));
     if (encoding === "br") {
-      raw
-        .then((bytes) => compress(bytes, encoding, "best"))
-        .then(
-          (best) => (entry.body = Promise.resolve(best)),
-          () => {},
-        );
+      compress(file.bytes, encoding, "best").then(
+        (best) => (entry.body = Promise.resolve(best)),
+        () => {},
+      );
     }
     return entry.body;
+  }
+}
+
+/** A file as it was read for one answer: its bytes, and whether it stayed the same meanwhile. */
+interface ServedFile {
+  path: string;
+  bytes: Buffer;
+  stats: Stats;
+  steady: boolean;
+}
+
+/**
+ * Reads a regular file through one open handle, so that a file replaced between the look and
+ * the read is either the old one or the new one, never a mix of names; null when there is no
+ * regular file there (any more).
+ */
+async function readServedFile(file: string): Promise<ServedFile | null> {
+  let handle;
+  try {
+    handle = await open(file, "r");
+  } catch {
+    return null;
+  }
+  try {
+    const before = await handle.stat();
+    if (!before.isFile()) return null;
+    const bytes = await handle.readFile();
+    const stats = await handle.stat();
+    const steady =
+      bytes.length === stats.size && stats.size === before.size && stats.mtimeMs === before.mtimeMs;
+    return { path: file, bytes, stats, steady };
+  } catch {
+    return null;
+  } finally {
+    await handle.close().catch(() => {});
   }
 }
 
@@ -123,17 +178,31 @@ export interface PassThrough {
   paths: readonly string[];
 }
 
-function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
+/**
+ * What a passed-through page may do wherever it is opened: it runs as a page of no origin, so that
+ * on the app's own address it still cannot reach the app's storage, page or hooks.
+ */
+export const PASSED_THROUGH_POLICY = "sandbox allow-scripts allow-forms allow-popups";
+
+const PASSED_THROUGH_METHODS = ["GET", "HEAD", "POST"];
+const FILE_METHODS = ["GET", "HEAD"];
+
+function forward(req: IncomingMessage, res: ServerResponse, target: URL, pathAndQuery: string): void {
   const upstream = request(
     {
       hostname: target.hostname,
       port: target.port,
       method: req.method,
-      path: req.url,
+      path: pathAndQuery,
       headers: { ...req.headers, host: target.host },
     },
     (reply) => {
-      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      // A second policy in the list binds beside the page's own; it loosens nothing of it.
+      const own = reply.headers["content-security-policy"];
+      res.writeHead(reply.statusCode ?? 502, {
+        ...reply.headers,
+        "content-security-policy": [own, PASSED_THROUGH_POLICY].filter((p) => p !== undefined).join(", "),
+      });
       reply.pipe(res);
     },
   );
@@ -144,10 +213,41 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL): void {
   req.pipe(upstream);
 }
 
+function refuse(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", ...headers }).end(text);
+}
+
+/** True when the path is inside the folder (or is the folder). */
+function inside(folder: string, file: string): boolean {
+  return file === folder || file.startsWith(folder + path.sep);
+}
+
 /**
- * Serves the built app from `root` on loopback; unknown paths get index.html (the app's own
- * routes). With a pass-through, those paths go to the other server instead, so that the app's
- * embedded web view sees them as pages of its own origin.
+ * The file a path names: a regular file whose real place is inside the root (a link that leads
+ * out of it names nothing), or null. A path through a dot-named file or folder names nothing.
+ */
+async function fileOf(base: string, realBase: string, urlPath: string): Promise<string | null> {
+  if (urlPath.split("/").some((segment) => segment.startsWith("."))) return null;
+  const file = path.resolve(base, `.${urlPath}`);
+  if (!inside(base, file)) return null;
+  try {
+    const real = await realpath(file);
+    return inside(realBase, real) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the built app from `root` on loopback; unknown paths without a file extension get
+ * index.html (the app's own routes). Only regular files inside the root are served, to GET and
+ * HEAD. With a pass-through, requests for those paths go to the other server instead, so that the
+ * app's embedded web view can load them from the app's own server.
  */
 export function serveStatic(
   root: string,
@@ -156,79 +256,78 @@ export function serveStatic(
   passThrough?: PassThrough,
 ): Promise<{ server: Server; url: string }> {
   const base = path.resolve(root);
+  const realBase = existsSync(base) ? realpathSync(base) : base;
   const target = passThrough === undefined ? null : new URL(passThrough.target);
   const page = path.join(base, "index.html");
   // Read once: the build is made before it is served.
   const policy = existsSync(page) ? policyOfPage(readFileSync(page, "utf8")) : FALLBACK_POLICY;
   const compressed = new CompressedBodies();
-  const server = createServer((req, res) => {
-    let rawPath: string;
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const requested = req.url ?? "";
+    // Only a path of this server: an absolute address ("GET http://elsewhere/pay/1"), "*" or a
+    // path that a URL parser takes for a host ("//elsewhere/pay/1") is another server's business.
+    if (!requested.startsWith("/") || requested.startsWith("//")) return refuse(res, 400, "bad request");
+    let url: URL;
     let urlPath: string;
     try {
-      rawPath = new URL(req.url ?? "/", "http://x").pathname;
-      urlPath = decodeURIComponent(rawPath);
+      url = new URL(requested, "http://app.invalid");
+      urlPath = decodeURIComponent(url.pathname);
     } catch {
-      // An address that does not parse, or a bad percent-escape: thrown here, it would end the server.
-      res.writeHead(400, { "Content-Type": "text/plain" }).end("bad request");
-      return;
+      return refuse(res, 400, "bad request");
     }
-    if (target !== null && passThrough!.paths.some((prefix) => rawPath.startsWith(prefix))) {
-      if (req.method !== "GET" && req.method !== "POST") {
-        res.writeHead(405).end();
-        return;
+    if (target !== null && passThrough!.paths.some((prefix) => url.pathname.startsWith(prefix))) {
+      if (!PASSED_THROUGH_METHODS.includes(req.method ?? "")) {
+        return refuse(res, 405, "method not allowed", { Allow: PASSED_THROUGH_METHODS.join(", ") });
       }
-      forward(req, res, target);
-      return;
+      // The address as parsed, so that the other server reads the very path matched here.
+      return forward(req, res, target, `${url.pathname}${url.search}`);
     }
-    let file = path.resolve(base, `.${urlPath}`);
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      res.writeHead(403).end();
-      return;
+    if (!FILE_METHODS.includes(req.method ?? "")) {
+      return refuse(res, 405, "method not allowed", { Allow: FILE_METHODS.join(", ") });
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (path.extname(urlPath) !== "") {
-        res.writeHead(404, { "Content-Type": "text/plain" }).end("not found");
-        return;
+    let file = await fileOf(base, realBase, urlPath);
+    let served = file === null ? null : await readServedFile(file);
+    if (served === null) {
+      if (path.extname(urlPath) !== "" || urlPath.split("/").some((s) => s.startsWith("."))) {
+        return refuse(res, 404, "not found");
       }
-      file = path.join(base, "index.html");
+      file = page;
+      served = await readServedFile(page);
+      if (served === null) return refuse(res, 404, "not found");
     }
+    const extension = path.extname(served.path);
     const headers: Record<string, string> = {
-      "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      "Content-Type": TYPES[extension] ?? "application/octet-stream",
       "Referrer-Policy": "no-referrer",
       "X-Content-Type-Options": "nosniff",
-      "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+      "Cache-Control": file === page ? "no-cache" : "public, max-age=3600",
     };
     // A policy binds only a document; on a script, a style sheet, a font or a tile it is bytes on
     // every answer that nothing reads. A picture in SVG opened at its own address is a document.
-    if (DOCUMENT_TYPES.has(path.extname(file))) headers["Content-Security-Policy"] = policy;
-    const stats = statSync(file);
+    // No other site may frame one.
+    if (DOCUMENT_TYPES.has(extension)) {
+      headers["Content-Security-Policy"] = headerPolicy(policy);
+      headers["X-Frame-Options"] = "DENY";
+    }
+    // A cache must keep the codings of a compressible file apart, the plain one included.
+    if (COMPRESSIBLE.has(extension)) headers["Vary"] = "Accept-Encoding";
     const encoding =
-      COMPRESSIBLE.has(path.extname(file)) && stats.size >= MIN_COMPRESSED_BYTES
+      COMPRESSIBLE.has(extension) && served.bytes.length >= MIN_COMPRESSED_BYTES
         ? chooseEncoding(req.headers["accept-encoding"])
         : null;
-    // A cache must keep the codings of a compressible file apart, the plain one included.
-    if (COMPRESSIBLE.has(path.extname(file))) headers["Vary"] = "Accept-Encoding";
-    if (encoding === null) {
-      res.writeHead(200, { ...headers, "Content-Length": String(stats.size) });
-      // A file removed or unreadable since it was found cuts this answer, not the server.
-      createReadStream(file)
-        .on("error", () => res.destroy())
-        .pipe(res);
-      return;
-    }
-    compressed.get(file, stats, encoding).then(
-      (body) => {
-        res.writeHead(200, {
-          ...headers,
-          "Content-Encoding": encoding,
-          "Content-Length": String(body.length),
-        });
-        res.end(body);
-      },
-      () => {
-        if (!res.headersSent) res.writeHead(500, { "Content-Type": "text/plain" }).end("read failed");
-      },
-    );
+    const body = encoding === null ? served.bytes : await compressed.get(served, encoding);
+    if (encoding !== null) headers["Content-Encoding"] = encoding;
+    res.writeHead(200, { ...headers, "Content-Length": String(body.length) });
+    res.end(body);
+  }
+
+  const server = createServer((req, res) => {
+    // Whatever goes wrong in one answer ends that answer, never the server.
+    answer(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else refuse(res, 500, "server error");
+    });
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);

@@ -69,10 +69,11 @@ export async function measureLayout(page: Page): Promise<LayoutProblem[]> {
       );
     };
 
-    // Hit tests must see every element, also those that let taps through.
-    const style = document.createElement("style");
-    style.textContent = "* { pointer-events: auto !important; }";
-    document.head.append(style);
+    // Hit tests must see every element, also those that let taps through. A sheet made in script,
+    // as the page's policy admits no style element.
+    const style = new CSSStyleSheet();
+    style.replaceSync("* { pointer-events: auto !important; }");
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, style];
 
     const measure = () => {
       type Box = { left: number; top: number; right: number; bottom: number };
@@ -180,7 +181,7 @@ export async function measureLayout(page: Page): Promise<LayoutProblem[]> {
         area.scrollTop = start;
       }
     } finally {
-      style.remove();
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== style);
     }
     return problems;
   });

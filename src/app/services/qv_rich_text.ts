@@ -1,6 +1,10 @@
+import type { SanitizedHtml } from "@/platform/html_sanitizer";
+
 /** A backend text prepared for drawing: HTML and Markdown as sanitised HTML, otherwise plain text. */
 export type RichText =
-  { kind: "html"; html: string } | { kind: "markdown"; html: string } | { kind: "plain"; text: string };
+  | { kind: "html"; html: SanitizedHtml }
+  | { kind: "markdown"; html: SanitizedHtml }
+  | { kind: "plain"; text: string };
 
 const MARKDOWN_MARKERS = ["**", "*", "#", "- ", "["];
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_PASSPHRASE } from "@/test/panel_harness";
 import { startPanel } from "../../../panel/server";
@@ -127,5 +129,64 @@ describe("fetchTransport against a host that accepts and never answers", () => {
       vi.useRealTimers();
       await panel.stop();
     }
+  });
+});
+
+/** A server on a free loopback port that records what reaches it; its address. */
+async function recordingServer(
+  answer: (path: string, res: ServerResponse) => void,
+  seen: string[],
+): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    seen.push(`${req.method} ${req.url} lang=${String(req.headers["lang"])}`);
+    answer(req.url ?? "", res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+describe("fetchTransport against an API host that redirects", () => {
+  it.each([301, 302, 303, 307, 308])(
+    "does not follow a %i to another origin: nothing reaches it, and the call fails",
+    async (status) => {
+      vi.useRealTimers();
+      const elsewhere: string[] = [];
+      const other = await recordingServer(
+        (_, res) => res.writeHead(200).end('{"code":200,"msg":"ok"}'),
+        elsewhere,
+      );
+      const api: string[] = [];
+      const host = await recordingServer(
+        (path, res) => res.writeHead(status, { Location: `${other.origin}${path}` }).end(),
+        api,
+      );
+      try {
+        for (const method of ["GET", "POST"] as const) {
+          const failure = await failureOf(
+            fetchTransport.send(
+              request({
+                method,
+                url: `${host.origin}/v1/app/user/info?data=x&time=1`,
+                ...(method === "POST" ? { body: "{}" } : {}),
+              }),
+            ),
+          );
+          expect(failure.kind).toBe("unknown");
+          expect(failure.message).toContain(String(status));
+        }
+        expect(api).toEqual([
+          "GET /v1/app/user/info?data=x&time=1 lang=en",
+          "POST /v1/app/user/info?data=x&time=1 lang=en",
+        ]);
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await Promise.all([host, other].map(({ server }) => new Promise((resolve) => server.close(resolve))));
+      }
+    },
+  );
+
+  it("takes a browser's opaque redirect as one too", async () => {
+    vi.stubGlobal("fetch", () => Promise.resolve({ type: "opaqueredirect", status: 0, body: null }));
+    expect((await failureOf(fetchTransport.send(request()))).kind).toBe("unknown");
   });
 });

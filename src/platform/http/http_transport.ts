@@ -61,6 +61,13 @@ function describe(error: unknown): string {
     : error.message;
 }
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** A reply that sends the request elsewhere: a browser shows it only as an opaque redirect. */
+function isRedirect(response: Response): boolean {
+  return response.type === "opaqueredirect" || REDIRECT_STATUSES.has(response.status);
+}
+
 /** Node's fetch names a connect that ran out of time in the failure's cause. */
 function isConnectTimeout(error: unknown): boolean {
   const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
@@ -74,6 +81,7 @@ function isConnectTimeout(error: unknown): boolean {
  * request still without a reply head at the limit has been taken in and waits for its answer: that
  * is a receive time-out. Only a stack that says its connect ran out of time gives a connection
  * time-out. fetch has no separate send phase, so a send time-out shows as a receive time-out.
+ * A redirect is not followed: it ends the request as a transport failure of no particular kind.
  */
 export const fetchTransport: HttpTransport = {
   async send(request) {
@@ -104,10 +112,19 @@ export const fetchTransport: HttpTransport = {
           body: request.body,
           signal: controller.signal,
           credentials: "omit",
-          redirect: "follow",
+          // A redirect would carry the request, its query and its headers to wherever the answer
+          // names, another origin too; a browser does not say where before it follows one.
+          redirect: "manual",
         });
       } catch (error) {
         return fail(error);
+      }
+      if (isRedirect(response)) {
+        void response.body?.cancel().catch(() => {});
+        throw new TransportError(
+          "unknown",
+          `The API host redirected the request (status ${response.status}); it is not followed.`,
+        );
       }
       cancelTimer();
       cancelTimer = request.after(request.receiveTimeoutMs, () => {

@@ -24,8 +24,8 @@ export interface EmbeddedWebViewOptions extends EmbeddedWebViewCallbacks {
 
 /**
  * A web page shown inside a screen. A native shell puts a web-view plugin behind this interface;
- * the browser build uses a frame, which sees navigations, titles and scripts only of pages of the
- * app's own origin.
+ * the browser build uses a frame, which sees navigations, titles and scripts only of the pages it
+ * loads from the app's own server (the local panel's), and those only through their frame bridge.
  */
 export interface EmbeddedWebView {
   loadUrl(url: string): void;

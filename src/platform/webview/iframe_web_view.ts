@@ -4,35 +4,45 @@ import type {
   EmbeddedWebViewOptions,
   NavigationDecision,
 } from "./embedded_web_view";
+import { type AppMessage, BRIDGE_MARK, type PageMessage } from "./frame_bridge";
 
-/** The parts of the Navigation API this file uses (not every DOM library declares it). */
-interface NavigateEventLike extends Event {
-  readonly destination: { readonly url: string; readonly sameDocument: boolean };
-  readonly navigationType: string;
-  readonly hashChange: boolean;
-  readonly formData: unknown;
-  readonly downloadRequest: string | null;
-}
-interface NavigationLike {
-  addEventListener(type: "navigate", listener: (event: NavigateEventLike) => void): void;
+/** How long a question to a bridged page waits for its answer; a page without the bridge never answers. */
+export const BRIDGE_ANSWER_MS = 3000;
+
+/**
+ * What a framed page may do. Scripts (where the web view has them on), forms for the checkout, and
+ * windows of its own, which carry the frame's limits with them: never the app's page, never a
+ * window that sheds the frame's limits. A page of another origin keeps that origin, so that it
+ * has its own storage; a page on the app's own origin (the local panel's, passed through) gets
+ * none, so that it cannot reach the app's storage, page or hooks.
+ */
+export function frameSandbox(javascriptEnabled: boolean, onAppOrigin: boolean): string {
+  const flags = ["allow-forms", "allow-popups"];
+  if (javascriptEnabled) flags.push("allow-scripts");
+  if (!onAppOrigin) flags.push("allow-same-origin");
+  return flags.join(" ");
 }
 
-function closestLink(target: EventTarget | null): HTMLAnchorElement | null {
-  const element = target as { closest?: (selector: string) => unknown } | null;
-  const link = element?.closest?.("a[href]") as HTMLAnchorElement | null | undefined;
-  return link ?? null;
+interface Question {
+  resolve(answer: Extract<PageMessage, { kind: "answer" }>): void;
+  cancel(): void;
 }
 
 /**
- * The browser's embedded web view: a frame. For a page of the app's own origin it follows every
- * link, form and scripted navigation it can see and asks for a decision first, reads the title
- * and runs scripts; for a page of another origin it loads it and reports only the loads.
+ * The browser's embedded web view: a frame. A page of another origin it loads and reports only
+ * its loads. The local panel's pages it loads from the app's own server, in a frame without an
+ * origin of its own; their copy of the bridge (see `frame_bridge.ts`) asks it before every
+ * navigation and answers for the title and for scripts.
  */
 class IframeWebView implements EmbeddedWebView {
   private readonly frame: HTMLIFrameElement;
   private requested: string | null = null;
-  /** A navigation already decided, let through when the page starts it again. */
-  private approved: string | null = null;
+  /** The address the bridged page last told. */
+  private reported: string | null = null;
+  private bridged = false;
+  private nextQuestion = 0;
+  private readonly questions = new Map<number, Question>();
+  private readonly onMessage = (event: MessageEvent): void => this.handleMessage(event);
 
   constructor(private readonly options: EmbeddedWebViewOptions) {
     const frame = document.createElement("iframe");
@@ -43,34 +53,40 @@ class IframeWebView implements EmbeddedWebView {
     frame.style.width = "100%";
     frame.style.height = "100%";
     frame.style.display = "block";
-    // Never the top-level page: a checkout page must not navigate the app away.
-    const sandbox = ["allow-forms", "allow-same-origin", "allow-popups", "allow-popups-to-escape-sandbox"];
-    if (options.javascriptEnabled) sandbox.push("allow-scripts");
-    frame.setAttribute("sandbox", sandbox.join(" "));
+    // The tightest until a page is loaded, which says whether it may keep an origin of its own.
+    frame.setAttribute("sandbox", frameSandbox(options.javascriptEnabled, true));
     frame.addEventListener("load", () => this.handleLoad());
+    window.addEventListener("message", this.onMessage);
     this.frame = frame;
   }
 
   loadUrl(url: string): void {
     this.requested = url;
+    this.reported = null;
+    const address = this.frameAddress(url);
+    this.bridged = address !== url;
+    // The sandbox binds from the next load on, so it is set before the address.
+    this.frame.setAttribute("sandbox", frameSandbox(this.options.javascriptEnabled, this.bridged));
     this.options.onPageStarted(url);
-    this.frame.src = this.frameAddress(url);
+    this.frame.src = address;
   }
 
   async getTitle(): Promise<string | null> {
-    const title = this.ownDocument()?.title ?? "";
+    if (!this.bridged) return null;
+    const answer = await this.ask({ kind: "title" }).catch(() => null);
+    const title = answer?.ok === true && typeof answer.value === "string" ? answer.value : "";
     return title === "" ? null : title;
   }
 
   currentUrl(): string | null {
-    return this.ownDocument()?.location.href ?? this.requested;
+    return this.reported ?? this.requested;
   }
 
   async evaluateJavascript(script: string): Promise<unknown> {
-    const win = this.ownDocument()?.defaultView as unknown as
-      { eval?: (code: string) => unknown } | undefined;
-    if (win?.eval === undefined) throw new Error("the page cannot be reached from the app");
-    return win.eval(script);
+    if (!this.bridged) throw new Error("the page cannot be reached from the app");
+    const answer = await this.ask({ kind: "evaluate", script });
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.value;
   }
 
   attach(host: HTMLElement): void {
@@ -80,6 +96,9 @@ class IframeWebView implements EmbeddedWebView {
   dispose(): void {
     this.frame.remove();
     this.requested = null;
+    window.removeEventListener("message", this.onMessage);
+    for (const question of this.questions.values()) question.cancel();
+    this.questions.clear();
   }
 
   /** An http address of a passed-through host and path loads from the app's own server instead. */
@@ -101,78 +120,78 @@ class IframeWebView implements EmbeddedWebView {
     return url;
   }
 
-  /** The page's document when the app may reach it (same origin), else null. */
-  private ownDocument(): Document | null {
-    try {
-      const doc = this.frame.contentDocument;
-      return doc !== null && doc.location.href !== "about:blank" ? doc : null;
-    } catch {
-      return null;
+  /**
+   * Asks the bridged page and waits for its answer. The page has no origin to address, so the
+   * question goes to whatever the frame shows; only pages that the app loaded as its own are asked.
+   */
+  private ask(
+    question: { kind: "title" } | { kind: "evaluate"; script: string },
+  ): Promise<Extract<PageMessage, { kind: "answer" }>> {
+    const target = this.frame.contentWindow;
+    if (target === null || this.requested === null) {
+      return Promise.reject(new Error("the page cannot be reached from the app"));
+    }
+    const id = ++this.nextQuestion;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.questions.delete(id);
+        reject(new Error("the page did not answer"));
+      }, BRIDGE_ANSWER_MS);
+      this.questions.set(id, {
+        resolve: (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        cancel: () => {
+          clearTimeout(timer);
+          reject(new Error("the web view is gone"));
+        },
+      });
+      this.post({ ...question, id } as AppMessage);
+    });
+  }
+
+  private post(message: AppMessage): void {
+    this.frame.contentWindow?.postMessage({ ...message, [BRIDGE_MARK]: 1 }, "*");
+  }
+
+  /** Messages of the bridge in the page this frame shows; everything else is not for the web view. */
+  private handleMessage(event: MessageEvent): void {
+    if (!this.bridged || event.source === null || event.source !== this.frame.contentWindow) return;
+    const data = event.data as (PageMessage & Record<string, unknown>) | null;
+    if (data === null || typeof data !== "object" || data[BRIDGE_MARK] !== 1) return;
+    if (typeof data.url === "string") this.reported = data.url;
+    switch (data.kind) {
+      case "navigate":
+        if (typeof data.id === "number" && typeof data.url === "string") void this.decide(data.id, data.url);
+        return;
+      case "leaving":
+        if (this.requested !== null && typeof data.url === "string") this.options.onPageStarted(data.url);
+        return;
+      case "answer": {
+        const question = typeof data.id === "number" ? this.questions.get(data.id) : undefined;
+        if (question === undefined) return;
+        this.questions.delete(data.id);
+        question.resolve(data);
+        return;
+      }
     }
   }
 
   private handleLoad(): void {
     if (this.requested === null) return;
-    const doc = this.ownDocument();
-    if (doc !== null) this.watch(doc);
-    this.options.onPageFinished(doc?.location.href ?? this.requested);
+    this.options.onPageFinished(this.currentUrl() ?? this.requested);
   }
 
-  private async decide(url: string, go: () => void): Promise<void> {
+  private async decide(id: number, url: string): Promise<void> {
     let decision: NavigationDecision;
     try {
       decision = await this.options.onNavigationRequest(url);
     } catch {
       decision = "prevent";
     }
-    if (decision !== "navigate" || this.requested === null) return;
-    this.approved = url;
-    go();
-  }
-
-  private watch(doc: Document): void {
-    const win = doc.defaultView;
-    if (win === null) return;
-    doc.addEventListener(
-      "click",
-      (event) => {
-        if (event.defaultPrevented || (event as MouseEvent).button !== 0) return;
-        const link = closestLink(event.target);
-        if (link === null || link.href === "") return;
-        event.preventDefault();
-        const href = link.href;
-        void this.decide(href, () => win.location.assign(href));
-      },
-      true,
-    );
-    doc.addEventListener(
-      "submit",
-      (event) => {
-        const form = event.target as HTMLFormElement;
-        event.preventDefault();
-        void this.decide(form.action, () => HTMLFormElement.prototype.submit.call(form));
-      },
-      true,
-    );
-    const navigation = (win as unknown as { navigation?: NavigationLike }).navigation;
-    navigation?.addEventListener("navigate", (event) => {
-      const url = event.destination.url;
-      if (this.approved === url) {
-        this.approved = null;
-        return;
-      }
-      // Only real document loads are decided. A page changing its own address (pushState,
-      // replaceState, a jump within it) loads nothing: turned into a load, a page that rewrites
-      // its address on load would reload for ever. Form posts were decided at their submit.
-      if (!event.cancelable || event.destination.sameDocument || event.hashChange) return;
-      if (event.formData !== null) return;
-      if (event.navigationType === "traverse" || event.navigationType === "reload") return;
-      event.preventDefault();
-      void this.decide(url, () => win.location.assign(url));
-    });
-    win.addEventListener("pagehide", () => {
-      if (this.requested !== null) this.options.onPageStarted(this.approved ?? win.location.href);
-    });
+    if (this.requested === null) return;
+    this.post({ kind: "decision", id, go: decision === "navigate" });
   }
 }
 

@@ -53,7 +53,7 @@ export const CrispHelper = {
 
   /**
    * In a local build the chat stand-in lives on the local panel; the app's own server passes its
-   * pages through so that the frame is of the app's origin and scripts can run in it.
+   * pages through, and the browser's web view runs scripts in them through their frame bridge.
    */
   sameOriginPages(base: string = BuildSettings.chatBaseUrl): SameOriginPages | undefined {
     if (BuildSettings.apiScheme !== "http") return undefined;
