@@ -1,3 +1,4 @@
+import { importChunk } from "@/base/load_once";
 /** A backend text prepared for drawing: HTML and Markdown as sanitised HTML, otherwise plain text. */
 export type RichText =
   { kind: "html"; html: string } | { kind: "markdown"; html: string } | { kind: "plain"; text: string };
@@ -13,7 +14,7 @@ export async function toRichText(content: string): Promise<RichText> {
   const isHtml = content.includes("<") && content.includes(">");
   const isMarkdown = !isHtml && MARKDOWN_MARKERS.some((marker) => content.includes(marker));
   if (!isHtml && !isMarkdown) return { kind: "plain", text: content };
-  const { markdownToSafeHtml, sanitizeHtml } = await import("@/platform/html_sanitizer");
+  const { markdownToSafeHtml, sanitizeHtml } = await importChunk(() => import("@/platform/html_sanitizer"));
   return isHtml
     ? { kind: "html", html: sanitizeHtml(content) }
     : { kind: "markdown", html: markdownToSafeHtml(content) };
