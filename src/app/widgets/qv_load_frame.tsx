@@ -15,8 +15,32 @@ export type CodeFrame = ComponentType<{ wait: CodeWaitShown }>;
 const ALERT = "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v5.5M12 16.5h.01";
 const UPDATE = "M20 12a8 8 0 1 1-2.34-5.66L20 9M20 4v5h-5";
 
+function LoadButton({
+  label,
+  compact,
+  onClick,
+  testId,
+}: {
+  label: string;
+  compact: boolean;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-load-button"
+      style={QvAppTextStyle(compact ? 14 : 15, { fontWeight: 500 })}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** What went wrong, with the way on: asking again, reloading the app, or both. */
-export const QVLoadFailure = observer(function QVLoadFailure({
+const QVLoadFailure = observer(function QVLoadFailure({
   message,
   updated = false,
   compact = false,
@@ -45,26 +69,20 @@ export const QVLoadFailure = observer(function QVLoadFailure({
       </p>
       <div className="qv-load-actions">
         {onRetry === undefined ? null : (
-          <button
-            type="button"
-            className="qv-load-button"
-            style={QvAppTextStyle(compact ? 14 : 15, { fontWeight: 500 })}
-            data-testid={`${testId}-retry`}
+          <LoadButton
+            label={tr("loading.retry")}
+            compact={compact}
             onClick={onRetry}
-          >
-            {tr("loading.retry")}
-          </button>
+            testId={`${testId}-retry`}
+          />
         )}
         {onReload === undefined ? null : (
-          <button
-            type="button"
-            className="qv-load-button"
-            style={QvAppTextStyle(compact ? 14 : 15, { fontWeight: 500 })}
-            data-testid={`${testId}-reload`}
+          <LoadButton
+            label={tr("loading.reload")}
+            compact={compact}
             onClick={onReload}
-          >
-            {tr("loading.reload")}
-          </button>
+            testId={`${testId}-reload`}
+          />
         )}
       </div>
     </div>
