@@ -14,6 +14,7 @@ export default tseslint.config(
     plugins: { morvel, "react-hooks": reactHooks },
     rules: {
       "morvel/layers": "error",
+      "morvel/one-loader": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
       "no-console": "error",

@@ -1,7 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { lastCode, openApp, registerThroughHooks, resetPanel, routeStack } from "./support/app";
+import {
+  lastCode,
+  openApp,
+  registerThroughHooks,
+  resetPanel,
+  routeStack,
+  signInByEmail,
+} from "./support/app";
 import { useJourney } from "./support/journey";
 
 /** The route the address bar shows, or the whole address once the app was left. */
@@ -76,5 +83,31 @@ describe("the browser's back button and the address bar", () => {
     // Nothing of the screens shown before is left behind the main screen.
     await page.goBack();
     await expect.poll(() => address(page)).toBe("about:blank");
+  });
+
+  it("after paying on the checkout page, the app's back shows the order status at its address, and the next back goes back", async () => {
+    await resetPanel();
+    const page = journey.page();
+    await openApp(page, journey.appUrl());
+    await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await page.evaluate(() => window.__qv!.app.go("/qv-purchase-membership"));
+    await page.getByTestId("purchase-method-1").click();
+    await page.getByTestId("purchase-subscribe").click();
+    await page.getByTestId("qv-dialog-confirm").click();
+    await page.getByTestId("webview-screen").waitFor();
+    await expect.poll(() => address(page)).toBe("/qv_webview");
+
+    // The checkout page posts its form: a move of the frame, in the tab's history too.
+    const checkout = page.frameLocator('[data-testid="qv-embedded-web-view"]');
+    await checkout.getByTestId("checkout-pay").click();
+    await expect.poll(() => checkout.getByTestId("checkout-status").textContent()).toMatch(/Paid|Completed/);
+    await page.getByTestId("webview-app-bar-back").click();
+    await page.getByTestId("order-status-screen").waitFor();
+    await expect.poll(() => address(page)).toBe("/qv-order-status");
+    expect(await routeStack(page)).toEqual(["/qv_main", "/qv-purchase-membership", "/qv-order-status"]);
+
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-purchase-membership"]);
+    expect(address(page)).toBe("/qv-purchase-membership");
   });
 });

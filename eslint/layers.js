@@ -1,4 +1,5 @@
-// Layering of the app: imports point downward only, and only src/platform/ touches the browser or Capacitor.
+// Layering of the app: imports point downward only, only src/platform/ touches the browser or
+// Capacitor, and src/base/ (pure helpers beneath everything) imports nothing of the app.
 import path from "node:path";
 import translatedObserver from "./translated_observer.js";
 
@@ -8,6 +9,7 @@ const SRC = path.resolve(import.meta.dirname, "..", "src");
 export function layerOf(relative) {
   const p = relative.split(path.sep).join("/");
   if (p.startsWith("test/")) return null;
+  if (p.startsWith("base/")) return 0;
   if (p.startsWith("platform/")) return 1;
   if (/^(core|utils|features\/log|app\/utils)\//.test(p)) return 2;
   if (/^(app\/network|app\/model|app\/services\/api_service)\//.test(p)) return 3;
@@ -41,6 +43,7 @@ const layers = {
     schema: [],
     messages: {
       upward: "Layer {{from}} may not import layer {{to}} ({{source}}): imports point downward only.",
+      baseOnly: "src/base/ imports nothing of the app ({{source}}).",
       platformOnly: "Only src/platform/ may import {{source}}.",
       browserGlobal: "Only src/platform/ may touch `{{name}}`.",
     },
@@ -60,7 +63,12 @@ const layers = {
       }
       const target = resolveImport(file, source);
       if (target === null) return;
-      const to = layerOf(path.relative(SRC, target));
+      const targetRelative = path.relative(SRC, target);
+      if (from === 0 && layerOf(targetRelative) !== 0) {
+        context.report({ node, messageId: "baseOnly", data: { source } });
+        return;
+      }
+      const to = layerOf(targetRelative);
       if (to !== null && to > from) context.report({ node, messageId: "upward", data: { from, to, source } });
     };
     return {
@@ -86,4 +94,36 @@ const layers = {
   },
 };
 
-export default { rules: { layers, "translated-observer": translatedObserver } };
+const LOADERS = ["importChunk", "loadChunk"];
+
+// A browser keeps a module file that failed to come as failed: only the loader asks for it again.
+const oneLoader = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      bare: "Load code through the loader: importChunk(() => import(...)) or loadChunk(() => import(...)).",
+    },
+  },
+  create(context) {
+    const relative = path.relative(SRC, context.filename);
+    if (relative.startsWith("..") || /\.test\.tsx?$/.test(relative) || layerOf(relative) === 0) return {};
+    return {
+      ImportExpression(node) {
+        const thunk = node.parent;
+        const call = thunk?.parent;
+        const wrapped =
+          thunk?.type === "ArrowFunctionExpression" &&
+          thunk.body === node &&
+          thunk.params.length === 0 &&
+          call?.type === "CallExpression" &&
+          call.arguments[0] === thunk &&
+          call.callee.type === "Identifier" &&
+          LOADERS.includes(call.callee.name);
+        if (!wrapped) context.report({ node, messageId: "bare" });
+      },
+    };
+  },
+};
+
+export default { rules: { layers, "one-loader": oneLoader, "translated-observer": translatedObserver } };

@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { importChunk } from "@/base/load_once";
 import { QVDomain } from "@/app/common/qv_domain";
 import { AppTranslationsLoader } from "@/app/localization/app_translations_loader";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
@@ -34,7 +35,8 @@ export async function main(): Promise<void> {
   // 7. The root.
   createRoot(container).render(<StrictMode>{_myApp(translations, locale)}</StrictMode>);
   // Browser tests drive the overlays through these; production builds drop the branch.
-  if (import.meta.env.MODE === "test") (await import("@/app/test_hooks/install")).installTestHooks();
+  if (import.meta.env.MODE === "test")
+    (await importChunk(() => import("@/app/test_hooks/install"))).installTestHooks();
 }
 
 void main();

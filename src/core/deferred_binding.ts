@@ -1,4 +1,4 @@
-import { loadOnce } from "./load_once";
+import { loadOnce } from "@/base/load_once";
 import type { Binding } from "./navigator";
 import { registry as appRegistry, type Registry } from "./registry";
 

@@ -237,6 +237,8 @@ export const TRANSLATION_KEYS = {
   "network.permission.": ["cancel", "description", "goToSettings", "title"],
   "dialog.": ["cancel", "confirm", "iKnow", "ok"],
   "message.": ["title"],
+  // What a screen or a part of one shows while its code comes, and when it does not.
+  "loading.": ["failed", "inProgress", "partFailed", "reload", "retry", "slow", "updated"],
   // Accessible names of the controls drawn as an icon alone.
   "a11y.": [
     "back",

@@ -1,3 +1,4 @@
+import { importChunk } from "@/base/load_once";
 import type { SanitizedHtml } from "@/platform/html_sanitizer";
 
 /** A backend text prepared for drawing: HTML and Markdown as sanitised HTML, otherwise plain text. */
@@ -17,7 +18,7 @@ export async function toRichText(content: string): Promise<RichText> {
   const isHtml = content.includes("<") && content.includes(">");
   const isMarkdown = !isHtml && MARKDOWN_MARKERS.some((marker) => content.includes(marker));
   if (!isHtml && !isMarkdown) return { kind: "plain", text: content };
-  const { markdownToSafeHtml, sanitizeHtml } = await import("@/platform/html_sanitizer");
+  const { markdownToSafeHtml, sanitizeHtml } = await importChunk(() => import("@/platform/html_sanitizer"));
   return isHtml
     ? { kind: "html", html: sanitizeHtml(content) }
     : { kind: "markdown", html: markdownToSafeHtml(content) };

@@ -1,7 +1,17 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RETRY_MS } from "./qv_code_wait";
+import type { CodeFrame } from "./qv_load_frame";
 import { onDemand } from "./qv_on_demand";
+
+/** A frame that shows the wait's state and its retry. */
+const Frame: CodeFrame = observer(function Frame({ wait }) {
+  return (
+    <button type="button" data-testid="frame" data-state={wait.state.value} onClick={() => wait.retry()} />
+  );
+});
 
 /** A component behind a load that the test lets finish, counting its loads and its builds. */
 function gated() {
@@ -19,16 +29,35 @@ function gated() {
         counts.loads++;
         finish = () => resolve(Sheet);
       }),
-    <p data-testid="fallback" />,
+    Frame,
   );
   return { Page, counts, finish: () => act(async () => finish()) };
 }
 
+/** A component whose first `failures` loads fail, as a dropped chunk does. */
+function failingFirst(failures: number) {
+  let loads = 0;
+  const Page = onDemand(async () => {
+    loads += 1;
+    if (loads <= failures) throw new TypeError("Failed to fetch dynamically imported module: ./x.js");
+    return function Sheet() {
+      return <p data-testid="sheet" />;
+    };
+  }, Frame);
+  return { Page, loads: () => loads };
+}
+
+const frameState = () => screen.getByTestId("frame").getAttribute("data-state");
+
 describe("onDemand", () => {
-  it("draws the fallback until the code comes, then the component, loading it once", async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("draws the frame until the code comes, then the component, loading it once", async () => {
     const { Page, counts, finish } = gated();
     const { rerender } = render(<Page text="a" />);
-    expect(screen.getByTestId("fallback")).toBeInTheDocument();
+    expect(frameState()).toBe("loading");
     await finish();
     expect(screen.getByTestId("sheet").textContent).toBe("a");
     rerender(<Page text="b" />);
@@ -36,60 +65,68 @@ describe("onDemand", () => {
     expect(counts).toEqual({ loads: 1, builds: 1 });
   });
 
-  it("draws a preloaded component in its first frame, without the fallback", async () => {
+  it("draws a preloaded component in its first frame, and the same code under another frame without a second load", async () => {
     const { Page, counts, finish } = gated();
     const preloaded = Page.preload();
     void Page.preload();
     await finish();
     await preloaded;
-    render(<Page text="at once" />);
-    expect(screen.queryByTestId("fallback")).toBeNull();
-    expect(screen.getByTestId("sheet").textContent).toBe("at once");
+    const AsRoute = Page.framed(() => <p data-testid="other-frame" />);
+    render(
+      <>
+        <Page text="tab" />
+        <AsRoute text="route" />
+      </>,
+    );
+    expect(screen.queryByTestId("frame")).toBeNull();
+    expect(screen.getAllByTestId("sheet").map((p) => p.textContent)).toEqual(["tab", "route"]);
     expect(counts.loads).toBe(1);
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
+  it("asks again for code that failed to come, says so after repeated failures, and asks at once on retry", async () => {
+    vi.useFakeTimers();
+    const { Page, loads } = failingFirst(2);
+    render(<Page />);
+    await act(async () => {});
+    expect(frameState()).toBe("loading");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(RETRY_MS);
+    });
+    expect(frameState()).toBe("failed");
+    expect(loads()).toBe(2);
+    fireEvent.click(screen.getByTestId("frame"));
+    await act(async () => {});
+    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    expect(loads()).toBe(3);
   });
 
-  it("asks again for code that failed to come, and draws it when it comes", async () => {
-    vi.useFakeTimers();
-    let loads = 0;
-    const Page = onDemand(
-      async () => {
-        loads += 1;
-        if (loads === 1) throw new Error("chunk refused");
-        return function Sheet() {
-          return <p data-testid="sheet" />;
-        };
-      },
-      <p data-testid="fallback" />,
-    );
-    await expect(Page.preload()).rejects.toThrow("chunk refused");
+  it("asks again on the next drawing of a part whose code did not come", async () => {
+    const { Page, loads } = failingFirst(1);
+    const { unmount } = render(<Page />);
+    await act(async () => {});
+    expect(frameState()).toBe("loading");
+    unmount();
     render(<Page />);
     await act(async () => {});
     expect(screen.getByTestId("sheet")).toBeInTheDocument();
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
+  });
 
-    // A drawing waiting for it when it fails shows the fallback, then asks again.
-    let tries = 0;
-    const Later = onDemand(
-      async () => {
-        tries += 1;
-        if (tries === 1) throw new Error("offline");
-        return function Sheet() {
-          return <p data-testid="later" />;
-        };
-      },
-      <p data-testid="waiting" />,
-    );
-    render(<Later />);
+  it("shows the frame's failure for code that throws while it draws, and draws it again on retry", async () => {
+    let throws = true;
+    const Page = onDemand(async () => {
+      return function Broken() {
+        if (throws) throw new Error("chart library broke");
+        return <p data-testid="sheet" />;
+      };
+    }, Frame);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<Page />);
     await act(async () => {});
-    expect(screen.getByTestId("waiting")).toBeInTheDocument();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(3000);
-    });
-    expect(screen.getByTestId("later")).toBeInTheDocument();
-    expect(tries).toBe(2);
+    expect(frameState()).toBe("failed");
+    throws = false;
+    fireEvent.click(screen.getByTestId("frame"));
+    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    errors.mockRestore();
   });
 });

@@ -1,55 +1,74 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Component, createElement, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { loadOnce } from "@/base/load_once";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { loadOnce } from "@/core/load_once";
-import { scheduler } from "@/core/scheduler";
-
-// A screen whose code did not come (a dropped connection) asks for it again this long after.
-const RETRY_MS = 3000;
+import { Rx } from "@/core/rx";
+import { reloadApp } from "@/platform/app_code";
+import { QVCodeWait, type CodeWaitShown, type CodeWaitState } from "./qv_code_wait";
+import { pieceFrame, type CodeFrame } from "./qv_load_frame";
 
 /** A component whose code loads on demand, and can be asked to load before it is drawn. */
 export type OnDemandComponent<P extends object> = ComponentType<P> & {
   /** Starts loading the code (once); drawing it later shows it at once. */
   preload: () => Promise<unknown>;
+  /** The same code with another frame while it comes (a tab's page drawn as a route of its own). */
+  framed: (frame: CodeFrame) => OnDemandComponent<P>;
 };
+
+// A part that shows nothing until it comes, and its failure once it did not.
+const QUIET_FRAME = pieceFrame({ quiet: true });
+
+/**
+ * Catches what the code throws while it draws, so that one broken part is no error of the page:
+ * the frame shows the failure, and its retry draws the part again.
+ */
+class QVCodeBoundary extends Component<{ frame: CodeFrame; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  private readonly shown: CodeWaitShown = {
+    state: new Rx<CodeWaitState>("failed"),
+    retry: () => this.setState({ failed: false }),
+    reload: reloadApp,
+  };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    QVLogUtil.qv_e(`code loaded on demand failed while drawing: ${String(error)}`, "OnDemand");
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? createElement(this.props.frame, { wait: this.shown }) : this.props.children;
+  }
+}
 
 /**
  * A component whose code loads the first time it is drawn (or preloaded), so that it stays off
- * the first screen's bundle; `fallback` shows meanwhile (nothing by default). Code that fails to
- * come is not remembered as failed: the next preload asks again, and a drawing waiting for it
- * asks again a little later, so one dropped request does not leave a screen blank for the run.
+ * the first screen's bundle. Until it comes, `frame` is drawn in its place (for a part, nothing
+ * while it loads); a load that failed is not remembered: the drawing asks again a little later and
+ * says so after repeated failures (see `QVCodeWait`), and the next drawing asks again.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
+  frame: CodeFrame = QUIET_FRAME,
 ): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
   const preload = loadOnce(async () => (loaded = await load()));
-  function OnDemand(props: P) {
-    // Taken once the code is there and kept for the life of the drawing.
-    const [component, setComponent] = useState(() => loaded);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (component !== undefined) return;
-      let live = true;
-      let cancelRetry = () => {};
-      preload().then(
-        (code) => {
-          if (live) setComponent(() => code);
-        },
-        (error: unknown) => {
-          if (!live) return;
-          QVLogUtil.qv_w(`a screen's code did not load: ${String(error)}`, "OnDemand");
-          cancelRetry = scheduler.after(RETRY_MS, () => setAttempt((n) => n + 1));
-        },
-      );
-      return () => {
-        live = false;
-        cancelRetry();
-      };
-    }, [component, attempt]);
-    return component !== undefined ? createElement(component, props) : fallback;
-  }
-  return Object.assign(OnDemand, { preload });
+  const drawnWith = (frame: CodeFrame): OnDemandComponent<P> => {
+    function OnDemand(props: P) {
+      // Taken once the code is there and kept for the life of the drawing.
+      const [component, setComponent] = useState(() => loaded);
+      const [wait] = useState(() => new QVCodeWait(preload));
+      useEffect(() => {
+        if (component !== undefined) return;
+        return wait.start((code) => setComponent(() => code));
+      }, [component, wait]);
+      if (component === undefined) return createElement(frame, { wait });
+      return createElement(QVCodeBoundary, { frame }, createElement(component, props));
+    }
+    return Object.assign(OnDemand, { preload, framed: drawnWith });
+  };
+  return drawnWith(frame);
 }
 
 /**
@@ -59,7 +78,7 @@ export function onDemand<P extends object>(
 export function onDemandScreen<P extends object>(
   binding: { ready: () => Promise<void> },
   load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode = null,
+  frame?: CodeFrame,
 ): OnDemandComponent<P> {
-  return onDemand(async () => (await Promise.all([load(), binding.ready()]))[0], fallback);
+  return onDemand(async () => (await Promise.all([load(), binding.ready()]))[0], frame);
 }

@@ -11,11 +11,14 @@ export function QVSimpleLoading({
   size,
   durationMs = 1000,
   testId,
+  label,
 }: {
   color: string;
   size: number;
   durationMs?: number;
   testId?: string;
+  /** The indicator's accessible name, where nothing beside it says what is loading. */
+  label?: string;
 }) {
   const style = {
     width: du.w(size),
@@ -24,7 +27,13 @@ export function QVSimpleLoading({
     "--qv-turn": `${durationMs}ms`,
   } as CSSProperties;
   return (
-    <span className="qv-simple-loading" role="progressbar" data-testid={testId} style={style}>
+    <span
+      className="qv-simple-loading"
+      role="progressbar"
+      aria-label={label}
+      data-testid={testId}
+      style={style}
+    >
       <svg viewBox="0 0 50 50" aria-hidden="true">
         <circle cx="25" cy="25" r="20" />
       </svg>

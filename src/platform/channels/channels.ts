@@ -1,3 +1,4 @@
+import { loadOnce } from "@/base/load_once";
 import { Observable } from "rxjs";
 import { PlatformException, type MethodCodec } from "./message_codecs";
 
@@ -84,19 +85,21 @@ export class ChannelStreams {
 /** Routes pushed messages to the listening streams; one bridge listener for all channels. */
 export class ChannelMessenger {
   private readonly streams = new Map<string, (message: string | null) => void>();
-  private attached: Promise<void> | null = null;
   private nextStream = 1;
+  // Attached once; an attach that failed (the plugin's code did not come) is tried again.
+  private readonly attach = loadOnce(() =>
+    this.bridge
+      .addListener("channelMessage", (event) => {
+        this.streams.get(`${event.channel}#${event.stream}`)?.(event.message);
+      })
+      .then(() => undefined),
+  );
 
   constructor(readonly bridge: ChannelBridge) {}
 
   /** Resolves once pushed messages are routed. */
   ready(): Promise<void> {
-    this.attached ??= this.bridge
-      .addListener("channelMessage", (event) => {
-        this.streams.get(`${event.channel}#${event.stream}`)?.(event.message);
-      })
-      .then(() => undefined);
-    return this.attached;
+    return this.attach();
   }
 
   /** Sends at once, so that calls reach the platform side in the order they are made. */
@@ -142,7 +145,12 @@ export class MethodChannel {
 }
 
 /** One event of an event channel: a value, or an error that the stream carries on past. */
-export type ChannelEvent = { kind: "data"; value: unknown } | { kind: "error"; error: PlatformException };
+/**
+ * One event of a listening stream: a value, or a failure. `listening: false` marks the failure to
+ * listen at all (the platform side could not be reached): nothing more comes on that stream.
+ */
+export type ChannelEvent =
+  { kind: "data"; value: unknown } | { kind: "error"; error: PlatformException; listening?: false };
 
 function toPlatformException(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
@@ -183,7 +191,8 @@ export class EventChannel {
         .ready()
         .then(() => (closed ? undefined : call("listen").then((reply) => this.codec.decodeEnvelope(reply))))
         .catch((error: unknown) => {
-          if (!closed) subscriber.next({ kind: "error", error: toPlatformException(error) });
+          if (!closed)
+            subscriber.next({ kind: "error", error: toPlatformException(error), listening: false });
         });
       return () => {
         closed = true;

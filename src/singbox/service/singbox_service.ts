@@ -40,10 +40,17 @@ export abstract class SingboxService extends InfraLogger {
   abstract watchStats(): Observable<StreamValue<SingboxStats>>;
 }
 
+/**
+ * Status events as values. A stream that could not listen at all (the VPN plugin's code did not
+ * come) ends with that failure instead, so that the replaying status stream listens afresh for
+ * the next listener (a retried start-up) rather than replaying the failure for good.
+ */
 function toStatus(): OperatorFunction<ChannelEvent, StreamValue<SingboxStatus>> {
-  return map((event) =>
-    event.kind === "error" ? left(event.error) : tryCatch(() => SingboxStatus.fromEvent(event.value)),
-  );
+  return map((event) => {
+    if (event.kind === "data") return tryCatch(() => SingboxStatus.fromEvent(event.value));
+    if (event.listening === false) throw event.error;
+    return left(event.error);
+  });
 }
 
 function readGroups(text: string): SingboxOutboundGroup[] {

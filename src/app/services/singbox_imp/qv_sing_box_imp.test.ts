@@ -126,6 +126,29 @@ describe("init", () => {
     expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
   });
 
+  it("a start-up that could not reach the VPN plugin (its code did not come) listens afresh on the retry", async () => {
+    const bridge = new FakeVpnBridge();
+    bridge.onListen.set(VpnChannelNames.status, [{ status: "Stopped" }]);
+    const attach = bridge.addListener.bind(bridge);
+    let attaches = 0;
+    vi.spyOn(bridge, "addListener").mockImplementation((name, listener) => {
+      attaches += 1;
+      if (attaches === 1)
+        return Promise.reject(
+          new TypeError("Failed to fetch dynamically imported module: https://a.test/x.js"),
+        );
+      return attach(name, listener);
+    });
+    const { imp } = build(bridge);
+    await expect(imp.init()).rejects.toThrow("Failed to fetch dynamically imported module");
+    expect(bridge.listenCount(VpnChannelNames.status)).toBe(0);
+    await imp.init();
+    bridge.push(VpnChannelNames.status, { status: "Starting" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.listening(VpnChannelNames.status)).toBe(1);
+    expect(imp.qv_status.value.equals(new SingboxStarting())).toBe(true);
+  });
+
   it("after a rejected first status, a retry fails until a valid status arrived, then succeeds", async () => {
     const bridge = new FakeVpnBridge();
     bridge.onListen.set(VpnChannelNames.status, [{ status: "weird" }]);

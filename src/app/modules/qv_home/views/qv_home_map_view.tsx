@@ -1,3 +1,4 @@
+import { importChunk } from "@/base/load_once";
 import { observer } from "mobx-react-lite";
 import {
   useCallback,
@@ -92,7 +93,7 @@ const QVHomeMapPreview = observer(function QVHomeMapPreview({
 
 // Leaflet and the map's code load only when the map is first drawn, keeping the first bundle small.
 const QVHomeMapCanvas = onDemand(
-  async () => (await import("@/app/modules/qv_home/widgets/qv_home_map_canvas")).default,
+  async () => (await importChunk(() => import("@/app/modules/qv_home/widgets/qv_home_map_canvas"))).default,
 );
 
 /**

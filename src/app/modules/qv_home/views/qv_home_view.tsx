@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { loadLoginView } from "@/app/modules/qv_login/views/qv_login_page";
+import type { CodeWaitShown } from "@/app/widgets/qv_code_wait";
+import { QVLoadingView } from "@/app/widgets/qv_load_frame";
 import { onDemand } from "@/app/widgets/qv_on_demand";
 import { registry } from "@/core/registry";
 import { QVHomeController } from "../controllers/qv_home_controller";
@@ -8,6 +10,17 @@ import { QVHomeBottomPanelContainer } from "../widgets/qv_home_panel_container";
 import { QVHomeTopBar } from "../widgets/qv_home_top_bar";
 import { QVHomeMapView } from "./qv_home_map_view";
 import "../widgets/qv_home.css";
+
+/** The sign-in sheet while its code comes: nothing, and once it failed to come, the failure in its place. */
+const LoginSheetFrame = observer(function LoginSheetFrame({ wait }: { wait: CodeWaitShown }) {
+  const state = wait.state.value;
+  if (state === "loading" || state === "slow") return null;
+  return (
+    <div className="qv-home-login-sheet" data-testid="home-login-sheet-frame">
+      <QVLoadingView wait={wait} compact testId="home-login-sheet-load" />
+    </div>
+  );
+});
 
 /**
  * The sign-in sheet over the map. It is drawn with the sign-in view or not at all: an empty sheet
@@ -22,7 +35,7 @@ const QVLoginSheet = onDemand(async () => {
       </div>
     );
   };
-});
+}, LoginSheetFrame);
 
 /** The home screen: the node map with the sign-in sheet, or with the top bar and the bottom panel. */
 export const QVHomeView = observer(function QVHomeView() {

@@ -1,3 +1,4 @@
+import { importChunk } from "@/base/load_once";
 import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -17,7 +18,7 @@ import { onDemand } from "@/app/widgets/qv_on_demand";
 
 // The lists (and their virtual scroller) load when a list is first opened.
 const QVHomeNodeListView = onDemand(
-  async () => (await import("./qv_home_node_list_view")).QVHomeNodeListView,
+  async () => (await importChunk(() => import("./qv_home_node_list_view"))).QVHomeNodeListView,
 );
 
 const ErrorView = observer(function ErrorView({ controller }: { controller: QVHomeController }) {

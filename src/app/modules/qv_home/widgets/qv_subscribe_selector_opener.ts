@@ -1,4 +1,5 @@
 import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
+import { importChunk } from "@/base/load_once";
 import { spawn } from "@/core/spawn";
 
 /**
@@ -7,7 +8,9 @@ import { spawn } from "@/core/spawn";
  */
 export function qvOpenSubscribeSelector(controller?: QVHomeController): void {
   spawn(
-    import("./qv_subscribe_selector_view").then((selector) => selector.qvShowSubscribeSelector(controller)),
+    importChunk(() => import("./qv_subscribe_selector_view")).then((selector) =>
+      selector.qvShowSubscribeSelector(controller),
+    ),
     "SubscribeSelector",
   );
 }

@@ -1,3 +1,4 @@
+import { importChunk } from "@/base/load_once";
 import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { tr } from "@/app/localization/qv_translator";
@@ -33,8 +34,17 @@ const defaultDeps: InviteDeps = {
   invitationLink: () => AppConfig.instance.qv_invitationLink,
   copy: (text) => clipboard.write(text),
   setMainPage: (index) => QVMainTabs.show(index),
-  // The QR code's library loads with the dialog, not with the screen.
-  showQrDialog: async (link) => (await import("../widgets/qv_invite_qr_dialog")).showInviteQrDialog(link),
+  // The QR code's library loads with the dialog, not with the screen; a dialog whose code did not
+  // come says so, and the next tap asks for it again.
+  showQrDialog: async (link) => {
+    const dialog = await importChunk(() => import("../widgets/qv_invite_qr_dialog")).catch(
+      (error: unknown) => {
+        QVCommonUtil.qv_showToast(tr("loading.partFailed"));
+        throw error;
+      },
+    );
+    await dialog.showInviteQrDialog(link);
+  },
 };
 
 function errorText(error: unknown): string {

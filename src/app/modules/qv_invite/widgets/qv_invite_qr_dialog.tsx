@@ -1,12 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { useEffect } from "react";
+import { importChunk } from "@/base/load_once";
 import { tr } from "@/app/localization/qv_translator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { pieceFrame } from "@/app/widgets/qv_load_frame";
+import { onDemand } from "@/app/widgets/qv_on_demand";
 import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
 
-const QRCodeSVG = lazy(() => import("qrcode.react").then((module) => ({ default: module.QRCodeSVG })));
+// The QR library comes with the first dialog that shows a code, the code's empty square meanwhile.
+const QRCodeSVG = onDemand(
+  async () => (await importChunk(() => import("qrcode.react"))).QRCodeSVG,
+  pieceFrame({ style: { width: du.w(200), height: du.w(200), color: "rgb(0 0 0 / 87%)" }, quiet: true }),
+);
 
 const QVInviteQrDialog = observer(function QVInviteQrDialog({
   link,
@@ -32,15 +39,13 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       </h2>
       {/* White in both themes: a scanner needs dark modules on a light ground. */}
       <div className="qv-invite-qr-card" data-testid="invite-qr-code" data-link={link}>
-        <Suspense fallback={<div style={{ width: du.w(200), height: du.w(200) }} />}>
-          <QRCodeSVG
-            value={link}
-            size={200}
-            bgColor="#ffffff"
-            fgColor="#000000"
-            style={{ width: du.w(200), height: du.w(200), display: "block" }}
-          />
-        </Suspense>
+        <QRCodeSVG
+          value={link}
+          size={200}
+          bgColor="#ffffff"
+          fgColor="#000000"
+          style={{ width: du.w(200), height: du.w(200), display: "block" }}
+        />
       </div>
       <button
         type="button"

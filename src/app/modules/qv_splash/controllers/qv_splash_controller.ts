@@ -1,3 +1,4 @@
+import { loadChunk } from "@/base/load_once";
 import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
@@ -8,7 +9,6 @@ import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
-import { loadOnce } from "@/core/load_once";
 import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
@@ -40,7 +40,7 @@ export interface SplashDeps {
 
 // The tunnel facade's code, asked for once: the step that needs it takes the promise the preload
 // made (a second `import()` of the same chunk would still wait for a turn of the busy main thread).
-const tunnelCode = loadOnce(() => import("@/app/services/singbox_imp/qv_sing_box_imp"));
+const tunnelCode = loadChunk(() => import("@/app/services/singbox_imp/qv_sing_box_imp"));
 
 const defaultDeps: SplashDeps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),

@@ -1,10 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { importChunk } from "@/base/load_once";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStatisticsController } from "@/app/modules/qv_statistics/controllers/qv_statistics_controller";
 import { argb, QVColors } from "@/app/themes/qv_theme";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { pieceFrame } from "@/app/widgets/qv_load_frame";
+import { onDemand } from "@/app/widgets/qv_on_demand";
 import { QVPullToRefresh } from "@/app/widgets/qv_pull_to_refresh";
 import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
@@ -19,8 +22,11 @@ import {
 } from "../widgets/qv_statistics_icons";
 import "./qv_statistics_view.css";
 
-// Chart.js is large; it loads when the screen is first drawn.
-const QVWeeklyChart = lazy(() => import("../widgets/qv_weekly_chart"));
+// Chart.js is large; it loads when the screen is first drawn, in the chart's own box meanwhile.
+const QVWeeklyChart = onDemand(
+  async () => (await importChunk(() => import("../widgets/qv_weekly_chart"))).default,
+  pieceFrame({ style: { height: "100%" } }),
+);
 
 const BLUE = argb(QVColors.blue);
 
@@ -140,12 +146,10 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
               {texts.weeklyProtectionTime}
             </h2>
             <div className="qv-stat-chart" style={{ height: du.h(200) }}>
-              <Suspense fallback={null}>
-                <QVWeeklyChart
-                  hours={controller.qv_weeklyHours.value}
-                  labels={controller.qv_getAdjustedWeekTitles()}
-                />
-              </Suspense>
+              <QVWeeklyChart
+                hours={controller.qv_weeklyHours.value}
+                labels={controller.qv_getAdjustedWeekTitles()}
+              />
             </div>
             <ol className="qv-stat-chart-text" data-testid="statistics-week">
               {controller.qv_getAdjustedWeekTitles().map((label, i) => (
