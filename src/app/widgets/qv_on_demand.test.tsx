@@ -30,7 +30,7 @@ describe("onDemand", () => {
     const { rerender } = render(<Page text="a" />);
     expect(screen.getByTestId("fallback")).toBeInTheDocument();
     await finish();
-    expect(screen.getByTestId("sheet").textContent).toBe("a");
+    expect((await screen.findByTestId("sheet")).textContent).toBe("a");
     rerender(<Page text="b" />);
     expect(screen.getByTestId("sheet").textContent).toBe("b");
     expect(counts).toEqual({ loads: 1, builds: 1 });
@@ -67,8 +67,7 @@ describe("onDemand", () => {
     );
     await expect(Page.preload()).rejects.toThrow("chunk refused");
     render(<Page />);
-    await act(async () => {});
-    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId("sheet")).toBeInTheDocument());
     expect(loads).toBe(2);
 
     // A drawing waiting for it when it fails shows the fallback, then asks again.
@@ -84,12 +83,12 @@ describe("onDemand", () => {
       <p data-testid="waiting" />,
     );
     render(<Later />);
-    await act(async () => {});
+    await vi.waitFor(() => expect(tries).toBe(1));
     expect(screen.getByTestId("waiting")).toBeInTheDocument();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000);
     });
-    expect(screen.getByTestId("later")).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId("later")).toBeInTheDocument());
     expect(tries).toBe(2);
   });
 });
