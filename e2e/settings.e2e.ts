@@ -11,7 +11,10 @@ import {
   tunnelRestarts,
   tunnelStatus,
 } from "./support/app";
+import { contrast, luminance, textColours } from "./support/colour";
 import { useJourney } from "./support/journey";
+import { measureLayout, settled } from "./support/layout";
+import { eventually } from "./support/wait";
 
 describe("settings, selectors and account deletion", () => {
   const journey = useJourney();
@@ -127,14 +130,31 @@ describe("settings, selectors and account deletion", () => {
     expect(again).not.toBe("signed in");
   });
 
-  it("opens the deletion screen in the dark theme for the demo account", async () => {
+  it("opens the deletion screen in the dark theme for the demo account, every text legible and in place", async () => {
     await reset();
     const page = journey.page();
     await openApp(page, journey.appUrl(), { theme: "dark" });
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await page.evaluate(() => window.__qv!.app.go("/qv-delete-account"));
-    await page.getByTestId("delete-account-screen").waitFor();
-    await page.waitForTimeout(150);
+    const screen = page.getByTestId("delete-account-screen");
+    await eventually("the demo account named on the screen", () =>
+      screen.getByTestId("delete-account-name").textContent(),
+    ).toContain(DEMO_ACCOUNT.email);
+    await settled(page);
     await journey.screenshot("delete_account_dark");
+    // Light texts on a dark page: the title as body text needs, the smaller grey ones as large text does.
+    const texts = [
+      ["the title", screen.getByTestId("delete-account-name"), 4.5],
+      ["the warning", screen.locator(".qv-delete-warning"), 3],
+      ["the code's hint", screen.getByTestId("delete-code-hint"), 3],
+      ["the request button", screen.getByTestId("delete-request"), 3],
+    ] as const;
+    for (const [name, text, least] of texts) {
+      const { text: ink, behind } = await textColours(text);
+      expect({ name, contrast: contrast(ink, behind) >= least }).toEqual({ name, contrast: true });
+    }
+    const { behind: page_ } = await textColours(screen.getByTestId("delete-account-name"));
+    expect(luminance(page_)).toBeLessThan(0.1);
+    expect(await measureLayout(page)).toEqual([]);
   });
 });
