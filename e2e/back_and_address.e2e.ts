@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { lastCode, openApp, registerThroughHooks, resetPanel, routeStack } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 /** The route the address bar shows, or the whole address once the app was left. */
 function address(page: Page): string {
@@ -24,10 +25,10 @@ describe("the browser's back button and the address bar", () => {
     await page.goBack();
     await greeting.waitFor({ state: "detached" });
     await page.getByTestId("home-top-bar").waitFor();
-    expect(address(page)).toBe("/qv_main");
+    await eventually("the address", () => address(page)).toBe("/qv_main");
 
     await page.goBack();
-    await expect.poll(() => address(page)).toBe("about:blank");
+    await eventually("the address", () => address(page)).toBe("about:blank");
   });
 
   it("pops one screen per back, the address following each", async () => {
@@ -37,14 +38,14 @@ describe("the browser's back button and the address bar", () => {
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-language").click();
     await page.getByTestId("language-selector-screen").waitFor();
-    expect(address(page)).toBe("/qv-language-selector");
+    await eventually("the address", () => address(page)).toBe("/qv-language-selector");
 
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-setting"]);
-    expect(address(page)).toBe("/qv-setting");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-setting"]);
+    await eventually("the address", () => address(page)).toBe("/qv-setting");
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
-    expect(address(page)).toBe("/qv_main");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
+    await eventually("the address", () => address(page)).toBe("/qv_main");
   });
 
   it("after the forward button and an account deletion the address shows the main screen", async () => {
@@ -58,23 +59,25 @@ describe("the browser's back button and the address bar", () => {
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-screen").waitFor();
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
     // A closed screen cannot come back: forward leaves the announcements where they are.
     await page.goForward();
-    await expect.poll(() => address(page)).toBe("/qv-message");
-    expect(await routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+    await eventually("the address", () => address(page)).toBe("/qv-message");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
 
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
     await page.getByTestId("delete-send-code").click();
-    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    await eventually("the delete send code text", () =>
+      page.getByTestId("delete-send-code").textContent(),
+    ).toMatch(/^\d+s$/);
     await page.getByTestId("delete-code").fill(await lastCode());
     await page.getByTestId("delete-request").click();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
-    await expect.poll(() => address(page)).toBe("/qv_main");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
+    await eventually("the address", () => address(page)).toBe("/qv_main");
     // Nothing of the screens shown before is left behind the main screen.
     await page.goBack();
-    await expect.poll(() => address(page)).toBe("about:blank");
+    await eventually("the address", () => address(page)).toBe("about:blank");
   });
 });

@@ -80,7 +80,7 @@ describe("the home screen", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl());
     await page.getByTestId("home-login-sheet").waitFor();
-    expect(await page.getByTestId("home-top-bar").count()).toBe(0);
+    await eventually("the home top bar count", () => page.getByTestId("home-top-bar").count()).toBe(0);
     await signIn(page);
     await page.getByTestId("home-connect-card").waitFor();
     await eventually("the subscription's name", () =>
@@ -174,13 +174,13 @@ describe("the home screen", () => {
     );
     const slides = () =>
       page.evaluate(() => (window as unknown as { __panelSlides: string[] }).__panelSlides);
-    expect(await slides()).toEqual([]);
+    await eventually("the panel's slides", () => slides()).toEqual([]);
 
     await page.getByTestId("home-switch-node").click();
     await eventually("the panel settled at the node list's height", () => panelPlace(page)).toEqual(
       settledAt(424),
     );
-    expect(await slides()).toEqual(["424"]);
+    await eventually("the panel's slides", () => slides()).toEqual(["424"]);
   });
 
   it("puts the sign-in sheet and, signed in, the connect switch where they stay, with their code late; a start with a stored session never asks for the sign-in code", async () => {

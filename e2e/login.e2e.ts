@@ -5,6 +5,7 @@ import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_log
 import { closeGreeting, control, resetPanel, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 /** The last code the panel sent, with the account and the code's type. */
 const lastCode = () => control<{ account: string; code: string; type: number }>("last-code");
@@ -38,7 +39,7 @@ async function atStep(page: Page, name: string): Promise<void> {
 }
 
 /** Waits until the request's loading overlay has gone. */
-async function settled(page: Page): Promise<void> {
+async function requestDone(page: Page): Promise<void> {
   await eventually("the loading overlay gone", () => page.getByTestId("loading-overlay").count()).toBe(0);
 }
 
@@ -100,7 +101,7 @@ describe("sign-in panel", () => {
     expect(await page.getByTestId("login-code-sent").count()).toBe(0);
 
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     const sent = await lastCode();
     expect(sent).toMatchObject({ account: "newcomer@morvel.test", type: 1 });
     await eventually("the countdown", () => page.getByTestId("login-send-code").textContent()).toMatch(
@@ -199,7 +200,7 @@ describe("sign-in panel", () => {
     await page.getByTestId("login-forgot").click();
     await atStep(page, "qv_forgetPsdSendCode");
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     const sent = await lastCode();
     expect(sent).toMatchObject({ account: DEMO_ACCOUNT.email, type: 2 });
     await page.getByTestId("login-code").fill("000000");
@@ -237,7 +238,7 @@ describe("sign-in panel", () => {
     await page.getByTestId("login-mode").click();
     await atStep(page, "qv_loginByCode");
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     await page.getByTestId("login-code").fill((await lastCode()).code);
     await page.getByTestId("login-next").click();
     await signedIn(page, true);
@@ -255,7 +256,7 @@ describe("sign-in panel", () => {
   it.each(["light", "dark"] as const)("looks finished in every step, %s", async (theme) => {
     const page = journey.page();
     await openLogin(page, journey.appUrl(), { theme });
-    await page.waitForTimeout(200);
+    await settled(page);
     await journey.screenshot(`login_qv_check_${theme}`);
     await page.getByTestId("login-account").pressSequentially("me@ou");
     await page.getByRole("option").first().waitFor();
@@ -291,7 +292,7 @@ describe("sign-in panel", () => {
       await atStep(page, name);
       if (name === "qv_registerSendCode") {
         await page.getByTestId("login-send-code").click();
-        await settled(page);
+        await requestDone(page);
         await eventually("the countdown", () => page.getByTestId("login-send-code").textContent()).toMatch(
           /^\d+s$/,
         );

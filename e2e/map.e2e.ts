@@ -70,7 +70,7 @@ describe("the node map", () => {
       if (nodes === 0) await wheel(page, -600);
       return nodes;
     }).toBe(62);
-    expect(await markers(page, "country").count()).toBe(0);
+    await eventually("the country markers gone", () => markers(page, "country").count()).toBe(0);
     expect((await ui.call("map")).isMapMoved).toBe(false);
 
     // And out again: back to countries.

@@ -2,14 +2,9 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { openApp } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
-/** The part of the test build's purchase hooks this file uses. */
-interface WebViewHooks {
-  launched(): string[];
-}
-
-const launched = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __qv: { purchase: WebViewHooks } }).__qv.purchase.launched());
+const launched = (page: Page): Promise<string[]> => page.evaluate(() => window.__qv!.purchase.launched());
 
 /**
  * A checkout-like page of the panel's host, passed through on the app's origin: it rewrites its
@@ -46,7 +41,7 @@ describe("the in-app web page in Chromium", () => {
       },
     );
     await openApp(page, journey.appUrl());
-    await page.waitForFunction(() => "__qv" in window);
+    await page.waitForFunction(() => window.__qv !== undefined);
     await page.evaluate(
       (url) =>
         window.__qv!.app.go("/qv_webview", {
@@ -56,23 +51,30 @@ describe("the in-app web page in Chromium", () => {
       `${inject("panelApiUrls")[0]!}/pay/address-test`,
     );
     const frame = page.frameLocator('[data-testid="qv-embedded-web-view"]');
-    await expect.poll(() => page.getByTestId("webview-app-bar-title").textContent()).toBe("Address test");
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe("Address test");
     await page.waitForTimeout(2000);
     expect(loads).toEqual(["/pay/address-test"]);
-    expect(await frame.locator("body").evaluate(() => location.search)).toBe("?step=2");
-    expect(await page.getByTestId("webview-loading").count()).toBe(0);
+    await eventually("the page's address query", () =>
+      frame.locator("body").evaluate(() => location.search),
+    ).toBe("?step=2");
+    await eventually("the webview loading count", () => page.getByTestId("webview-loading").count()).toBe(0);
     await journey.screenshot("webview_own_address_light");
 
     await frame.getByTestId("call").click();
     await frame.getByTestId("mail").click();
-    await expect
-      .poll(() => launched(page))
-      .toEqual(["tel:+4912345", "mailto:help@pay.example?subject=Order"]);
+    await eventually("the addresses handed to the launcher", () => launched(page)).toEqual([
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order",
+    ]);
     expect(loads).toEqual(["/pay/address-test"]);
 
     // A real document load is still decided, and goes through.
     await frame.getByTestId("next").click();
-    await expect.poll(() => page.getByTestId("webview-app-bar-title").textContent()).toBe("Next page");
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe("Next page");
     expect(loads).toEqual(["/pay/address-test", "/pay/address-test/next"]);
   });
 });

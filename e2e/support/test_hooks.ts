@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** The test build's hooks; absent until the app has installed them, and in a production build. */
     __qv?: TestHooks;
+    /** Set by the journeys' injected markup, should a script in it ever run. */
+    __qvXss?: number;
   }
 }
 
