@@ -49,6 +49,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: [{ find: "@", replacement: src }, ...RENDERER],
+    // A build's own list. The tests would otherwise take a package's CommonJS `main` as Node does,
+    // which for Testing Library and mobx-react-lite requires React itself past the aliases.
     mainFields: ["browser", "module", "jsnext:main", "jsnext"],
   },
   // The local panel's pages load under the dev server's origin, where the embedded web view can follow them.
@@ -58,7 +60,6 @@ export default defineConfig({
     ),
   },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1500 },
-  ssr: { noExternal: RENDERED_PACKAGES },
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "panel/**/*.test.ts", "scripts/**/*.test.ts", "eslint/**/*.test.ts"],
