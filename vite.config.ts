@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { PANEL_PAGE_PATHS } from "./panel/checkout_page.ts";
 import { panelEnv } from "./panel/env.ts";
@@ -18,21 +17,42 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 /**
- * A built app renders its React views with Preact's compatibility layer: the same components in a
- * tenth of the code for a phone to load and run before its first screen. The dev server and the
- * unit tests render with React; the browser tests run the build.
+ * The views are written against React's API and rendered with Preact's compatibility layer, in a
+ * build, on the dev server and in the component tests alike: the same components in a tenth of
+ * the code for a phone to load and run before its first screen, and the tests see what ships.
  */
-const SHIPPED_RENDERER = [
+const RENDERER = [
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react$/, replacement: "preact/compat" },
+  // `observer` subscribes through this hook; see the module for why it is not Preact's own.
+  { find: /^use-sync-external-store\/shim$/, replacement: `${src}/platform/sync_external_store.ts` },
 ];
 
-export default defineConfig(({ command }) => ({
-  plugins: [react(), requireSettings(), policyMeta(), embeddedAssets(), startPreloads(), compileHints()],
+/**
+ * Packages that import React: the tests run them through the same resolution as the app's own
+ * code (left to Node, they would load React itself).
+ */
+const RENDERED_PACKAGES = [
+  "@testing-library/react",
+  "mobx-react-lite",
+  "react-leaflet",
+  "@react-leaflet/core",
+  "react-chartjs-2",
+  "qrcode.react",
+];
+
+export default defineConfig({
+  plugins: [requireSettings(), policyMeta(), embeddedAssets(), startPreloads(), compileHints()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  resolve: { alias: [{ find: "@", replacement: src }, ...(command === "build" ? SHIPPED_RENDERER : [])] },
+  resolve: {
+    alias: [{ find: "@", replacement: src }, ...RENDERER],
+    // A build's own list. The tests would otherwise take a package's CommonJS `main` as Node does,
+    // which for Testing Library and mobx-react-lite requires React itself past the aliases.
+    mainFields: ["browser", "module", "jsnext:main", "jsnext"],
+  },
   // The local panel's pages load under the dev server's origin, where the embedded web view can follow them.
   server: {
     proxy: Object.fromEntries(
@@ -45,5 +65,6 @@ export default defineConfig(({ command }) => ({
     include: ["src/**/*.test.{ts,tsx}", "panel/**/*.test.ts", "scripts/**/*.test.ts", "eslint/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    server: { deps: { inline: RENDERED_PACKAGES } },
   },
-}));
+});

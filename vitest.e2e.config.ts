@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ["e2e/support/global_setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A wait on the page lasts long enough for a busy machine: beside other suites, the default
+    // second can pass in a few slow frames.
+    expect: { poll: { timeout: 10_000 } },
     // One shared panel: a file that resets it must not run beside another that uses it.
     fileParallelism: false,
   },

@@ -30,7 +30,9 @@ const SETTLE_MS = 1500;
 /** The figures of one start, in milliseconds from the navigation. */
 interface Start {
   firstPaint: number;
-  mainShown: number;
+  mainInserted: number;
+  mainVisible: number;
+  tappable: number;
   tapAnswered: number;
   layoutShift: number;
 }
@@ -68,12 +70,19 @@ async function startOnce(
   try {
     await phone.page.addInitScript({ content: startProbe(main, tap) });
     await phone.page.goto(url, { waitUntil: "commit" });
-    // The driver taps as a user does: once the target is there, still and not covered.
-    await phone.page.locator(tap).click({ timeout: START_LIMIT_MS });
+    // The driver taps as a user does: a finger at the control's centre, the moment it stands
+    // still, shown and not covered (the probe watches for that frame by frame).
+    const point = await phone.page.waitForFunction(
+      () => (window as unknown as { __benchStart: StartRecord }).__benchStart.tapPoint,
+      undefined,
+      { polling: "raf", timeout: START_LIMIT_MS },
+    );
+    const { x, y } = (await point.jsonValue())!;
+    await phone.page.touchscreen.tap(x, y);
     await phone.page.waitForFunction(
       () => {
         const r = (window as unknown as { __benchStart: StartRecord }).__benchStart;
-        return r.answeredAt !== null && r.mainAt !== null && r.fcp !== null;
+        return r.answeredAt !== null && r.mainAt !== null && r.mainVisibleAt !== null && r.fcp !== null;
       },
       undefined,
       { timeout: START_LIMIT_MS },
@@ -84,7 +93,9 @@ async function startOnce(
     );
     return {
       firstPaint: r.fcp ?? NaN,
-      mainShown: r.mainAt ?? NaN,
+      mainInserted: r.mainAt ?? NaN,
+      mainVisible: r.mainVisibleAt ?? NaN,
+      tappable: r.tappableAt ?? NaN,
       tapAnswered: r.answeredAt ?? NaN,
       layoutShift: layoutShiftScore(r.shifts),
     };
@@ -104,9 +115,29 @@ function startLines(who: string, app: Start[], base: Start[], tapName: string): 
       pick(base, "firstPaint"),
       undefined,
     ),
-    ratioLine(`${who}: main route shown`, "ms", pick(app, "mainShown"), pick(base, "mainShown"), 5),
     ratioLine(
-      `${who}: first tap answered (${tapName}, the frame after it)`,
+      `${who}: main route inserted (the frame after)`,
+      "ms",
+      pick(app, "mainInserted"),
+      pick(base, "mainInserted"),
+      5,
+    ),
+    ratioLine(
+      `${who}: main route visible`,
+      "ms",
+      pick(app, "mainVisible"),
+      pick(base, "mainVisible"),
+      undefined,
+    ),
+    ratioLine(
+      `${who}: ${tapName} tappable (still, shown, not covered)`,
+      "ms",
+      pick(app, "tappable"),
+      pick(base, "tappable"),
+      undefined,
+    ),
+    ratioLine(
+      `${who}: first tap answered (a touch on ${tapName} once tappable, the frame after it)`,
       "ms",
       pick(app, "tapAnswered"),
       pick(base, "tapAnswered"),

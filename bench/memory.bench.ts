@@ -54,10 +54,6 @@ interface BenchHooks {
   urlTestsSent: () => number;
 }
 
-interface AppHooks {
-  signIn: (email: string, password: string) => Promise<void>;
-}
-
 /** The run's length in minutes: BENCH_MEMORY_MINUTES when set, the full ten otherwise. */
 export function memoryMinutes(value = process.env["BENCH_MEMORY_MINUTES"]): number {
   if (value === undefined || value.trim() === "") return FULL_MINUTES;
@@ -108,8 +104,7 @@ async function measureMemory(): Promise<{ value: number; notes: string[] }> {
     await page.locator('[data-testid="page-/qv_main"]').waitFor({ timeout: 30_000 });
     await call("home");
     await page.evaluate(
-      ([email, password]) =>
-        (window as unknown as { __qv: { app: AppHooks } }).__qv.app.signIn(email ?? "", password ?? ""),
+      ([email, password]) => window.__qv!.app.signIn(email ?? "", password ?? ""),
       [DEMO_ACCOUNT.email, DEMO_ACCOUNT.password],
     );
     await waitFor("the subscription's nodes", async () => (await call("nodes")) > 0);

@@ -6,16 +6,11 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { manyWireNodes } from "../src/test/fixtures/wire_nodes";
 import { startAppRig, type AppRig } from "./app_rig";
 import type { Bench } from "./run";
+import type { QVHomeViewsListStatus } from "../src/app/modules/qv_home/models/qv_home_views_status";
 
 const NODES = 2000;
 const BUDGET_MS = 50;
 const ROW_LIMIT = 60;
-
-interface HomeHooks {
-  mountLists(): void;
-  open(status: string): void;
-  state(): { subscribeStatus: string; nodeCount: number };
-}
 
 let rig: Promise<AppRig> | undefined;
 const drawTimes: number[] = [];
@@ -31,10 +26,10 @@ async function startRig(): Promise<AppRig> {
   await page.goto(started.appUrl);
   await page.getByTestId("page-/qv_main").waitFor({ timeout: 30_000 });
   await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
-  await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.mountLists());
+  await page.evaluate(() => window.__qv!.home.mountLists());
   await page.waitForFunction(
     (count) => {
-      const s = (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.state();
+      const s = window.__qv!.home.state();
       return s.subscribeStatus === "qv_success" && s.nodeCount >= count;
     },
     NODES,
@@ -50,9 +45,9 @@ async function openOnce(): Promise<void> {
   rig ??= startRig();
   const { page } = await rig;
   const result = await page.evaluate(async () => {
-    const home = (window as unknown as { __qv: { home: HomeHooks } }).__qv.home;
+    const home = window.__qv!.home;
     // No named helpers in here: the runner's transform would wrap them in a function the page lacks.
-    home.open("qv_none");
+    home.open("qv_none" as QVHomeViewsListStatus);
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     // Script time: until the rows are inserted and laid out, noticed by a mutation observer
     // (no waiting for a frame).
@@ -67,7 +62,7 @@ async function openOnce(): Promise<void> {
       observer.observe(document.body, { subtree: true, childList: true });
     });
     start = performance.now();
-    home.open("qv_subscribeList");
+    home.open("qv_subscribeList" as QVHomeViewsListStatus);
     const ms = await drawn;
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     return { ms, rows: document.querySelectorAll('[data-testid^="node-row-"]').length };

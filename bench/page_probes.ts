@@ -8,6 +8,15 @@ export interface StartRecord {
   fcp: number | null;
   /** The frame after the main element was inserted. */
   mainAt: number | null;
+  /** The frame after the first one that showed the main element on the screen. */
+  mainVisibleAt: number | null;
+  /**
+   * The frame after the first one in which the tap target stood still, shown and not covered at
+   * its centre (the second of two frames that drew it in the same place), and that centre in CSS
+   * pixels.
+   */
+  tappableAt: number | null;
+  tapPoint: { x: number; y: number } | null;
   /** The tap on the target, and the frame after its handlers ran. */
   tapAt: number | null;
   answeredAt: number | null;
@@ -15,21 +24,58 @@ export interface StartRecord {
 }
 
 /**
- * Records a start: first contentful paint, the frame that shows `main`, the first tap on `tap`
- * and the frame after it, and every layout shift. "The frame after" is the first task that runs
- * once the next frame has been drawn: a message posted from that frame's animation callback.
+ * Records a start: first contentful paint, the frame after `main` is inserted, after it first
+ * shows and after `tap` can first be tapped, the first tap on it and the frame after that, and
+ * every layout shift. "The frame after" is the first task that runs once a frame has been drawn:
+ * a message posted from that frame's animation callback. The frames are looked at from the moment
+ * `main` is inserted, so that the probe costs the start nothing before it.
  */
 export function startProbe(main: string, tap: string): string {
   return `(() => {
   const MAIN = ${JSON.stringify(main)};
   const TAP = ${JSON.stringify(tap)};
-  const r = { fcp: null, mainAt: null, tapAt: null, answeredAt: null, shifts: [] };
+  const r = { fcp: null, mainAt: null, mainVisibleAt: null, tappableAt: null, tapPoint: null, tapAt: null, answeredAt: null, shifts: [] };
   window.__benchStart = r;
-  const afterFrame = (record) => requestAnimationFrame(() => {
+  // From an animation callback: the first task once the frame it belongs to is drawn.
+  const afterThisFrame = (record) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => record(performance.now());
     channel.port2.postMessage(null);
-  });
+  };
+  const afterFrame = (record) => requestAnimationFrame(() => afterThisFrame(record));
+  const onScreen = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return null;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return null;
+    return box;
+  };
+  let last = null;
+  let visible = false;
+  let tappable = false;
+  const frame = () => {
+    const shown = document.querySelector(MAIN);
+    if (!visible && shown !== null && onScreen(shown) !== null) {
+      visible = true;
+      afterThisFrame((t) => { r.mainVisibleAt = t; });
+    }
+    const target = tappable ? null : document.querySelector(TAP);
+    const box = target === null ? null : onScreen(target);
+    if (box !== null) {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      const still = last !== null && last.x === x && last.y === y && last.w === box.width && last.h === box.height;
+      if (hit !== null && target.contains(hit) && still) {
+        tappable = true;
+        afterThisFrame((t) => {
+          r.tappableAt = t;
+          r.tapPoint = { x, y };
+        });
+      }
+      last = { x, y, w: box.width, h: box.height };
+    } else last = null;
+    if (!tappable || !visible) requestAnimationFrame(frame);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") r.fcp = e.startTime;
   }).observe({ type: "paint", buffered: true });
@@ -40,6 +86,7 @@ export function startProbe(main: string, tap: string): string {
     if (document.querySelector(MAIN) === null) return;
     seen.disconnect();
     afterFrame((t) => { r.mainAt = t; });
+    requestAnimationFrame(frame);
   });
   seen.observe(document, { subtree: true, childList: true });
   // Capturing on the window: the first listener of the tap, whatever the page's own do with it.

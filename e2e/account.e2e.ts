@@ -1,48 +1,35 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { resetPanel, signInThen, waitForMain } from "./support/app";
+import { resetPanel, signInThen, tunnelRestarts, tunnelStatus, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
+import { settled } from "./support/layout";
+import { eventually, stillBox } from "./support/wait";
 
-interface AccountHooks {
-  signIn(email: string, password: string): Promise<void>;
-  connect(): Promise<void>;
-  tunnelStatus(): string;
-}
-
-interface StandIn {
-  calls: { method: string; arguments: unknown }[];
-  appliedOptions: string | null;
-}
-
-type Scope = {
-  __qv: {
-    app: { isSignedIn(): boolean };
-    account: AccountHooks;
-    ui: { theme(mode: string): Promise<void>; language(code: string): Promise<void> };
-  };
-  __morvelVpnStandIn: StandIn;
-};
+/** What the VPN service stand-in was last told to run with. */
+const appliedOptions = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __morvelVpnStandIn: { appliedOptions: string | null } }).__morvelVpnStandIn
+        .appliedOptions,
+  );
+const isSignedIn = (page: Page) => page.evaluate(() => window.__qv!.app.isSignedIn());
 
 /** Opens the app, signs the demo account in and shows the account page in English. */
 async function openAccountPage(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => "__qv" in window);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ({ theme }) => {
-      const scope = window as unknown as Scope;
-      await scope.__qv.ui.theme(theme);
-      await scope.__qv.ui.language("en");
+      await window.__qv!.ui.theme(theme);
+      await window.__qv!.ui.language("en");
     },
     { theme },
   );
   await signInThen(page, () =>
-    page.evaluate(
-      ({ email, password }) => (window as unknown as Scope).__qv.account.signIn(email, password),
-      DEMO_ACCOUNT,
-    ),
+    page.evaluate(({ email, password }) => window.__qv!.account.signIn(email, password), DEMO_ACCOUNT),
   );
   // The account tab of the main screen: the page a user reaches.
   await page.getByTestId("tab-3").click();
@@ -68,21 +55,23 @@ describe("the account page", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await openAccountPage(page, journey.appUrl());
-    await expect
-      .poll(() => page.getByTestId("user-info-account").textContent())
-      .toBe(`My account  ${DEMO_ACCOUNT.email}`);
-    await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toBe("Balance: 50.0");
+    await eventually("the account", () => page.getByTestId("user-info-account").textContent()).toBe(
+      `My account  ${DEMO_ACCOUNT.email}`,
+    );
+    await eventually("the balance", () => page.getByTestId("user-info-balance").textContent()).toBe(
+      "Balance: 50.0",
+    );
     await page.getByTestId("subscription-card").waitFor();
-    expect(await page.getByTestId("subscription-usage").textContent()).toBe("3.50 GB / 200.00 GB");
+    await eventually("the subscription's usage", () =>
+      page.getByTestId("subscription-usage").textContent(),
+    ).toBe("3.50 GB / 200.00 GB");
     await journey.screenshot("account_light");
 
     // The tile row fits two tiles side by side inside the page's margins.
-    const [first, second] = await Promise.all([
-      page.getByTestId("user-info-tile-0").boundingBox(),
-      page.getByTestId("user-info-tile-1").boundingBox(),
-    ]);
-    expect(first!.y).toBe(second!.y);
-    expect(second!.x + second!.width).toBeLessThanOrEqual(375 - 15);
+    const first = await stillBox(page.getByTestId("user-info-tile-0"));
+    const second = await stillBox(page.getByTestId("user-info-tile-1"));
+    expect(first.y).toBe(second.y);
+    expect(second.x + second.width).toBeLessThanOrEqual(375 - 15);
 
     // The browser's own launcher: it cannot tell whether the messenger takes its scheme, so after
     // the toast the invite link opens in a tab; tel: goes to the browser, which hands it to the dialer.
@@ -103,25 +92,28 @@ describe("the account page", () => {
       };
     });
     await page.getByTestId("user-info-tile-1").click();
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("尝试使用浏览器打开");
-    await expect.poll(() => tabs.length).toBe(1);
+    await eventually("the toast before the browser opens", () =>
+      page.getByTestId("toast").textContent(),
+    ).toBe("尝试使用浏览器打开");
+    await eventually("the invite link's tab", () => tabs.length).toBe(1);
     await tabs[0]!.waitForURL("https://t.me/+MorvelVpnDemo42");
     expect(await tabs[0]!.title()).toBe("Join the channel");
     await tabs[0]!.close();
     await page.getByTestId("toast").waitFor({ state: "detached" });
     await page.getByTestId("user-info-tile-3").click();
-    await page.waitForTimeout(300);
-    expect(await page.getByTestId("toast").count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-      "https://t.me/+MorvelVpnDemo42",
-      "tel:+15550100",
-    ]);
+    await eventually("the addresses handed to the browser", () =>
+      page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual(["https://t.me/+MorvelVpnDemo42", "tel:+15550100"]);
+    // The phone number goes to the dialer without a toast.
+    await eventually("the toast count", () => page.getByTestId("toast").count()).toBe(0);
 
-    await page.evaluate(() => (window as unknown as Scope).__qv.ui.theme("dark"));
-    await page.waitForTimeout(200);
+    await page.evaluate(() => window.__qv!.ui.theme("dark"));
+    await settled(page);
     await journey.screenshot("account_dark");
-    await page.evaluate(() => (window as unknown as Scope).__qv.ui.language("zh"));
-    await expect.poll(() => page.getByTestId("user-info-balance").textContent()).toContain("50.0");
+    await page.evaluate(() => window.__qv!.ui.language("zh"));
+    await eventually("the balance in Chinese", () =>
+      page.getByTestId("user-info-balance").textContent(),
+    ).not.toBe("Balance: 50.0");
     await journey.screenshot("account_dark_zh");
     await page
       .getByTestId("user-info-page")
@@ -130,7 +122,10 @@ describe("the account page", () => {
         el.scrollTop = el.scrollHeight;
       });
     await journey.screenshot("account_dark_zh_bottom");
-    await page.evaluate(() => (window as unknown as Scope).__qv.ui.language("ru"));
+    await page.evaluate(() => window.__qv!.ui.language("ru"));
+    await eventually("the page in Russian", () => page.evaluate(() => document.documentElement.lang)).toMatch(
+      /^ru/,
+    );
     await scrollTo(page, "top");
     await journey.screenshot("account_dark_ru");
     expect(errors).toEqual([]);
@@ -140,38 +135,28 @@ describe("the account page", () => {
     await resetPanel("default");
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
-    await page.evaluate(() => (window as unknown as Scope).__qv.account.connect());
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.account.tunnelStatus()), {
-        timeout: 10_000,
-      })
-      .toBe("SingboxStarted()");
-    const restarts = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as Scope).__morvelVpnStandIn.calls.filter((c) => c.method === "restart").length,
-      );
+    await page.evaluate(() => window.__qv!.account.connect());
+    await eventually("the tunnel up", () => tunnelStatus(page)).toBe("SingboxStarted()");
+    const restarts = () => tunnelRestarts(page);
     const before = await restarts();
     const adBlock = page.getByTestId("user-info-ad-block");
-    expect(await adBlock.getAttribute("aria-checked")).toBe("true");
+    await eventually("ad blocking on", () => adBlock.getAttribute("aria-checked")).toBe("true");
     await adBlock.click();
-    expect(await adBlock.getAttribute("aria-checked")).toBe("false");
-    await expect.poll(restarts).toBe(before + 1);
+    await eventually("ad blocking off", () => adBlock.getAttribute("aria-checked")).toBe("false");
+    await eventually("the tunnel's restart", restarts).toBe(before + 1);
     // The restarted tunnel runs with the new options.
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__morvelVpnStandIn.appliedOptions ?? ""))
-      .toMatch(/"block-ads":\s*false/);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.account.tunnelStatus()), {
-        timeout: 10_000,
-      })
-      .toBe("SingboxStarted()");
-    expect(await adBlock.getAttribute("aria-checked")).toBe("false");
+    await eventually("the tunnel's options", async () => (await appliedOptions(page)) ?? "").toMatch(
+      /"block-ads":\s*false/,
+    );
+    await eventually("the tunnel up again", () => tunnelStatus(page)).toBe("SingboxStarted()");
+    await eventually("ad blocking off", () => adBlock.getAttribute("aria-checked")).toBe("false");
 
     // The DNS switch changes the page only.
     await page.getByTestId("user-info-dns").click();
-    expect(await page.getByTestId("user-info-dns").getAttribute("aria-checked")).toBe("false");
-    expect(await restarts()).toBe(before + 1);
+    await eventually("the DNS switch off", () =>
+      page.getByTestId("user-info-dns").getAttribute("aria-checked"),
+    ).toBe("false");
+    await eventually("the tunnel's restarts", () => restarts()).toBe(before + 1);
   });
 
   it("resets the traffic period of an exhausted subscription", async () => {
@@ -179,17 +164,18 @@ describe("the account page", () => {
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
     const usage = page.getByTestId("subscription-usage");
-    await expect.poll(() => usage.getAttribute("data-exhausted")).toBe("true");
-    expect(await usage.textContent()).toBe("200.00 GB");
+    await eventually("the exhausted usage", () => usage.getAttribute("data-exhausted")).toBe("true");
+    await eventually("the exhausted usage", () => usage.textContent()).toBe("200.00 GB");
     await page.getByTestId("subscription-reset").click();
-    const message = await page.getByTestId("qv-dialog-message").textContent();
-    expect(message).toMatch(/from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}/);
-    await page.waitForTimeout(250);
+    await eventually("the reset dialog's period", () =>
+      page.getByTestId("qv-dialog-message").textContent(),
+    ).toMatch(/from \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}/);
+    await settled(page);
     await journey.screenshot("account_reset_dialog");
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect.poll(() => usage.getAttribute("data-exhausted"), { timeout: 10_000 }).toBe("false");
-    expect(await usage.textContent()).toBe("0 B / 200.00 GB");
-    expect(await page.getByTestId("subscription-reset").count()).toBe(0);
+    await eventually("the usage reset", () => usage.getAttribute("data-exhausted")).toBe("false");
+    await eventually("the new period's usage", () => usage.textContent()).toBe("0 B / 200.00 GB");
+    await eventually("the reset control gone", () => page.getByTestId("subscription-reset").count()).toBe(0);
   });
 
   it("switches to another subscription from the card", async () => {
@@ -197,17 +183,17 @@ describe("the account page", () => {
     const page = journey.page();
     await openAccountPage(page, journey.appUrl());
     const name = page.getByTestId("subscription-name");
-    await expect.poll(() => name.textContent()).toBe("Premium");
+    await eventually("the subscription in use", () => name.textContent()).toBe("Premium");
     await page.getByTestId("subscription-switch").click();
     const selector = page.getByTestId("subscribe-selector");
     await selector.waitFor();
     const rows = selector.locator("[data-testid^=subscribe-item-]");
-    expect(await rows.count()).toBe(2);
-    await page.waitForTimeout(200);
+    await eventually("the selector's two subscriptions", () => rows.count()).toBe(2);
+    await settled(page);
     await journey.screenshot("account_subscription_selector");
     await rows.filter({ hasText: "Free trial" }).click();
     await selector.waitFor({ state: "detached" });
-    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toBe("Free trial");
+    await eventually("the subscription switched", () => name.textContent()).toBe("Free trial");
   });
 
   it("signs out after the confirmation", async () => {
@@ -216,18 +202,17 @@ describe("the account page", () => {
     await openAccountPage(page, journey.appUrl(), "dark");
     await page.getByTestId("user-info-logout").click();
     await page.getByTestId("qv-dialog-cancel").click();
-    expect(await page.evaluate(() => (window as unknown as Scope).__qv.app.isSignedIn())).toBe(true);
+    await page.getByTestId("qv-dialog-cancel").waitFor({ state: "detached" });
+    await eventually("the session", () => isSignedIn(page)).toBe(true);
     await page.getByTestId("user-info-logout").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Scope).__qv.app.isSignedIn()))
-      .toBe(false);
+    await eventually("the session signed out", () => isSignedIn(page)).toBe(false);
     // Signing out brings the user back to the home tab; the account tab then invites a sign-in.
     await page.getByTestId("main-page-0").waitFor({ state: "visible" });
     await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-binding-tip").waitFor();
-    expect(await page.getByTestId("user-info-logout").count()).toBe(0);
-    expect(await page.getByTestId("user-info-balance").count()).toBe(0);
+    await eventually("the sign-out control gone", () => page.getByTestId("user-info-logout").count()).toBe(0);
+    await eventually("the balance gone", () => page.getByTestId("user-info-balance").count()).toBe(0);
     await page.getByTestId("subscription-card-invalid").waitFor();
     await scrollTo(page, "top");
     await journey.screenshot("account_signed_out_dark");

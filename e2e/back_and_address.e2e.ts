@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import {
   lastCode,
@@ -10,6 +10,7 @@ import {
   signInByEmail,
 } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 /** The route the address bar shows, or the whole address once the app was left. */
 function address(page: Page): string {
@@ -31,10 +32,10 @@ describe("the browser's back button and the address bar", () => {
     await page.goBack();
     await greeting.waitFor({ state: "detached" });
     await page.getByTestId("home-top-bar").waitFor();
-    expect(address(page)).toBe("/qv_main");
+    await eventually("the address", () => address(page)).toBe("/qv_main");
 
     await page.goBack();
-    await expect.poll(() => address(page)).toBe("about:blank");
+    await eventually("the address", () => address(page)).toBe("about:blank");
   });
 
   it("pops one screen per back, the address following each", async () => {
@@ -44,14 +45,14 @@ describe("the browser's back button and the address bar", () => {
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-language").click();
     await page.getByTestId("language-selector-screen").waitFor();
-    expect(address(page)).toBe("/qv-language-selector");
+    await eventually("the address", () => address(page)).toBe("/qv-language-selector");
 
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-setting"]);
-    expect(address(page)).toBe("/qv-setting");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-setting"]);
+    await eventually("the address", () => address(page)).toBe("/qv-setting");
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
-    expect(address(page)).toBe("/qv_main");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
+    await eventually("the address", () => address(page)).toBe("/qv_main");
   });
 
   it("after the forward button and an account deletion the address shows the main screen", async () => {
@@ -65,24 +66,26 @@ describe("the browser's back button and the address bar", () => {
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-screen").waitFor();
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
     // A closed screen cannot come back: forward leaves the announcements where they are.
     await page.goForward();
-    await expect.poll(() => address(page)).toBe("/qv-message");
-    expect(await routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
+    await eventually("the address", () => address(page)).toBe("/qv-message");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main", "/qv-message"]);
 
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
     await page.getByTestId("delete-send-code").click();
-    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    await eventually("the delete send code text", () =>
+      page.getByTestId("delete-send-code").textContent(),
+    ).toMatch(/^\d+s$/);
     await page.getByTestId("delete-code").fill(await lastCode());
     await page.getByTestId("delete-request").click();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
-    await expect.poll(() => address(page)).toBe("/qv_main");
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
+    await eventually("the address", () => address(page)).toBe("/qv_main");
     // Nothing of the screens shown before is left behind the main screen.
     await page.goBack();
-    await expect.poll(() => address(page)).toBe("about:blank");
+    await eventually("the address", () => address(page)).toBe("about:blank");
   });
 
   it("after paying on the checkout page, the app's back shows the order status at its address, and the next back goes back", async () => {
@@ -95,19 +98,28 @@ describe("the browser's back button and the address bar", () => {
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();
     await page.getByTestId("webview-screen").waitFor();
-    await expect.poll(() => address(page)).toBe("/qv_webview");
+    await eventually("the address of the checkout page", () => address(page)).toBe("/qv_webview");
 
     // The checkout page posts its form: a move of the frame, in the tab's history too.
     const checkout = page.frameLocator('[data-testid="qv-embedded-web-view"]');
     await checkout.getByTestId("checkout-pay").click();
-    await expect.poll(() => checkout.getByTestId("checkout-status").textContent()).toMatch(/Paid|Completed/);
+    await eventually("the checkout page's status", () =>
+      checkout.getByTestId("checkout-status").textContent(),
+    ).toMatch(/Paid|Completed/);
     await page.getByTestId("webview-app-bar-back").click();
     await page.getByTestId("order-status-screen").waitFor();
-    await expect.poll(() => address(page)).toBe("/qv-order-status");
-    expect(await routeStack(page)).toEqual(["/qv_main", "/qv-purchase-membership", "/qv-order-status"]);
+    await eventually("the address of the order status", () => address(page)).toBe("/qv-order-status");
+    await eventually("the routes under the order status", () => routeStack(page)).toEqual([
+      "/qv_main",
+      "/qv-purchase-membership",
+      "/qv-order-status",
+    ]);
 
     await page.goBack();
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main", "/qv-purchase-membership"]);
-    expect(address(page)).toBe("/qv-purchase-membership");
+    await eventually("the routes after one back", () => routeStack(page)).toEqual([
+      "/qv_main",
+      "/qv-purchase-membership",
+    ]);
+    await eventually("the address after one back", () => address(page)).toBe("/qv-purchase-membership");
   });
 });

@@ -3,13 +3,11 @@ import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, registerThroughHooks, resetPanel, routeStack, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
-interface CrispHooks {
-  slowPreparation(ms: number): void;
-  failPreparations(count: number): void;
-}
+import type { TestHooks } from "./support/test_hooks";
 
-const crisp = (page: Page, fn: (hooks: CrispHooks) => void): Promise<void> =>
+const crisp = (page: Page, fn: (hooks: TestHooks["crisp"]) => void): Promise<void> =>
   page.evaluate(`(${fn.toString()})(window.__qv.crisp)`) as Promise<void>;
 
 function chatFrame(page: Page): FrameLocator {
@@ -29,8 +27,14 @@ async function openChat(page: Page): Promise<void> {
 
 async function expectUser(page: Page, email: string): Promise<void> {
   const frame = chatFrame(page);
-  await expect.poll(() => frame.getByTestId("chat-user-email").textContent(), { timeout: 5000 }).toBe(email);
-  expect(await frame.getByTestId("chat-user-nickname").textContent()).toBe(email);
+  await eventually(
+    "the chat user email text",
+    () => frame.getByTestId("chat-user-email").textContent(),
+    5000,
+  ).toBe(email);
+  await eventually("the chat user nickname text", () =>
+    frame.getByTestId("chat-user-nickname").textContent(),
+  ).toBe(email);
 }
 
 describe("the support chat", () => {
@@ -53,28 +57,44 @@ describe("the support chat", () => {
 
       await expectUser(page, DEMO_ACCOUNT.email);
       const frame = chatFrame(page);
-      expect(await frame.getByTestId("chat-website-id").textContent()).toBe("local-chat-site");
-      expect(await frame.getByTestId("chat-locale").textContent()).toBe("en");
-      expect(await frame.getByTestId("chat-session-data-platform").textContent()).toBe("android");
-      expect(await frame.getByTestId("chat-session-data-language").textContent()).toBe("en");
-      expect(await frame.getByTestId("chat-session-data-app_version").textContent()).toBe("1.0.0");
-      expect(await frame.getByTestId("chat-session-data-device_id").textContent()).not.toBe("");
+      await eventually("the chat website id text", () =>
+        frame.getByTestId("chat-website-id").textContent(),
+      ).toBe("local-chat-site");
+      await eventually("the chat locale text", () => frame.getByTestId("chat-locale").textContent()).toBe(
+        "en",
+      );
+      await eventually("the chat session data platform text", () =>
+        frame.getByTestId("chat-session-data-platform").textContent(),
+      ).toBe("android");
+      await eventually("the chat session data language text", () =>
+        frame.getByTestId("chat-session-data-language").textContent(),
+      ).toBe("en");
+      await eventually("the chat session data app_version text", () =>
+        frame.getByTestId("chat-session-data-app_version").textContent(),
+      ).toBe("1.0.0");
+      await eventually("the chat session data device_id text", () =>
+        frame.getByTestId("chat-session-data-device_id").textContent(),
+      ).not.toBe("");
       // Asked 3 s after the load, then again each second until the stand-in hands out an id.
-      await expect
-        .poll(() => frame.getByTestId("chat-session-id").textContent(), { timeout: 8000 })
-        .toMatch(/^session_/);
+      await eventually(
+        "the chat session id text",
+        () => frame.getByTestId("chat-session-id").textContent(),
+        8000,
+      ).toMatch(/^session_/);
       await journey.screenshot(`crisp_chat_${theme}`);
 
       await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
-      await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
-      expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);
+      await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
+      await eventually("the qv embedded web view count", () =>
+        page.getByTestId("qv-embedded-web-view").count(),
+      ).toBe(0);
 
       // Reopened: a new chat, told once about the user.
       await openChat(page);
       await expectUser(page, DEMO_ACCOUNT.email);
       const emailCalls = chatFrame(page).getByTestId("chat-calls").locator("li", { hasText: "user:email" });
       await page.waitForTimeout(700);
-      expect(await emailCalls.count()).toBe(1);
+      await eventually("the chat's one e-mail call", () => emailCalls.count()).toBe(1);
       await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
 
       await crisp(page, (hooks) => hooks.failPreparations(1));
@@ -90,10 +110,12 @@ describe("the support chat", () => {
       await openChat(page);
       await page.getByTestId("crisp-loading").waitFor();
       await page.goBack();
-      await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
+      await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
       await page.waitForTimeout(1300);
-      expect(await page.getByTestId("crisp-screen").count()).toBe(0);
-      expect(await page.getByTestId("qv-embedded-web-view").count()).toBe(0);
+      await eventually("the crisp screen count", () => page.getByTestId("crisp-screen").count()).toBe(0);
+      await eventually("the qv embedded web view count", () =>
+        page.getByTestId("qv-embedded-web-view").count(),
+      ).toBe(0);
       expect(errors).toEqual([]);
     },
   );
@@ -108,7 +130,7 @@ describe("the support chat", () => {
     await registerThroughHooks(page, email, "Chat-1234");
     await openChat(page);
     await expectUser(page, email);
-    expect(await chatFrame(page).locator("b").count()).toBe(0);
+    await eventually("no bold markup in the chat", () => chatFrame(page).locator("b").count()).toBe(0);
     await journey.screenshot("crisp_chat_quoted_account");
   });
 
@@ -141,10 +163,14 @@ describe("the support chat", () => {
     for (const id of ["chat-link-intent", "chat-link-vbscript"]) await frame.getByTestId(id).click();
     await page.waitForTimeout(300);
     expect(tabs).toEqual([]);
-    expect(await frame.getByTestId("chat-user-email").textContent()).toBe(DEMO_ACCOUNT.email);
+    await eventually("the chat user email text", () =>
+      frame.getByTestId("chat-user-email").textContent(),
+    ).toBe(DEMO_ACCOUNT.email);
 
     await frame.getByTestId("chat-link-port").click();
-    await expect.poll(() => tabs.length).toBe(1);
-    expect(await frame.getByTestId("chat-user-email").textContent()).toBe(DEMO_ACCOUNT.email);
+    await eventually("the support page's tab", () => tabs.length).toBe(1);
+    await eventually("the chat user email text", () =>
+      frame.getByTestId("chat-user-email").textContent(),
+    ).toBe(DEMO_ACCOUNT.email);
   });
 });

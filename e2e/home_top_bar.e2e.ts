@@ -1,23 +1,10 @@
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { openApp, resetPanel, signInByEmail } from "./support/app";
+import { mapStill, openApp, resetPanel, signInByEmail } from "./support/app";
+import { contrast, luminance, type Rgb } from "./support/colour";
 import { useJourney } from "./support/journey";
-
-type Rgb = [number, number, number];
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
+import { settled } from "./support/layout";
 
 describe("the home top bar on the night map", () => {
   const journey = useJourney();
@@ -28,11 +15,8 @@ describe("the home top bar on the night map", () => {
     await openApp(page, journey.appUrl(), { theme: "dark" });
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await page.getByTestId("home-connect-card").waitFor();
-    await page.waitForFunction(() => {
-      const tiles = [...document.querySelectorAll<HTMLImageElement>(".leaflet-tile")];
-      return tiles.length > 0 && tiles.every((tile) => tile.complete);
-    });
-    await page.waitForTimeout(300);
+    await mapStill(page);
+    await settled(page);
     const png = PNG.sync.read(await page.screenshot());
     const scale = png.width / 375;
     const pixel = (x: number, y: number): Rgb => {

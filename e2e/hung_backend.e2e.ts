@@ -4,6 +4,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { closeGreeting, control, openApp, resetPanel, signInOnSheet, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 const LIST_PATH = "/v1/app/subscribe/user/available_subscribe";
 
@@ -33,7 +34,10 @@ function followListCalls(page: Page): { quiet: () => Promise<void> } {
   page.on("requestfinished", ended);
   page.on("requestfailed", ended);
   return {
-    quiet: () => expect.poll(() => out === 0 && Date.now() - last > 1000, { timeout: 15_000 }).toBe(true),
+    quiet: () =>
+      eventually("no request out for a second", () => out === 0 && Date.now() - last > 1000, 15_000).toBe(
+        true,
+      ),
   };
 }
 
@@ -54,7 +58,9 @@ describe("a backend in trouble", () => {
     await resetPanel("default");
     await openApp(page, journey.appUrl());
     await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
     await lists.quiet();
 
     // The top bar's refresh hangs; a second tap while it runs sends nothing. The panel turns
@@ -66,13 +72,15 @@ describe("a backend in trouble", () => {
     });
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-loading").waitFor();
-    await expect.poll(() => listCalls, { timeout: 5000 }).toBe(1);
+    await eventually("the refresh sent one list request", () => listCalls, 5000).toBe(1);
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-error").waitFor({ timeout: 15_000 });
     expect(listCalls).toBe(1);
     await page.getByTestId("home-retry").click();
     await page.getByTestId("home-default").waitFor({ timeout: 5000 });
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
 
     // A new start with the session kept: its reload hangs, the panel gives the error view after
     // 10 s, and its retry loads at once.
@@ -84,7 +92,9 @@ describe("a backend in trouble", () => {
     await journey.screenshot("hung_backend_error_view");
     await page.getByTestId("home-retry").click();
     await page.getByTestId("home-default").waitFor({ timeout: 5000 });
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
   });
 
   it(
@@ -104,19 +114,21 @@ describe("a backend in trouble", () => {
       const message = page.getByTestId("splash-error-message");
       await message.waitFor({ timeout: 15_000 });
       // A first start speaks Russian.
-      expect(await message.textContent()).toBe(RU.splash["networkConnectionFailure"]);
+      await eventually("the splash's message", () => message.textContent()).toBe(
+        RU.splash["networkConnectionFailure"],
+      );
       await journey.screenshot("splash_no_host");
 
       // Retry starts a round at once; it fails as well, and the text comes back.
       const beforeRetry = sent.length;
       await page.getByTestId("splash-retry").click();
-      await expect.poll(() => sent.length, { timeout: 5000 }).toBeGreaterThan(beforeRetry);
+      await eventually("the retry's requests", () => sent.length, 5000).toBeGreaterThan(beforeRetry);
       await message.waitFor({ timeout: 15_000 });
 
       await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
       const inAMinute = sent.length;
       expect(inAMinute).toBeLessThan(400);
-      expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
+      await eventually("the page /qv_main count", () => page.getByTestId("page-/qv_main").count()).toBe(0);
 
       // The first host comes back: the run finds it without a tap.
       await control("hosts", { host: hosts[0]!, state: "up" });
@@ -132,7 +144,7 @@ describe("a backend in trouble", () => {
     const [first, second] = inject("panelApiUrls").map((url) => new URL(url).host);
     const socketHosts = async () =>
       (await control<{ sockets: { host: string }[] }>("sockets")).sockets.map((socket) => socket.host);
-    await expect.poll(socketHosts, { timeout: 10_000 }).toEqual([first]);
+    await eventually("the socket's hosts", socketHosts, 10_000).toEqual([first]);
 
     // Both built-in hosts stop answering: the app moves on to a backup host.
     await control("hosts", { host: first!, state: "refuse" });
@@ -146,15 +158,17 @@ describe("a backend in trouble", () => {
       await page.getByTestId("home-refresh").click();
       await page.waitForTimeout(1500);
     }
-    await expect.poll(() => elsewhere.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await eventually("a request to another host", () => elsewhere.length, 10_000).toBeGreaterThan(0);
     const backup = elsewhere[0]!;
 
     // The old socket goes; the new one opens on the backup host and carries the next push.
     await control("sockets/drop", { userId: 1 });
-    await expect.poll(socketHosts, { timeout: 20_000 }).toEqual([backup]);
+    await eventually("the socket's hosts", socketHosts, 20_000).toEqual([backup]);
     await control("sockets/push", { method: "subscribe_update", userId: 1 });
-    await expect
-      .poll(() => page.getByTestId("qv-dialog-message").textContent(), { timeout: 10_000 })
-      .toBe("Your subscription has changed. Reload it now?");
+    await eventually(
+      "the qv dialog message text",
+      () => page.getByTestId("qv-dialog-message").textContent(),
+      10_000,
+    ).toBe("Your subscription has changed. Reload it now?");
   });
 });

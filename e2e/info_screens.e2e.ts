@@ -5,16 +5,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface Hooks {
-  __qv: {
-    ui: { theme(mode: "light" | "dark"): Promise<void>; language(code: string): Promise<void> };
-    session: { signIn(email: string, password: string): Promise<void> };
-    app: { go(route: string): void };
-  };
-  __qvXss?: number;
-}
-type HookWindow = Window & Hooks;
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 const TABS: Readonly<Record<string, number>> = { "/qv-invite": 1, "/qv-statistics": 2 };
 
@@ -44,21 +36,17 @@ async function openSignedIn(
   language = "en",
 ) {
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooks>).__qv !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ({ theme, language }) => {
-      const w = window as unknown as HookWindow;
-      await w.__qv.ui.theme(theme);
-      await w.__qv.ui.language(language);
+      await window.__qv!.ui.theme(theme);
+      await window.__qv!.ui.language(language);
     },
     { theme, language },
   );
   await signInThen(page, () =>
-    page.evaluate(
-      (account) => (window as unknown as HookWindow).__qv.session.signIn(account.email, account.password),
-      DEMO_ACCOUNT,
-    ),
+    page.evaluate((account) => window.__qv!.session.signIn(account.email, account.password), DEMO_ACCOUNT),
   );
   await showRoute(page, route);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -100,25 +88,33 @@ describe("invite, statistics and announcements", () => {
       });
       await openSignedIn(page, journey.appUrl(), "/qv-invite", theme, language);
 
-      await expect.poll(() => page.getByTestId("invite-code").textContent()).toContain(String(referCode));
-      expect(await page.getByTestId("invite-registers").textContent()).toBe("7");
-      expect(await page.getByTestId("invite-commission").textContent()).toBe("1234");
-      await page.waitForTimeout(200);
+      await eventually("the invite code text", () => page.getByTestId("invite-code").textContent()).toContain(
+        String(referCode),
+      );
+      await eventually("the invite registers text", () =>
+        page.getByTestId("invite-registers").textContent(),
+      ).toBe("7");
+      await eventually("the invite commission text", () =>
+        page.getByTestId("invite-commission").textContent(),
+      ).toBe("1234");
+      await settled(page);
       await journey.screenshot(`info_invite_${theme}_${language}`);
 
       const link = `https://morvelvpn.example/invite?code=${String(referCode)}`;
       await page.getByTestId("invite-share-link").click();
       await page.getByTestId("toast").waitFor();
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+      await eventually("the clipboard", () => page.evaluate(() => navigator.clipboard.readText())).toBe(link);
 
       await page.getByTestId("toast").waitFor({ state: "detached", timeout: 3000 });
       await page.getByTestId("invite-share-qr").click();
       await page.getByTestId("invite-qr-code").locator("svg").waitFor();
-      await page.waitForTimeout(250); // the dialog's pop-in has settled
-      expect(await decodeQr(page, "invite-qr-code")).toBe(link);
+      await settled(page);
+      await eventually("the invite QR code's address", () => decodeQr(page, "invite-qr-code")).toBe(link);
       if (language === "en") await journey.screenshot(`info_invite_qr_${theme}`);
       await page.getByTestId("invite-qr-close").click();
-      expect(await page.getByTestId("invite-qr-dialog").count()).toBe(0);
+      await eventually("the invite qr dialog count", () => page.getByTestId("invite-qr-dialog").count()).toBe(
+        0,
+      );
       expect(errors).toEqual([]);
     },
   );
@@ -137,10 +133,18 @@ describe("invite, statistics and announcements", () => {
       page.on("pageerror", (error) => errors.push(error.message));
       await openSignedIn(page, journey.appUrl(), "/qv-statistics", theme);
 
-      await expect.poll(() => page.getByTestId("statistics-current-streak-value").textContent()).toBe("3 d");
-      expect(await page.getByTestId("statistics-highest-streak-value").textContent()).toBe("9 d");
-      expect(await page.getByTestId("statistics-longest-value").textContent()).toBe("3 d");
-      expect(await page.getByTestId("statistics-vpn-status-value").textContent()).toBe("Not connected");
+      await eventually("the statistics current streak value text", () =>
+        page.getByTestId("statistics-current-streak-value").textContent(),
+      ).toBe("3 d");
+      await eventually("the statistics highest streak value text", () =>
+        page.getByTestId("statistics-highest-streak-value").textContent(),
+      ).toBe("9 d");
+      await eventually("the statistics longest value text", () =>
+        page.getByTestId("statistics-longest-value").textContent(),
+      ).toBe("3 d");
+      await eventually("the statistics vpn status value text", () =>
+        page.getByTestId("statistics-vpn-status-value").textContent(),
+      ).toBe("Not connected");
       const week = await page.getByTestId("statistics-week").locator("li").allTextContents();
       const names = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
       const today = await page.evaluate(() => (new Date().getDay() + 6) % 7);
@@ -150,7 +154,7 @@ describe("invite, statistics and announcements", () => {
       expect(week.map((entry) => Number(entry.split(": ")[1]))).toEqual([1, 2, 3, 4.5, 0, 6, 8]);
       expect(week.map((entry) => entry.split(": ")[0])).toEqual(reply.weekly_stats.map((d) => d.day_name));
       await page.getByTestId("statistics-chart").locator("canvas").waitFor();
-      await page.waitForTimeout(400); // the chart's animation has ended
+      await settled(page);
       await journey.screenshot(`info_statistics_${theme}`);
       expect(errors).toEqual([]);
     },
@@ -168,9 +172,9 @@ describe("invite, statistics and announcements", () => {
       const scroller = page.getByTestId("message-refresh-scroll");
       const toEnd = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
-      await expect.poll(async () => (await titles()).length).toBe(10);
+      await eventually("the first page of messages", async () => (await titles()).length).toBe(10);
       expect((await titles()).slice(0, 3)).toEqual(["Pinned 1.2", "Pinned 1.5", "Pinned 1.9"]);
-      await page.waitForTimeout(200);
+      await settled(page);
       await journey.screenshot(`info_messages_${theme}`);
 
       // Script payloads in HTML and Markdown: the sanitiser's output keeps their text and picture,
@@ -188,41 +192,46 @@ describe("invite, statistics and announcements", () => {
             ),
           }));
       // The picture's relative address goes too: backend pictures load from https or inline data only.
-      expect(await drawn("Notice 1.1")).toEqual({ text: "Look hereopen", elements: ["p", "img", "a"] });
-      expect(await drawn("Pinned 1.2")).toEqual({
+      await eventually("the notice drawn", () => drawn("Notice 1.1")).toEqual({
+        text: "Look hereopen",
+        elements: ["p", "img", "a"],
+      });
+      await eventually("the pinned message drawn", () => drawn("Pinned 1.2")).toEqual({
         text: "Read the notes now",
         elements: ["p", "a", "strong"],
       });
       await page.getByTestId("message-content").locator("a").first().click();
-      expect(await page.evaluate(() => (window as unknown as Hooks).__qvXss)).toBeUndefined();
+      await eventually("no injected script run", () => page.evaluate(() => window.__qvXss)).toBeUndefined();
 
       await toEnd();
-      await expect
-        .poll(() => page.getByTestId("toast").textContent())
-        .toBe("The announcements are unavailable right now");
+      await eventually("the toast text", () => page.getByTestId("toast").textContent()).toBe(
+        "The announcements are unavailable right now",
+      );
       await control("announcements", { failPages: [] });
       await page.waitForTimeout(100);
       await scroller.evaluate((el) => el.scrollBy({ top: -80 }));
       await toEnd();
-      await expect.poll(async () => (await titles()).length).toBe(20);
+      await eventually("the second page of messages", async () => (await titles()).length).toBe(20);
       expect((await titles())[10]).toBe("Pinned 2.6");
       await toEnd();
-      await expect.poll(async () => (await titles()).length).toBe(24);
+      await eventually("every message", async () => (await titles()).length).toBe(24);
       await toEnd();
-      await expect
-        .poll(() => page.getByTestId("message-refresh-footer").getAttribute("data-state"))
-        .toBe("noMore");
+      await eventually("the message refresh footer data-state", () =>
+        page.getByTestId("message-refresh-footer").getAttribute("data-state"),
+      ).toBe("noMore");
 
       // Pull down from the top with the mouse: the list starts over from the panel's current feed.
       await control("announcements", { seed: "default" });
       await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
       await mouseDrag(page, 187, 140, 400);
-      await expect
-        .poll(async () => titles())
-        .toEqual(["Welcome to MorvelVPN", "Maintenance", "New nodes in Singapore"]);
-      await expect
-        .poll(() => page.getByTestId("message-refresh").getAttribute("data-refreshing"))
-        .toBe("false");
+      await eventually("the refreshed messages", async () => titles()).toEqual([
+        "Welcome to MorvelVPN",
+        "Maintenance",
+        "New nodes in Singapore",
+      ]);
+      await eventually("the message refresh data-refreshing", () =>
+        page.getByTestId("message-refresh").getAttribute("data-refreshing"),
+      ).toBe("false");
       expect(errors).toEqual([]);
     },
   );

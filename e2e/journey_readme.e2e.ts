@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import { closeGreeting, homeStatus, payOnCheckoutPage, resetPanel, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 const EMAIL = "reader@morvel.test";
 const PASSWORD = "Reader-1234";
@@ -20,12 +22,10 @@ function ru(key: string): string {
 async function toldCode(account: string): Promise<string> {
   const said = new RegExp(`verification code for ${account.replace(/[.@]/g, "\\$&")}: (\\d{6})`, "g");
   let code: string | undefined;
-  await expect
-    .poll(() => {
-      code = [...readFileSync(inject("panelLogFile"), "utf8").matchAll(said)].at(-1)?.[1];
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
+  await eventually("the code the terminal shows", () => {
+    code = [...readFileSync(inject("panelLogFile"), "utf8").matchAll(said)].at(-1)?.[1];
+    return code;
+  }).toMatch(/^\d{6}$/);
   return code!;
 }
 
@@ -42,8 +42,10 @@ describe("a newcomer who follows the README", () => {
     // A first start speaks Russian, whatever the phone's language.
     const sheet = page.getByTestId("home-login-sheet");
     await sheet.waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("ru");
-    await expect.poll(() => sheet.textContent()).toContain(ru("login.welcome"));
+    await eventually("the page's language", () => page.evaluate(() => document.documentElement.lang)).toBe(
+      "ru",
+    );
+    await eventually("the sheet's Russian welcome", () => sheet.textContent()).toContain(ru("login.welcome"));
 
     // Registration: the code is the one the terminal shows.
     await sheet.getByTestId("login-account").fill(EMAIL);
@@ -70,16 +72,20 @@ describe("a newcomer who follows the README", () => {
     // Connected in automatic mode, the card shows the chosen node's latency.
     await page.getByTestId("home-connect-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe(ru("home.connected"));
-    await expect
-      .poll(() => page.getByTestId("home-latency-text").textContent(), { timeout: 5000 })
-      .toMatch(/^\d+ms$/);
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe(ru("home.connected"));
+    await eventually(
+      "the home latency text text",
+      () => page.getByTestId("home-latency-text").textContent(),
+      5000,
+    ).toMatch(/^\d+ms$/);
     await page.waitForTimeout(1000);
     await journey.screenshot("readme_home_ru");
 
     await page.getByTestId("tab-1").click();
-    await expect.poll(() => page.getByTestId("invite-code").textContent()).toMatch(/MV\d{4}/);
-    await page.waitForTimeout(300);
+    await eventually("the invite code text", () => page.getByTestId("invite-code").textContent()).toMatch(
+      /MV\d{4}/,
+    );
+    await settled(page);
     await journey.screenshot("readme_invite_ru");
 
     // The language is changed where the README says: the account tab, its gear, Language.
@@ -87,7 +93,9 @@ describe("a newcomer who follows the README", () => {
     await page.getByTestId("user-info-settings").click();
     await page.getByTestId("setting-language").click();
     await page.getByTestId("language-en").click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await eventually("the page in English", () => page.evaluate(() => document.documentElement.lang)).toBe(
+      "en",
+    );
     expect(errors).toEqual([]);
   });
 });

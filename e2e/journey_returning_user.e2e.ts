@@ -12,6 +12,7 @@ import {
   waitForMain,
 } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 interface PanelSubscription {
   id: number;
@@ -32,17 +33,23 @@ describe("a returning user", () => {
     const page = journey.page();
     await openApp(page, journey.appUrl());
     await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
 
     await page.reload();
     await waitForMain(page);
     await page.getByTestId("home-top-bar").waitFor({ timeout: 15_000 });
     await closeGreeting(page, 3000);
-    expect(await page.getByTestId("home-login-sheet").count()).toBe(0);
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home login sheet count", () => page.getByTestId("home-login-sheet").count()).toBe(
+      0,
+    );
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
 
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
 
     await switchSubscription(page, "Free trial");
     await journey.screenshot("journey_returning_user_trial");
@@ -58,7 +65,9 @@ describe("a returning user", () => {
       .getByTestId(/^purchase-plan-chip-\d+$/)
       .filter({ hasText: "Premium" })
       .click();
-    await expect.poll(() => page.getByTestId("purchase-subscribe").textContent()).toBe("Renew now");
+    await eventually("the purchase subscribe text", () =>
+      page.getByTestId("purchase-subscribe").textContent(),
+    ).toBe("Renew now");
     await page.getByTestId("purchase-method-1").click();
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import {
   control,
   homeStatus,
@@ -12,6 +12,8 @@ import {
   tunnelStatus,
 } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 const EMAIL = "settler@morvel.test";
 const PASSWORD = "Settle-1234";
@@ -31,7 +33,7 @@ describe("settings and support", () => {
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-trial-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
 
     // Settings from the account tab: a routing country, then global mode, each restarting once.
     await page.getByTestId("tab-3").click();
@@ -41,40 +43,54 @@ describe("settings and support", () => {
     await page.getByTestId("setting-country").click();
     await page.getByTestId("country-tr").click();
     await page.getByTestId("page-/qv-country-selector").getByTestId("app-bar-back").click();
-    await expect.poll(() => page.getByTestId("setting-country-value").textContent()).toBe("Turkey");
-    await expect.poll(() => tunnelRestarts(page), { timeout: 10_000 }).toBe(before + 1);
-    await expect.poll(() => tunnelStatus(page), { timeout: 10_000 }).toBe("SingboxStarted()");
+    await eventually("the setting country value text", () =>
+      page.getByTestId("setting-country-value").textContent(),
+    ).toBe("Turkey");
+    await eventually("the tunnel's restarts", () => tunnelRestarts(page), 10_000).toBe(before + 1);
+    await eventually("the tunnel's status", () => tunnelStatus(page), 10_000).toBe("SingboxStarted()");
     await page.getByTestId("setting-mode").click();
     await page.getByTestId("mode-global").click();
-    await expect.poll(() => page.getByTestId("setting-mode-value").textContent()).toBe("Global");
-    await expect.poll(() => tunnelRestarts(page), { timeout: 10_000 }).toBe(before + 2);
+    await eventually("the setting mode value text", () =>
+      page.getByTestId("setting-mode-value").textContent(),
+    ).toBe("Global");
+    await eventually("the tunnel's restarts", () => tunnelRestarts(page), 10_000).toBe(before + 2);
 
     // Dark, and Estonian.
     await page.getByTestId("setting-appearance").click();
     await page.getByTestId("theme-dark").click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await eventually("the dark theme", () =>
+      page.evaluate(() => document.documentElement.dataset.theme),
+    ).toBe("dark");
     await page.getByTestId("setting-language").click();
     await page.getByTestId("language-et").click();
     await page.getByTestId("page-/qv-language-selector").getByTestId("app-bar-back").click();
-    await expect.poll(() => page.getByTestId("setting-language-value").textContent()).toBe("Eesti");
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("et");
-    await page.waitForTimeout(300);
+    await eventually("the setting language value text", () =>
+      page.getByTestId("setting-language-value").textContent(),
+    ).toBe("Eesti");
+    await eventually("the page's language", () => page.evaluate(() => document.documentElement.lang)).toBe(
+      "et",
+    );
+    await settled(page);
     await journey.screenshot("journey_settings_dark_et");
     await settings(page).getByTestId("app-bar-back").click();
 
     // The tunnel came back up after both restarts.
     await page.getByTestId("tab-0").click();
-    await expect.poll(() => page.getByTestId("home-switch").getAttribute("aria-checked")).toBe("true");
+    await eventually("the home switch aria-checked", () =>
+      page.getByTestId("home-switch").getAttribute("aria-checked"),
+    ).toBe("true");
 
     // The support chat knows who is asking, in the app's language.
     await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-tile-4").click();
     await page.getByTestId("crisp-screen").waitFor();
     const chat = page.getByTestId("page-/qv-crisp").frameLocator('[data-testid="qv-embedded-web-view"]');
-    await expect
-      .poll(() => chat.getByTestId("chat-user-email").textContent(), { timeout: 10_000 })
-      .toBe(EMAIL);
-    expect(await chat.getByTestId("chat-locale").textContent()).toBe("et");
+    await eventually(
+      "the chat user email text",
+      () => chat.getByTestId("chat-user-email").textContent(),
+      10_000,
+    ).toBe(EMAIL);
+    await eventually("the chat locale text", () => chat.getByTestId("chat-locale").textContent()).toBe("et");
     await journey.screenshot("journey_settings_support_chat");
     await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
 
@@ -82,13 +98,17 @@ describe("settings and support", () => {
     await page.getByTestId("user-info-settings").click();
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
-    await expect.poll(() => page.getByTestId("delete-account-name").textContent()).toContain(EMAIL);
+    await eventually("the delete account name text", () =>
+      page.getByTestId("delete-account-name").textContent(),
+    ).toContain(EMAIL);
     await page.getByTestId("delete-send-code").click();
-    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    await eventually("the delete send code text", () =>
+      page.getByTestId("delete-send-code").textContent(),
+    ).toMatch(/^\d+s$/);
     await page.getByTestId("delete-code").fill(await lastCode());
     await page.getByTestId("delete-request").click();
-    await expect.poll(() => page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
-    await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
+    await eventually("the session", () => page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
+    await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
     await page.getByTestId("tab-0").click();
     await page.getByTestId("home-login-sheet").waitFor();
     await journey.screenshot("journey_settings_deleted");

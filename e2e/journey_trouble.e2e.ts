@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, homeStatus, openApp, resetPanel, signInOnSheet } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 const GIB = 1024 * 1024 * 1024;
 
@@ -27,7 +28,7 @@ async function connected(page: Page, url: string, scenario: string, fakeClock = 
   await openApp(page, url);
   await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await page.getByTestId("home-switch").click();
-  await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+  await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
 }
 
 /** Moves the page's clock and the panel's clock ahead together, past the 60 s check. */
@@ -52,56 +53,62 @@ describe("trouble on the way", () => {
     await control("hosts", { host: new URL(first!).host, state: "refuse" });
     // The refresh fails on the dead host and the app gives the host up; the user taps again.
     await page.getByTestId("home-refresh").click();
-    await expect.poll(() => failed.some((u) => u.startsWith(first!)), { timeout: 10_000 }).toBe(true);
+    await eventually(
+      "a failed request to the first host",
+      () => failed.some((u) => u.startsWith(first!)),
+      10_000,
+    ).toBe(true);
     for (let tap = 0; tap < 10 && elsewhere.length === 0; tap += 1) {
       await page.waitForTimeout(1500);
       await page.getByTestId("home-refresh").click();
     }
-    await expect.poll(() => elsewhere.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("a request to another host", () => elsewhere.length, 10_000).toBeGreaterThan(0);
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
     // The socket, dropped, comes back on the new host.
     await control("sockets/drop", { userId: 1 });
-    await expect.poll(async () => (await sockets()).length).toBe(0);
-    await expect.poll(async () => (await sockets()).length, { timeout: 15_000 }).toBe(1);
+    await eventually("the socket closed", async () => (await sockets()).length).toBe(0);
+    await eventually("the socket open again", async () => (await sockets()).length, 15_000).toBe(1);
     // A reload stops the tunnel first; the user connects again, over the new host's node list.
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
     await page.getByTestId("tab-3").click();
-    await expect
-      .poll(() => page.getByTestId("user-info-balance").textContent(), { timeout: 15_000 })
-      .toBe("Balance: 50.0");
+    await eventually(
+      "the user info balance text",
+      () => page.getByTestId("user-info-balance").textContent(),
+      15_000,
+    ).toBe("Balance: 50.0");
   });
 
   it("reconnects a dropped socket, shows a subscription update, and signs out when kicked", async () => {
     const page = journey.page();
     await connected(page, journey.appUrl(), "default");
-    await expect.poll(async () => (await sockets()).length, { timeout: 10_000 }).toBe(1);
+    await eventually("the socket closed", async () => (await sockets()).length, 10_000).toBe(1);
     await control("sockets/drop", { userId: 1 });
-    await expect.poll(async () => (await sockets()).length).toBe(0);
-    await expect.poll(async () => (await sockets()).length, { timeout: 15_000 }).toBe(1);
+    await eventually("the socket closed", async () => (await sockets()).length).toBe(0);
+    await eventually("the socket open again", async () => (await sockets()).length, 15_000).toBe(1);
 
     await control("sockets/push", { method: "subscribe_update", userId: 1 });
-    await expect
-      .poll(() => page.getByTestId("qv-dialog-message").textContent())
-      .toBe("Your subscription has changed. Reload it now?");
+    await eventually("the qv dialog message text", () =>
+      page.getByTestId("qv-dialog-message").textContent(),
+    ).toBe("Your subscription has changed. Reload it now?");
     await journey.screenshot("journey_trouble_subscription_update");
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
+    await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
+      "Premium",
+    );
     // The reload stopped the tunnel; the user connects again before the other device signs in.
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
 
     await control("sockets/push", { method: "kicked_device", userId: 1 });
     await page.getByTestId("home-login-sheet").waitFor({ timeout: 10_000 });
-    expect(await page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
+    await eventually("the session", () => page.evaluate(() => window.__qv!.app.isSignedIn())).toBe(false);
     // Signed out, the home screen has no status chip: the tunnel's own state tells.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as unknown as { __qv: { home: { state(): { isConnected: boolean } } } }).__qv.home.state(),
-        ),
-      )
-      .toMatchObject({ isConnected: false });
+    await eventually("the home state", () => page.evaluate(() => window.__qv!.home.state())).toMatchObject({
+      isConnected: false,
+    });
     await journey.screenshot("journey_trouble_kicked");
   });
 
@@ -110,10 +117,12 @@ describe("trouble on the way", () => {
     await connected(page, journey.appUrl(), "trial", true);
     await control(`subscriptions/${await demoSubscriptionId()}`, { expireInMs: 30_000 });
     await pastTheMinuteCheck(page);
-    await expect
-      .poll(() => page.getByTestId("home-trial-card-countdown").textContent(), { timeout: 10_000 })
-      .toBe("Your subscription has ended");
-    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
+    await eventually(
+      "the home trial card countdown text",
+      () => page.getByTestId("home-trial-card-countdown").textContent(),
+      10_000,
+    ).toBe("Your subscription has ended");
+    await eventually("the connection status", () => homeStatus(page), 10_000).toBe("Not connected");
     await journey.screenshot("journey_trouble_trial_ended");
   });
 
@@ -122,15 +131,17 @@ describe("trouble on the way", () => {
     await connected(page, journey.appUrl(), "default", true);
     await control(`subscriptions/${await demoSubscriptionId()}`, { download: 250 * GIB });
     await pastTheMinuteCheck(page);
-    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Not connected");
+    await eventually("the connection status", () => homeStatus(page), 10_000).toBe("Not connected");
     await page.getByTestId("tab-3").click();
-    await expect
-      .poll(() => page.getByTestId("subscription-usage").getAttribute("data-exhausted"))
-      .toBe("true");
+    await eventually("the subscription usage data-exhausted", () =>
+      page.getByTestId("subscription-usage").getAttribute("data-exhausted"),
+    ).toBe("true");
     await page.getByTestId("subscription-reset").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("subscription-usage").getAttribute("data-exhausted"), { timeout: 10_000 })
-      .toBe("false");
+    await eventually(
+      "the subscription usage data-exhausted",
+      () => page.getByTestId("subscription-usage").getAttribute("data-exhausted"),
+      10_000,
+    ).toBe("false");
   });
 });

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, resetPanel, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
 import { foreignTexts, LANGUAGE_CODES, ownTexts, visibleTexts, type LanguageCode } from "./support/texts";
+import { eventually } from "./support/wait";
 
 const TABS = ["home", "invite", "statistics", "account"] as const;
 
@@ -13,7 +14,9 @@ async function chooseLanguage(page: Page, code: LanguageCode): Promise<void> {
   await page.getByTestId("setting-language").click();
   const selector = page.getByTestId("page-/qv-language-selector");
   await selector.getByTestId(`language-${code}`).click();
-  await expect.poll(() => selector.getByTestId(`language-${code}`).getAttribute("aria-pressed")).toBe("true");
+  await eventually("the language marked chosen", () =>
+    selector.getByTestId(`language-${code}`).getAttribute("aria-pressed"),
+  ).toBe("true");
   await selector.getByTestId("app-bar-back").click();
   await selector.waitFor({ state: "detached" });
 }
@@ -27,7 +30,7 @@ async function expectOnlyLanguage(page: Page, code: LanguageCode, where: string)
         seen = await visibleTexts(page);
         return foreignTexts(code, seen);
       },
-      { timeout: 3000, message: `${where} in ${code}` },
+      { message: `${where} in ${code}` },
     )
     .toEqual([]);
   // The screen really is drawn from the table (the check above holds for an empty screen too).

@@ -5,6 +5,7 @@ import { control, openApp, resetPanel, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
 import { measureLayout, settled } from "./support/layout";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
+import { eventually } from "./support/wait";
 
 interface Walk {
   page: Page;
@@ -139,9 +140,9 @@ async function inner(walk: Walk): Promise<void> {
   await screen(walk, "purchase confirm", page.getByTestId("qv-dialog"));
   await page.getByTestId("qv-dialog-confirm").click();
   const title = page.getByTestId("order-status-title");
-  await expect
-    .poll(() => title.textContent(), { timeout: 10_000 })
-    .toBe(text(walk.code, "orderStatus.success.title"));
+  await eventually("the order's success title", () => title.textContent(), 10_000).toBe(
+    text(walk.code, "orderStatus.success.title"),
+  );
   await screen(walk, "order status", title);
   await back(page, "/qv-order-status").click();
   await back(page, "/qv-purchase-membership").click();

@@ -1,19 +1,11 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, DEMO_PHONE } from "../panel/store";
+import type { QVLoginProgressStatus } from "@/app/modules/qv_login/models/qv_login_progress_status";
 import { closeGreeting, control, resetPanel, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface LoginHooks {
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-  loginRoute(): void;
-  loginStep(step: string): void;
-  session(): { isLogin: boolean; account: string | null; loginType: string | null; areaCode: string | null };
-}
-
-/** The page's window as these journeys see it. */
-type HookWindow = { __qv?: { ui: LoginHooks; session: { signOut(): Promise<void> } } };
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 /** The last code the panel sent, with the account and the code's type. */
 const lastCode = () => control<{ account: string; code: string; type: number }>("last-code");
@@ -25,12 +17,12 @@ async function openLogin(
 ): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
-  await page.waitForFunction(() => (window as unknown as HookWindow).__qv !== undefined);
+  await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
   await page.evaluate(
     async ([mode, code]) => {
-      await (window as unknown as HookWindow).__qv!.ui.theme(mode as "light" | "dark");
-      await (window as unknown as HookWindow).__qv!.ui.language(code!);
+      await window.__qv!.ui.theme(mode as "light" | "dark");
+      await window.__qv!.ui.language(code!);
     },
     [theme, language],
   );
@@ -39,17 +31,29 @@ async function openLogin(
 }
 
 const step = (page: Page) => page.getByTestId("login-panel").getAttribute("data-step");
-const session = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).__qv!.ui.session());
+const session = (page: Page) => page.evaluate(() => window.__qv!.ui.session());
 
-/** Waits until the request's loading overlay has gone. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
+/** Waits until the flow shows the step. */
+async function atStep(page: Page, name: string): Promise<void> {
+  await eventually(`the step ${name}`, () => step(page)).toBe(name);
 }
 
-async function toastText(page: Page): Promise<string | null> {
-  const toast = page.getByTestId("toast");
-  await toast.waitFor();
-  return toast.textContent();
+/** Waits until the request's loading overlay has gone. */
+async function requestDone(page: Page): Promise<void> {
+  await eventually("the loading overlay gone", () => page.getByTestId("loading-overlay").count()).toBe(0);
+}
+
+/** Waits for the toast that says the text. */
+async function toastSays(page: Page, text: string): Promise<void> {
+  await eventually(`the toast "${text}"`, () => page.getByTestId("toast").textContent()).toBe(text);
+}
+
+/** Waits until the session is signed in, or out. */
+async function signedIn(page: Page, yes: boolean): Promise<void> {
+  await eventually(
+    yes ? "the session signed in" : "the session signed out",
+    async () => (await session(page)).isLogin,
+  ).toBe(yes);
 }
 
 /** Texts of the panel that are cut off or stick out of it. */
@@ -78,48 +82,60 @@ describe("sign-in panel", () => {
     const page = journey.page();
     await openLogin(page, journey.appUrl());
     const account = page.getByTestId("login-account");
+    const suggestions = () => page.getByRole("option").allTextContents();
     await account.pressSequentially("newcomer");
-    await expect.poll(() => page.getByRole("option").count()).toBe(17);
+    await eventually("the suggestions for newcomer", suggestions).toHaveLength(17);
     await account.pressSequentially("@g");
-    await expect.poll(() => page.getByRole("option").first().textContent()).toBe("newcomer@gmail.com");
+    await eventually("the suggestions for newcomer@g", async () => (await suggestions())[0]).toBe(
+      "newcomer@gmail.com",
+    );
     await journey.screenshot("login_check_suggestions_light");
     await account.fill("");
     await account.pressSequentially("newcomer@morvel.test ");
     await page.getByTestId("login-title").click(); // a tap outside closes the list
-    expect(await page.getByTestId("login-suggestions").count()).toBe(0);
+    await eventually("the suggestion list closed", () => page.getByTestId("login-suggestions").count()).toBe(
+      0,
+    );
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_registerSendCode");
+    await atStep(page, "qv_registerSendCode");
     expect(await page.getByTestId("login-code-sent").count()).toBe(0);
 
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     const sent = await lastCode();
     expect(sent).toMatchObject({ account: "newcomer@morvel.test", type: 1 });
-    await expect.poll(() => page.getByTestId("login-send-code").textContent()).toMatch(/^5\ds$/);
-    expect(await page.getByTestId("login-code-sent").textContent()).toBe(
+    await eventually("the countdown", () => page.getByTestId("login-send-code").textContent()).toMatch(
+      /^5\ds$/,
+    );
+    await eventually("the sent-code notice", () => page.getByTestId("login-code-sent").textContent()).toBe(
       "A verification code has been sent to newcomer@morvel.test",
     );
     await page.getByTestId("login-code").fill(sent.code);
     await journey.screenshot("login_register_code_light");
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_registerSetPsd");
+    await atStep(page, "qv_registerSetPsd");
     // the countdown belongs to the code step
     await page.getByTestId("login-back").click();
-    expect(await page.getByTestId("login-send-code").textContent()).toBe("Send code");
+    await atStep(page, "qv_registerSendCode");
+    await eventually("the send-code control's label", () =>
+      page.getByTestId("login-send-code").textContent(),
+    ).toBe("Send code");
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_registerSetPsd");
+    await atStep(page, "qv_registerSetPsd");
 
     await page.getByTestId("login-password").fill("Fresh-123");
     await page.getByTestId("login-repeat").fill("fresh-123");
     await page.getByTestId("login-next").click();
-    expect(await toastText(page)).toBe("The passwords do not match");
+    await toastSays(page, "The passwords do not match");
     await page.getByTestId("login-repeat").fill("Fresh-123");
     await page.getByTestId("login-password-eye").click();
+    await eventually("the passwords shown", () =>
+      page.getByTestId("login-password").getAttribute("type"),
+    ).toBe("text");
     await journey.screenshot("login_register_password_light");
     await page.getByTestId("login-next").click();
-    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
-    expect(await toastText(page)).toBe("Account created");
-    expect(await session(page)).toEqual({
+    await toastSays(page, "Account created");
+    await eventually("the new account's session", () => session(page)).toEqual({
       isLogin: true,
       account: "newcomer@morvel.test",
       loginType: "email",
@@ -131,42 +147,43 @@ describe("sign-in panel", () => {
     await page.reload();
     await waitForMain(page);
     await page.getByTestId("home-top-bar").waitFor();
-    expect((await session(page)).account).toBe("newcomer@morvel.test");
+    await eventually("the stored session's account", async () => (await session(page)).account).toBe(
+      "newcomer@morvel.test",
+    );
   });
 
   it("signs a phone in with an area picked in the search dialog, after a wrong password", async () => {
     const page = journey.page();
     await openLogin(page, journey.appUrl());
     await page.getByTestId("login-account").pressSequentially(DEMO_PHONE.telephone);
+    const rows = () => page.getByTestId(/^area-row-/).allTextContents();
+    const area = () => page.getByTestId("login-area").textContent();
     await page.getByTestId("login-area").click();
     await page.getByTestId("area-search").fill("+44");
-    await expect.poll(() => page.getByTestId(/^area-row-/).count()).toBe(1);
+    await eventually("the rows for +44", rows).toEqual(["🇬🇧United Kingdom+44"]);
     await page.getByTestId("area-row-44").click();
-    expect(await page.getByTestId("login-area").textContent()).toContain("+44");
+    await eventually("the area +44", area).toContain("+44");
     // an unknown number under +44 would go to registration; pick the number's own area
     await page.getByTestId("login-area").click();
     await page.getByTestId("area-search").fill("86");
-    await expect
-      .poll(() => page.getByTestId(/^area-row-/).allTextContents())
-      .toEqual(["🇨🇳China+86", "🇹🇼Taiwan+886"]);
+    await eventually("the rows for 86", rows).toEqual(["🇨🇳China+86", "🇹🇼Taiwan+886"]);
     await journey.screenshot("login_area_search_light");
     await page.getByTestId("area-row-86").click();
-    expect(await page.getByTestId("login-area").textContent()).toContain("+86");
+    await eventually("the area +86", area).toContain("+86");
     await journey.screenshot("login_check_phone_light");
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await atStep(page, "qv_loginByPsd");
 
     await page.getByTestId("login-password").fill("Not-the-one");
     await page.getByTestId("login-next").click();
-    expect(await toastText(page)).toBe("Wrong account or password");
+    await toastSays(page, "Wrong account or password");
     expect(await step(page)).toBe("qv_loginByPsd");
     await journey.screenshot("login_wrong_password_light");
     expect((await session(page)).isLogin).toBe(false);
 
     await page.getByTestId("login-password").fill(DEMO_PHONE.password);
     await page.getByTestId("login-next").click();
-    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
-    expect(await session(page)).toEqual({
+    await eventually("the phone's session", () => session(page)).toEqual({
       isLogin: true,
       account: DEMO_PHONE.telephone,
       loginType: "mobile",
@@ -179,37 +196,37 @@ describe("sign-in panel", () => {
     await openLogin(page, journey.appUrl());
     await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await atStep(page, "qv_loginByPsd");
     await page.getByTestId("login-forgot").click();
-    expect(await step(page)).toBe("qv_forgetPsdSendCode");
+    await atStep(page, "qv_forgetPsdSendCode");
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     const sent = await lastCode();
     expect(sent).toMatchObject({ account: DEMO_ACCOUNT.email, type: 2 });
     await page.getByTestId("login-code").fill("000000");
     await page.getByTestId("login-next").click();
-    expect(await toastText(page)).toBe("The verification code is wrong or has expired");
+    await toastSays(page, "The verification code is wrong or has expired");
     expect(await step(page)).toBe("qv_forgetPsdSendCode");
     await page.getByTestId("login-code").fill(sent.code);
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_forgetPsdSetPsd");
+    await atStep(page, "qv_forgetPsdSetPsd");
     await page.getByTestId("login-password").fill("Renewed-42");
     await page.getByTestId("login-repeat").fill("Renewed-42");
     await page.getByTestId("login-next").click();
-    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    await signedIn(page, true);
     await closeGreeting(page);
 
-    await page.evaluate(() => (window as unknown as HookWindow).__qv!.session.signOut());
-    expect((await session(page)).isLogin).toBe(false);
+    await page.evaluate(() => window.__qv!.session.signOut());
+    await signedIn(page, false);
     await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await atStep(page, "qv_loginByPsd");
     await page.getByTestId("login-password").fill(DEMO_ACCOUNT.password);
     await page.getByTestId("login-next").click();
-    expect(await toastText(page)).toBe("Wrong account or password");
+    await toastSays(page, "Wrong account or password");
     await page.getByTestId("login-password").fill("Renewed-42");
     await page.getByTestId("login-next").click();
-    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    await signedIn(page, true);
   });
 
   it("signs in with a code after the mode link", async () => {
@@ -217,14 +234,14 @@ describe("sign-in panel", () => {
     await openLogin(page, journey.appUrl());
     await page.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
     await page.getByTestId("login-next").click();
-    await expect.poll(() => step(page)).toBe("qv_loginByPsd");
+    await atStep(page, "qv_loginByPsd");
     await page.getByTestId("login-mode").click();
-    expect(await step(page)).toBe("qv_loginByCode");
+    await atStep(page, "qv_loginByCode");
     await page.getByTestId("login-send-code").click();
-    await settled(page);
+    await requestDone(page);
     await page.getByTestId("login-code").fill((await lastCode()).code);
     await page.getByTestId("login-next").click();
-    await expect.poll(async () => (await session(page)).isLogin).toBe(true);
+    await signedIn(page, true);
   });
 
   const STEPS = [
@@ -239,15 +256,18 @@ describe("sign-in panel", () => {
   it.each(["light", "dark"] as const)("looks finished in every step, %s", async (theme) => {
     const page = journey.page();
     await openLogin(page, journey.appUrl(), { theme });
-    await page.waitForTimeout(200);
+    await settled(page);
     await journey.screenshot(`login_qv_check_${theme}`);
     await page.getByTestId("login-account").pressSequentially("me@ou");
     await page.getByRole("option").first().waitFor();
     await journey.screenshot(`login_qv_check_suggestions_${theme}`);
     await page.getByRole("option").first().click();
-    expect(await page.getByTestId("login-account").inputValue()).toBe("me@outlook.com");
+    await eventually("the picked suggestion", () => page.getByTestId("login-account").inputValue()).toBe(
+      "me@outlook.com",
+    );
     for (const name of STEPS) {
-      await page.evaluate((s) => (window as unknown as HookWindow).__qv!.ui.loginStep(s), name);
+      await page.evaluate((s) => window.__qv!.ui.loginStep(s as QVLoginProgressStatus), name);
+      await atStep(page, name);
       if (name === "qv_registerSetPsd" || name === "qv_forgetPsdSetPsd") {
         await page.getByTestId("login-password").fill("Secret-1");
         await page.getByTestId("login-repeat").fill("Secret-1");
@@ -262,13 +282,20 @@ describe("sign-in panel", () => {
     const page = journey.page();
     await openLogin(page, journey.appUrl(), { language });
     await page.getByTestId("login-account").fill("me@morvel.test");
+    await eventually("the account's clear control", () =>
+      page.getByTestId("login-account-clear").count(),
+    ).toBe(1);
     expect(await clipped(page)).toEqual([]);
     if (language === "ru" || language === "ja") await journey.screenshot(`login_qv_check_${language}`);
     for (const name of STEPS) {
-      await page.evaluate((s) => (window as unknown as HookWindow).__qv!.ui.loginStep(s), name);
+      await page.evaluate((s) => window.__qv!.ui.loginStep(s as QVLoginProgressStatus), name);
+      await atStep(page, name);
       if (name === "qv_registerSendCode") {
         await page.getByTestId("login-send-code").click();
-        await settled(page);
+        await requestDone(page);
+        await eventually("the countdown", () => page.getByTestId("login-send-code").textContent()).toMatch(
+          /^\d+s$/,
+        );
       }
       expect(await clipped(page)).toEqual([]);
       if (language === "ru" || language === "ja") await journey.screenshot(`login_${name}_${language}`);
@@ -278,11 +305,10 @@ describe("sign-in panel", () => {
   it("is also the page of its own route", async () => {
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => (window as unknown as HookWindow).__qv !== undefined);
+    await page.waitForFunction(() => window.__qv !== undefined);
     await waitForMain(page);
-    await page.evaluate(() => (window as unknown as HookWindow).__qv!.ui.loginRoute());
+    await page.evaluate(() => window.__qv!.ui.loginRoute());
     const route = page.getByTestId("page-/qv_login");
-    await route.getByTestId("login-panel").waitFor();
-    expect(await route.getByTestId("login-next").isVisible()).toBe(true);
+    await route.getByTestId("login-next").waitFor({ state: "visible" });
   });
 });

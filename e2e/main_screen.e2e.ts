@@ -5,12 +5,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface StartupHooks {
-  connectivity(state: "online" | "offline" | null): void;
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-}
+import { eventually } from "./support/wait";
 
 const apiUrls = inject("panelApiUrls");
 
@@ -28,10 +23,7 @@ function russian(key: string): string {
 function hooks(page: Page) {
   return {
     connectivity: (state: "online" | "offline" | null) =>
-      page.evaluate(
-        (s) => (window as unknown as { __qv: { ui: StartupHooks } }).__qv.ui.connectivity(s),
-        state,
-      ),
+      page.evaluate((s) => window.__qv!.ui.connectivity(s), state),
   };
 }
 
@@ -61,10 +53,10 @@ describe("from start-up to the main screen", () => {
     await page.goto(journey.appUrl());
     await page.getByTestId("splash-loading").waitFor();
     await page.getByTestId("page-/qv_main").waitFor();
-    await expect.poll(() => page.url()).toMatch(/\/qv_main$/);
-    expect(await page.getByTestId("page-/qv_splash").count()).toBe(0);
-    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
-    expect(await page.getByTestId("main-page-0").isVisible()).toBe(true);
+    await eventually("the main screen's address", () => page.url()).toMatch(/\/qv_main$/);
+    await eventually("the page /qv_splash count", () => page.getByTestId("page-/qv_splash").count()).toBe(0);
+    await eventually("the selected tab", () => selectedTabs(page)).toEqual([true, false, false, false]);
+    await eventually("the main page 0 shown", () => page.getByTestId("main-page-0").isVisible()).toBe(true);
     // The other tabs are not built, nor their code loaded, until they are first shown.
     await page.getByTestId("home-login-sheet").getByTestId("login-next").waitFor();
     for (const tab of [1, 2, 3]) expect(await page.getByTestId(`main-page-${tab}`).count()).toBe(0);
@@ -79,11 +71,13 @@ describe("from start-up to the main screen", () => {
     });
     await page.getByTestId("kept-value").fill("kept across tabs");
     await page.getByTestId("tab-2").click();
-    expect(await selectedTabs(page)).toEqual([false, false, true, false]);
-    expect(await page.getByTestId("main-page-1").isVisible()).toBe(false);
+    await eventually("the selected tab", () => selectedTabs(page)).toEqual([false, false, true, false]);
+    await eventually("the main page 1 shown", () => page.getByTestId("main-page-1").isVisible()).toBe(false);
     await page.getByTestId("tab-3").click();
     await page.getByTestId("tab-1").click();
-    expect(await page.getByTestId("kept-value").inputValue()).toBe("kept across tabs");
+    await eventually("the kept value value", () => page.getByTestId("kept-value").inputValue()).toBe(
+      "kept across tabs",
+    );
     expect(tabCode).toEqual(["qv_invite_view", "qv_statistics_view", "qv_user_info_view"]);
 
     // A horizontal swipe does not change the tab.
@@ -92,13 +86,13 @@ describe("from start-up to the main screen", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    expect(await selectedTabs(page)).toEqual([false, true, false, false]);
+    await eventually("the selected tab", () => selectedTabs(page)).toEqual([false, true, false, false]);
 
     await page.getByTestId("tab-0").click();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await journey.screenshot("main_tab_bar_light");
-    await page.waitForFunction(() => "__qv" in window);
-    await page.evaluate(() => (window as unknown as { __qv: { ui: StartupHooks } }).__qv.ui.theme("dark"));
+    await page.waitForFunction(() => window.__qv !== undefined);
+    await page.evaluate(() => window.__qv!.ui.theme("dark"));
     await page.getByTestId("tab-3").click();
     await journey.screenshot("main_tab_bar_dark");
     expect(errors).toEqual([]);
@@ -111,19 +105,23 @@ describe("from start-up to the main screen", () => {
     });
     await page.goto(journey.appUrl());
     await page.getByTestId("qv-dialog").waitFor();
-    expect(await page.getByTestId("qv-dialog-title").textContent()).toBe(russian("network.permission.title"));
+    await eventually("the qv dialog title text", () =>
+      page.getByTestId("qv-dialog-title").textContent(),
+    ).toBe(russian("network.permission.title"));
     await page.getByTestId("qv-dialog-cancel").click();
     await page.getByTestId("splash-error").waitFor();
-    expect(await page.getByTestId("splash-error-message").textContent()).toBe(
-      russian("splash.networkPermissionFailed"),
+    await eventually("the splash error message text", () =>
+      page.getByTestId("splash-error-message").textContent(),
+    ).toBe(russian("splash.networkPermissionFailed"));
+    await eventually("the splash retry text", () => page.getByTestId("splash-retry").textContent()).toBe(
+      russian("splash.retry"),
     );
-    expect(await page.getByTestId("splash-retry").textContent()).toBe(russian("splash.retry"));
 
-    await page.waitForFunction(() => "__qv" in window);
+    await page.waitForFunction(() => window.__qv !== undefined);
     await hooks(page).connectivity("online");
     await page.getByTestId("splash-retry").click();
     await page.getByTestId("page-/qv_main").waitFor();
-    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
+    await eventually("the selected tab", () => selectedTabs(page)).toEqual([true, false, false, false]);
   });
 
   it("reaches the main screen with four of five API hosts dead", async () => {
@@ -136,6 +134,6 @@ describe("from start-up to the main screen", () => {
     const page = journey.page();
     await page.goto(journey.appUrl());
     await page.getByTestId("page-/qv_main").waitFor({ timeout: 45_000 });
-    expect(await selectedTabs(page)).toEqual([true, false, false, false]);
+    await eventually("the selected tab", () => selectedTabs(page)).toEqual([true, false, false, false]);
   }, 60_000);
 });

@@ -1,34 +1,20 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { resetPanel, signInThen, waitForMain } from "./support/app";
+import { mapStill, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
+import type { TestHooks } from "./support/test_hooks";
+import { eventually } from "./support/wait";
 
-interface MapHooks {
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-  signIn(email: string, password: string): Promise<string>;
-  map(): {
-    selectedNode: string;
-    isMapMoved: boolean;
-    nodes: number;
-    lastMove: { point: { latitude: number; longitude: number }; zoom: number } | null;
-  };
-  paintDelays(delays: Record<string, number>, connected: boolean): Record<string, string>;
-}
+type UiHooks = TestHooks["ui"];
 
 function hooks(page: Page) {
   return {
-    call: <K extends keyof MapHooks>(name: K, ...args: Parameters<MapHooks[K]>) =>
-      page.evaluate(
-        ({ name, args }) =>
-          (
-            (window as unknown as { __qv: { ui: Record<string, (...a: unknown[]) => unknown> } }).__qv.ui[
-              name
-            ] as (...a: unknown[]) => unknown
-          )(...args),
-        { name, args: args as unknown[] },
-      ) as Promise<Awaited<ReturnType<MapHooks[K]>>>,
+    call: <K extends keyof UiHooks>(name: K, ...args: Parameters<UiHooks[K]>) =>
+      page.evaluate(({ name, args }) => (window.__qv!.ui[name] as (...a: unknown[]) => unknown)(...args), {
+        name,
+        args: args as unknown[],
+      }) as Promise<Awaited<ReturnType<UiHooks[K]>>>,
   };
 }
 
@@ -51,7 +37,7 @@ describe("the node map", () => {
     await resetPanel("default");
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => "__qv" in window);
+    await page.waitForFunction(() => window.__qv !== undefined);
     await waitForMain(page);
     const ui = hooks(page);
     await ui.call("language", "en");
@@ -62,9 +48,9 @@ describe("the node map", () => {
     });
     expect(status).toBe("qv_success");
     expect((await ui.call("map")).nodes).toBe(62);
-    await expect.poll(() => markers(page, "country").count(), { timeout: 10_000 }).toBe(8);
+    await eventually("the country markers", () => markers(page, "country").count()).toBe(8);
     // Let the tiles of the first view arrive before anything is judged by eye.
-    await page.waitForLoadState("networkidle");
+    await mapStill(page);
     return { page, ui };
   }
 
@@ -73,76 +59,74 @@ describe("the node map", () => {
     await page.mouse.wheel(0, deltaY);
   }
 
-  it(
-    "zooms by wheel and by a country tap, shows node markers at zoom 5 and selects a tapped node",
-    { retry: 1 },
-    async () => {
-      const { page, ui } = await openMap("light");
-      await journey.screenshot("map_zoom2_light");
+  it("zooms by wheel and by a country tap, shows node markers at zoom 5 and selects a tapped node", async () => {
+    const { page, ui } = await openMap("light");
+    await journey.screenshot("map_zoom2_light");
 
-      // Wheel in to the top zoom: node markers take over without any drag.
-      for (let i = 0; i < 4 && (await markers(page, "node").count()) === 0; i++) {
-        await wheel(page, -600);
-        await page.waitForTimeout(400);
-      }
-      await expect.poll(() => markers(page, "node").count()).toBe(62);
-      expect(await markers(page, "country").count()).toBe(0);
-      expect((await ui.call("map")).isMapMoved).toBe(false);
+    // Wheel in to the top zoom: node markers take over without any drag. A wheel turn zooms
+    // at most one step at a time, so the wheel turns until the map is there.
+    await eventually("the node markers after wheeling in", async () => {
+      const nodes = await markers(page, "node").count();
+      if (nodes === 0) await wheel(page, -600);
+      return nodes;
+    }).toBe(62);
+    await eventually("the country markers gone", () => markers(page, "country").count()).toBe(0);
+    expect((await ui.call("map")).isMapMoved).toBe(false);
 
-      // And out again: back to countries.
-      for (let i = 0; i < 4 && (await markers(page, "country").count()) === 0; i++) {
-        await wheel(page, 600);
-        await page.waitForTimeout(400);
-      }
-      await expect.poll(() => markers(page, "country").count()).toBe(8);
+    // And out again: back to countries.
+    await eventually("the country markers after wheeling out", async () => {
+      const countries = await markers(page, "country").count();
+      if (countries === 0) await wheel(page, 600);
+      return countries;
+    }).toBe(8);
 
-      // A country tap moves onto Japan at zoom 5.
-      await stage(page).getByTestId("map-marker-country_101").click();
-      await expect.poll(() => markers(page, "node").count()).toBe(62);
-      expect((await ui.call("map")).lastMove).toEqual({
-        point: { latitude: 36.2048, longitude: 138.2529 },
-        zoom: 5,
-      });
-      await page.waitForLoadState("networkidle");
-      await page.waitForTimeout(300);
-      await journey.screenshot("map_zoom5_light");
+    // A country tap moves onto Japan at zoom 5.
+    await stage(page).getByTestId("map-marker-country_101").click();
+    await eventually("the node markers at Japan", () => markers(page, "node").count()).toBe(62);
+    await eventually("the map's move onto Japan", async () => (await ui.call("map")).lastMove).toEqual({
+      point: { latitude: 36.2048, longitude: 138.2529 },
+      zoom: 5,
+    });
+    await mapStill(page);
+    await journey.screenshot("map_zoom5_light");
 
-      // Connected, the node markers carry the latency bands; disconnected, they are all blue.
-      const delays = { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 };
-      const ids = await ui.call("paintDelays", delays, true);
-      const colours = () =>
-        Promise.all(
-          Object.keys(delays).map((tag) =>
-            stage(page)
-              .getByTestId(`map-marker-key_${ids[tag]!}`)
-              .evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor),
-          ),
-        );
-      const [green, yellow, grey, red, blue] = [
-        "rgb(76, 175, 80)",
-        "rgb(255, 235, 59)",
-        "rgb(158, 158, 158)",
-        "rgb(244, 67, 54)",
-        "rgb(33, 150, 243)",
-      ];
-      await expect.poll(colours).toEqual([green, yellow, grey, red, blue]);
-      await journey.screenshot("map_zoom5_latency_light");
-      await ui.call("paintDelays", delays, false);
-      await expect.poll(colours).toEqual([blue, blue, blue, blue, blue]);
+    // Connected, the node markers carry the latency bands; disconnected, they are all blue.
+    const delays = { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 };
+    const ids = await ui.call("paintDelays", delays, true);
+    const colours = () =>
+      Promise.all(
+        Object.keys(delays).map((tag) =>
+          stage(page)
+            .getByTestId(`map-marker-key_${ids[tag]!}`)
+            .evaluate((el) => getComputedStyle(el.children[1]!).backgroundColor),
+        ),
+      );
+    const [green, yellow, grey, red, blue] = [
+      "rgb(76, 175, 80)",
+      "rgb(255, 235, 59)",
+      "rgb(158, 158, 158)",
+      "rgb(244, 67, 54)",
+      "rgb(33, 150, 243)",
+    ];
+    await eventually("the latency colours", colours).toEqual([green, yellow, grey, red, blue]);
+    await journey.screenshot("map_zoom5_latency_light");
+    await ui.call("paintDelays", delays, false);
+    await eventually("the markers' blue", colours).toEqual([blue, blue, blue, blue, blue]);
 
-      await stage(page).getByTestId("map-marker-key_101").click();
-      expect((await ui.call("map")).selectedNode).toBe("Tokyo 01");
+    await stage(page).getByTestId("map-marker-key_101").click();
+    await eventually("the tapped node selected", async () => (await ui.call("map")).selectedNode).toBe(
+      "Tokyo 01",
+    );
 
-      // The user's own drag marks the map as moved.
-      await page.mouse.move(40, 280);
-      await page.mouse.down();
-      await page.mouse.move(140, 200, { steps: 8 });
-      await page.mouse.up();
-      await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
-    },
-  );
+    // The user's own drag marks the map as moved.
+    await page.mouse.move(40, 280);
+    await page.mouse.down();
+    await page.mouse.move(140, 200, { steps: 8 });
+    await page.mouse.up();
+    await eventually("the map moved by the drag", async () => (await ui.call("map")).isMapMoved).toBe(true);
+  });
 
-  it("takes a two-finger pinch as the user's own move", { retry: 1 }, async () => {
+  it("takes a two-finger pinch as the user's own move", async () => {
     const { page, ui } = await openMap("light");
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
@@ -161,12 +145,13 @@ describe("the node map", () => {
         [x + 15 + step * 4, y],
       ]);
     await touch("touchEnd", []);
-    await expect.poll(async () => (await ui.call("map")).isMapMoved).toBe(true);
-    // The country markers grew with the zoom.
-    const size = await stage(page)
-      .getByTestId("map-marker-country_101")
-      .evaluate((el) => el.getBoundingClientRect().width);
-    expect(size).toBeGreaterThan(120);
+    await eventually("the map moved by the pinch", async () => (await ui.call("map")).isMapMoved).toBe(true);
+    // The country markers grow with the zoom, once the map has drawn them for it.
+    await eventually("a country marker grown with the zoom", () =>
+      stage(page)
+        .getByTestId("map-marker-country_101")
+        .evaluate((el) => el.getBoundingClientRect().width),
+    ).toBeGreaterThan(120);
   });
 
   it("first shows the shipped tiles of its opening view, each where the map then draws it", async () => {
@@ -187,17 +172,20 @@ describe("the node map", () => {
     await page.getByTestId("home-map-preview").locator("img").first().waitFor();
     const picture = await tilesOf('[data-testid="home-map-preview"] img');
     expect(picture.length).toBeGreaterThanOrEqual(4);
-    await expect.poll(() => page.getByTestId("home-map-loading").count(), { timeout: 10_000 }).toBe(0);
-    expect(await tilesOf('[data-testid="home-map"] img.leaflet-tile')).toEqual(picture);
+    await eventually("the map in place of its picture", () =>
+      page.getByTestId("home-map-loading").count(),
+    ).toBe(0);
+    await eventually("the map's tiles where its picture had them", () =>
+      tilesOf('[data-testid="home-map"] img.leaflet-tile'),
+    ).toEqual(picture);
   });
 
-  it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
+  it("looks finished in dark at zoom 2 and 5", async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");
     await stage(page).getByTestId("map-marker-country_101").click();
-    await expect.poll(() => markers(page, "node").count()).toBe(62);
-    await page.waitForLoadState("networkidle");
-    await page.waitForTimeout(300);
+    await eventually("the node markers at Japan", () => markers(page, "node").count()).toBe(62);
+    await mapStill(page);
     await journey.screenshot("map_zoom5_dark");
   });
 });

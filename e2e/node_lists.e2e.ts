@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
+import type { QVHomeViewsListStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
+import { settled } from "./support/layout";
 
 interface HomeState {
   listStatus: string;
@@ -16,20 +19,12 @@ interface HomeState {
   coreSelected: string | null;
 }
 
-interface HomeHooks {
-  mountLists(): void;
-  open(status: string): void;
-  selector(): void;
-  disconnect(): Promise<void>;
-  state(): HomeState;
-}
-
 function state(page: Page): Promise<HomeState> {
-  return page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.state());
+  return page.evaluate(() => window.__qv!.home.state());
 }
 
 async function open(page: Page, status: string): Promise<void> {
-  await page.evaluate((s) => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.open(s), status);
+  await page.evaluate((s) => window.__qv!.home.open(s as QVHomeViewsListStatus), status);
 }
 
 /** Signs the demo account in on the main screen, puts the lists on stage and waits for the nodes. */
@@ -37,12 +32,10 @@ async function signedIn(page: Page, url: string, theme: "light" | "dark"): Promi
   await openApp(page, url, { theme });
   await page.getByTestId("page-/qv_main").waitFor();
   await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
-  await expect
-    .poll(async () => {
-      const s = await state(page);
-      return s.subscribeStatus === "qv_success" && s.nodeCount > 0;
-    })
-    .toBe(true);
+  await eventually("the home state", async () => {
+    const s = await state(page);
+    return s.subscribeStatus === "qv_success" && s.nodeCount > 0;
+  }).toBe(true);
   // The demo account's announcement pops up once after signing in.
   await page.getByTestId("notice-body").waitFor();
   await page.getByTestId("qv-dialog-confirm").click();
@@ -71,61 +64,69 @@ describe("node lists and the subscription selector", () => {
     // All nodes, disconnected: one automatic test (no probe), invented values in green.
     await open(page, "qv_subscribeList");
     await page.getByTestId("node-list-all").waitFor();
-    await expect.poll(async () => (await state(page)).isLatencyTesting).toBe(false);
+    await eventually("the home state", async () => (await state(page)).isLatencyTesting).toBe(false);
     const shown = page.getByTestId(`node-latency-${firstNode}`);
-    expect(await shown.textContent()).toMatch(/^(\d{2}|100)ms$/);
-    expect(await shown.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(76, 175, 80)");
-    await page.waitForTimeout(300);
+    await eventually("the first node's latency", () => shown.textContent()).toMatch(/^(\d{2}|100)ms$/);
+    await eventually("the latency's colour", () => shown.evaluate((el) => getComputedStyle(el).color)).toBe(
+      "rgb(76, 175, 80)",
+    );
+    await settled(page);
     await journey.screenshot(`node_list_all_${theme}`);
     const invented = await shown.textContent();
     await page.getByTestId("node-list-latency-test").click();
-    await expect.poll(async () => (await state(page)).isLatencyTesting).toBe(false);
-    expect(await shown.textContent()).toBe(invented);
+    await eventually("the home state", async () => (await state(page)).isLatencyTesting).toBe(false);
+    await eventually("the first node's latency", () => shown.textContent()).toBe(invented);
 
     // Server groups, one group, back, close.
     await open(page, "qv_serverList");
     const group = page.locator('[data-testid^="server-group-"]').first();
     await group.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.screenshot(`node_list_servers_${theme}`);
     const groupName = (await group.getAttribute("data-testid"))!.slice("server-group-".length);
     await group.click();
-    expect(await page.getByTestId("node-list-title").textContent()).toBe(groupName);
-    expect(await rowCount(page)).toBeGreaterThan(0);
+    await eventually("the node list title text", () =>
+      page.getByTestId("node-list-title").textContent(),
+    ).toBe(groupName);
+    await eventually("the node rows", () => rowCount(page)).toBeGreaterThan(0);
     await journey.screenshot(`node_list_group_${theme}`);
     await page.getByTestId("node-list-back").click();
     await page.getByTestId("node-list-servers").waitFor();
     await page.getByTestId("node-list-close").click();
-    await expect.poll(async () => (await state(page)).listStatus).toBe("qv_none");
+    await eventually("the home state", async () => (await state(page)).listStatus).toBe("qv_none");
 
     // Countries expand to their nodes.
     await open(page, "qv_countrySubscribeList");
     const country = page.locator('[data-testid^="country-row-"]').first();
     await country.waitFor();
-    expect(await rowCount(page)).toBe(0);
+    await eventually("the node rows", () => rowCount(page)).toBe(0);
     await country.click();
-    expect(await country.getAttribute("aria-expanded")).toBe("true");
-    expect(await rowCount(page)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await eventually("the country opened", () => country.getAttribute("aria-expanded")).toBe("true");
+    await eventually("the node rows", () => rowCount(page)).toBeGreaterThan(0);
+    await settled(page);
     await journey.screenshot(`node_list_countries_${theme}`);
     await page.getByTestId("node-list-close").click();
 
     // The invented value of a tag survives closing and reopening.
     await open(page, "qv_subscribeList");
-    expect(await page.getByTestId(`node-latency-${firstNode}`).textContent()).toBe(invented);
+    await eventually("the first node's invented latency", () =>
+      page.getByTestId(`node-latency-${firstNode}`).textContent(),
+    ).toBe(invented);
 
     // Picking a node connects and the tunnel selects it; then auto.
     await page.getByTestId(`node-row-${firstNode}`).click();
-    await expect.poll(async () => (await state(page)).listStatus).toBe("qv_none");
-    await expect.poll(async () => (await state(page)).isConnected, { timeout: 15_000 }).toBe(true);
-    await expect.poll(async () => (await state(page)).coreSelected, { timeout: 10_000 }).toBe(firstNode);
+    await eventually("the home state", async () => (await state(page)).listStatus).toBe("qv_none");
+    await eventually("the home state", async () => (await state(page)).isConnected, 15_000).toBe(true);
+    await eventually("the home state", async () => (await state(page)).coreSelected, 10_000).toBe(firstNode);
     await open(page, "qv_subscribeList");
-    expect(await page.getByTestId(`node-row-${firstNode}`).getAttribute("data-selected")).toBe("true");
+    await eventually("the selected node's row", () =>
+      page.getByTestId(`node-row-${firstNode}`).getAttribute("data-selected"),
+    ).toBe("true");
     await page.getByTestId("node-list-auto").click();
     expect((await state(page)).selectedNode).toBe("auto");
-    await expect.poll(async () => (await state(page)).coreSelected, { timeout: 10_000 }).toBe("auto");
-    await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.disconnect());
-    await expect.poll(async () => (await state(page)).isConnected, { timeout: 15_000 }).toBe(false);
+    await eventually("the home state", async () => (await state(page)).coreSelected, 10_000).toBe("auto");
+    await page.evaluate(() => window.__qv!.home.disconnect());
+    await eventually("the home state", async () => (await state(page)).isConnected, 15_000).toBe(false);
     expect(errors).toEqual([]);
   });
 
@@ -139,36 +140,36 @@ describe("node lists and the subscription selector", () => {
       await open(page, "qv_subscribeList");
       await page.getByTestId("node-list-all").waitFor();
 
-      await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.selector());
+      await page.evaluate(() => window.__qv!.home.selector());
       const selector = page.getByTestId("subscribe-selector");
       await selector.waitFor();
       const items = page.locator('[data-testid^="subscribe-item-"]');
-      expect(await items.count()).toBe(2);
+      await eventually("the selector's subscriptions", () => items.count()).toBe(2);
       const current = page.locator('[data-testid^="subscribe-item-"][data-current="true"]');
-      expect(await current.count()).toBe(1);
-      expect(await current.textContent()).toContain(before.currentSubscribe);
-      await page.waitForTimeout(300);
+      await eventually("the current subscription's row", () => current.count()).toBe(1);
+      await eventually("the current subscription's name", () => current.textContent()).toContain(
+        before.currentSubscribe,
+      );
+      await settled(page);
       await journey.screenshot(`subscribe_selector_${theme}`);
 
       // The current row only closes.
       await current.click();
-      expect(await selector.count()).toBe(0);
+      await eventually("the selector closed", () => selector.count()).toBe(0);
       expect((await state(page)).currentSubscribe).toBe(before.currentSubscribe);
 
       // The other row switches; the lists close on the new subscription's load.
-      await page.evaluate(() => (window as unknown as { __qv: { home: HomeHooks } }).__qv.home.selector());
+      await page.evaluate(() => window.__qv!.home.selector());
       await page.locator('[data-testid^="subscribe-item-"][data-current="false"]').click();
-      expect(await selector.count()).toBe(0);
-      await expect
-        .poll(async () => {
-          const s = await state(page);
-          return s.subscribeStatus === "qv_success" && s.currentSubscribe !== before.currentSubscribe;
-        })
-        .toBe(true);
+      await eventually("the selector closed", () => selector.count()).toBe(0);
+      await eventually("the home state", async () => {
+        const s = await state(page);
+        return s.subscribeStatus === "qv_success" && s.currentSubscribe !== before.currentSubscribe;
+      }).toBe(true);
       expect((await state(page)).listStatus).toBe("qv_none");
       await open(page, "qv_subscribeList");
       await page.getByTestId("node-list-all").waitFor();
-      expect(await rowCount(page)).toBeGreaterThan(0);
+      await eventually("the node rows", () => rowCount(page)).toBeGreaterThan(0);
     },
   );
 });

@@ -3,6 +3,7 @@ import { PanelCipher, panelTimeText } from "../panel/cipher";
 import { panelEnv } from "../panel/env";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 describe("the app's page and the local panel", () => {
   const journey = useJourney();
@@ -72,11 +73,15 @@ describe("the app's page and the local panel", () => {
     };
     const page = journey.page();
     await page.goto(url);
-    await expect.poll(() => page.getByTestId("checkout-status").textContent()).toBe("Pending");
+    await eventually("the checkout status text", () =>
+      page.getByTestId("checkout-status").textContent(),
+    ).toBe("Pending");
     await page.getByTestId("checkout-pay").click();
-    await expect.poll(() => page.getByTestId("checkout-status").textContent()).toBe("Paid");
+    await eventually("the checkout status text", () =>
+      page.getByTestId("checkout-status").textContent(),
+    ).toBe("Paid");
     await journey.screenshot("panel_checkout_paid");
-    expect(await page.getByTestId("checkout-pay").count()).toBe(0);
+    await eventually("the checkout pay count", () => page.getByTestId("checkout-pay").count()).toBe(0);
   });
 });
 

@@ -3,37 +3,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface PurchaseHooks {
-  launched(): string[];
-  payments(): number;
-}
-
-/** The part of the overlay test hooks this file uses. */
-interface UiHooks {
-  theme(mode: string): Promise<void>;
-  language(code: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __qvXss?: number;
-  }
-}
-
-declare module "./support/app" {
-  interface QvHooks {
-    purchase: PurchaseHooks;
-  }
-}
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
   await page.goto(url);
   await page.getByTestId("app-root").waitFor();
   await page.waitForFunction(() => window.__qv !== undefined);
   await waitForMain(page);
-  await page.evaluate((mode) => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.theme(mode), theme);
-  await page.evaluate(() => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.language("en"));
+  await page.evaluate((mode) => window.__qv!.ui.theme(mode), theme);
+  await page.evaluate(() => window.__qv!.ui.language("en"));
   await signInThen(page, () =>
     page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT),
   );
@@ -72,22 +51,38 @@ describe("the purchase road in Chromium", () => {
     const page = journey.page();
     await openSignedIn(page, journey.appUrl());
     await openPurchase(page);
-    expect(await page.getByTestId("purchase-method-title-0").textContent()).toBe("Balance(¥50.00)");
-    expect(await page.getByTestId("purchase-method-0").getAttribute("data-selected")).toBe("true");
-    expect(await page.getByTestId("purchase-option-0").textContent()).toContain("¥26.73");
+    await eventually("the purchase method title 0 text", () =>
+      page.getByTestId("purchase-method-title-0").textContent(),
+    ).toBe("Balance(¥50.00)");
+    await eventually("the purchase method 0 data-selected", () =>
+      page.getByTestId("purchase-method-0").getAttribute("data-selected"),
+    ).toBe("true");
+    await eventually("the purchase option 0 text", () =>
+      page.getByTestId("purchase-option-0").textContent(),
+    ).toContain("¥26.73");
     await confirmOrder(page);
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
-    expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv_webview");
-    expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
+    await eventually("the route stack", () => page.evaluate(() => window.__qv!.app.routes())).not.toContain(
+      "/qv_webview",
+    );
+    await eventually("the demo account's subscriptions", () => demoSubscriptions()).toContainEqual(
+      expect.objectContaining({ name: "Basic" }),
+    );
 
     await page.getByTestId("order-status-app-bar-back").click();
-    await expect
-      .poll(() => page.getByTestId("purchase-method-title-0").textContent())
-      .toBe("Balance(¥23.27)");
-    await expect.poll(() => page.getByTestId("purchase-subscribe").textContent()).toBe("Renew now");
+    await eventually("the purchase method title 0 text", () =>
+      page.getByTestId("purchase-method-title-0").textContent(),
+    ).toBe("Balance(¥23.27)");
+    await eventually("the purchase subscribe text", () =>
+      page.getByTestId("purchase-subscribe").textContent(),
+    ).toBe("Renew now");
     await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
   });
 
   it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
@@ -99,20 +94,24 @@ describe("the purchase road in Chromium", () => {
     await control("faults", { kind: "malformed", path: "/v1/app/order/checkout", times: 1 });
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("toast").textContent())
-      .toBe("Something went wrong. Please try again.");
-    expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
+    await eventually("the toast text", () => page.getByTestId("toast").textContent()).toBe(
+      "Something went wrong. Please try again.",
+    );
+    await eventually("the route stack", () => page.evaluate(() => window.__qv!.app.routes())).not.toContain(
+      "/qv-order-status",
+    );
 
     await confirmOrder(page);
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
     const { orders } = await control<{ orders: Array<{ status: number; amount: number }> }>("orders");
     expect(orders.map((order) => [order.status, order.amount])).toEqual([[5, 2673]]);
     await page.getByTestId("order-status-app-bar-back").click();
-    await expect
-      .poll(() => page.getByTestId("purchase-method-title-0").textContent())
-      .toBe("Balance(¥73.27)");
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+    await eventually("the purchase method title 0 text", () =>
+      page.getByTestId("purchase-method-title-0").textContent(),
+    ).toBe("Balance(¥73.27)");
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
   });
 
   it("a failed status check is replaced by the next one", async () => {
@@ -121,9 +120,11 @@ describe("the purchase road in Chromium", () => {
     await openPurchase(page);
     await control("order-detail", { failNext: 1 });
     await confirmOrder(page);
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Status check failed");
+    await eventually("the order status's failed check", () => statusTitle(page), 8000).toBe(
+      "Status check failed",
+    );
     await journey.screenshot("purchase_order_check_failed_light");
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
   });
 
   it("pays another way on the checkout page above the order status", async () => {
@@ -133,28 +134,36 @@ describe("the purchase road in Chromium", () => {
     await page.getByTestId("purchase-method-1").click();
     await confirmOrder(page);
     await page.getByTestId("webview-screen").waitFor();
-    await expect
-      .poll(() => page.getByTestId("webview-app-bar-title").textContent())
-      .toMatch(/^Checkout \d+$/);
-    expect(await frame(page).getByTestId("checkout-status").textContent()).toBe("Pending");
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toMatch(/^Checkout \d+$/);
+    await eventually("the checkout status text", () =>
+      frame(page).getByTestId("checkout-status").textContent(),
+    ).toBe("Pending");
     await journey.screenshot("purchase_checkout_page_light");
 
     // The "weixin" link goes to the URL launcher; the frame stays on the checkout page.
     await frame(page).getByTestId("checkout-open-app").click();
-    await expect
-      .poll(() => page.evaluate(() => window.__qv!.purchase.launched()))
-      .toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?t=\d+$/)]);
-    expect(await frame(page).getByTestId("checkout-status").textContent()).toBe("Pending");
+    await eventually("the addresses handed to the launcher", () =>
+      page.evaluate(() => window.__qv!.purchase.launched()),
+    ).toEqual([expect.stringMatching(/^weixin:\/\/dl\/business\/\?t=\d+$/)]);
+    await eventually("the checkout status text", () =>
+      frame(page).getByTestId("checkout-status").textContent(),
+    ).toBe("Pending");
 
     await frame(page).getByTestId("checkout-pay").click();
-    await expect
-      .poll(() => frame(page).getByTestId("checkout-status").textContent())
-      .toMatch(/Paid|Completed/);
+    await eventually("the checkout status text", () =>
+      frame(page).getByTestId("checkout-status").textContent(),
+    ).toMatch(/Paid|Completed/);
     await page.getByTestId("webview-app-bar-back").click();
     await page.getByTestId("order-status-screen").waitFor();
-    await expect.poll(() => statusTitle(page), { timeout: 15_000 }).toBe("Payment successful");
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
-    expect(await demoSubscriptions()).toContainEqual(expect.objectContaining({ name: "Basic" }));
+    await eventually("the order status's title", () => statusTitle(page), 15_000).toBe("Payment successful");
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
+    await eventually("the demo account's subscriptions", () => demoSubscriptions()).toContainEqual(
+      expect.objectContaining({ name: "Basic" }),
+    );
     await journey.screenshot("purchase_order_success_light");
   });
 
@@ -168,11 +177,15 @@ describe("the purchase road in Chromium", () => {
     await page.getByTestId("purchase-method-2").click();
     await confirmOrder(page);
     await frame(page).getByTestId(`checkout-${action}`).click();
-    await expect.poll(() => frame(page).getByTestId("checkout-status").textContent()).not.toBe("Pending");
+    await eventually("the checkout status text", () =>
+      frame(page).getByTestId("checkout-status").textContent(),
+    ).not.toBe("Pending");
     await page.getByTestId("webview-app-bar-back").click();
-    await expect.poll(() => statusTitle(page), { timeout: 12_000 }).toBe(title);
+    await eventually("the order status's title", () => statusTitle(page), 12_000).toBe(title);
     await journey.screenshot(`purchase_order_${action}_dark`);
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(0);
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      0,
+    );
   });
 });
 
@@ -188,17 +201,25 @@ describe("the purchase screen and site texts look finished", () => {
     await openPurchase(page);
     await journey.screenshot(`purchase_plans_${theme}`);
     await page.getByTestId("purchase-plan-chip-4").click();
-    expect(await page.getByTestId("purchase-option-1").textContent()).toBe("1-month¥29.90");
-    expect(await page.getByTestId("purchase-traffic").textContent()).toBe("Traffic：1.5TB");
+    await eventually("the purchase option 1 text", () =>
+      page.getByTestId("purchase-option-1").textContent(),
+    ).toBe("1-month¥29.90");
+    await eventually("the purchase traffic text", () =>
+      page.getByTestId("purchase-traffic").textContent(),
+    ).toBe("Traffic：1.5TB");
     await page.getByTestId("purchase-features-toggle").click();
-    expect(await page.getByTestId(/^purchase-feature-\d$/).count()).toBe(5);
+    await eventually("the plan's features", () => page.getByTestId(/^purchase-feature-\d$/).count()).toBe(5);
     await journey.screenshot(`purchase_family_expanded_${theme}`);
     await page.getByTestId("purchase-plan-chip-5").click();
-    expect(await page.getByTestId("purchase-option-0").textContent()).toBe("¥3.00");
-    expect(await page.getByTestId("purchase-traffic").textContent()).toBe("Traffic：2GB");
+    await eventually("the purchase option 0 text", () =>
+      page.getByTestId("purchase-option-0").textContent(),
+    ).toBe("¥3.00");
+    await eventually("the purchase traffic text", () =>
+      page.getByTestId("purchase-traffic").textContent(),
+    ).toBe("Traffic：2GB");
     await page.getByTestId("purchase-feature-0").click();
     await page.getByTestId("qv-dialog").waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.screenshot(`purchase_feature_dialog_${theme}`);
   });
 
@@ -207,9 +228,11 @@ describe("the purchase screen and site texts look finished", () => {
     await control("catalog", { plans: "single-plan" });
     await openSignedIn(page, journey.appUrl());
     await openPurchase(page);
-    expect(await page.getByTestId("purchase-plan-chips").count()).toBe(0);
+    await eventually("the purchase plan chips count", () =>
+      page.getByTestId("purchase-plan-chips").count(),
+    ).toBe(0);
     await journey.screenshot("purchase_single_plan_light");
-    await page.evaluate(() => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.language("ru"));
+    await page.evaluate(() => window.__qv!.ui.language("ru"));
     await journey.screenshot("purchase_single_plan_ru");
   });
 
@@ -222,13 +245,19 @@ describe("the purchase screen and site texts look finished", () => {
     await openSignedIn(page, journey.appUrl(), url.endsWith("tos") ? "light" : "dark");
     await page.evaluate((address) => window.__qv!.app.go("/qv_webview", { url: address, title: "x" }), url);
     const content = page.getByTestId("webview-content");
-    await expect.poll(() => content.locator(heading).textContent()).toBe(text);
-    expect(await page.getByTestId("webview-app-bar-title").textContent()).toBe(title);
-    expect(await content.locator("script, [onerror]").count()).toBe(0);
+    await eventually("the page's heading", () => content.locator(heading).textContent()).toBe(text);
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe(title);
+    await eventually("no script left in the page", () => content.locator("script, [onerror]").count()).toBe(
+      0,
+    );
     await content.locator("a").first().click();
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__qvXss)).toBeUndefined();
-    expect(await page.evaluate(() => window.__qv!.app.routes().at(-1))).toBe("/qv_webview");
+    await eventually("no injected script run", () => page.evaluate(() => window.__qvXss)).toBeUndefined();
+    await eventually("the route stack", () => page.evaluate(() => window.__qv!.app.routes().at(-1))).toBe(
+      "/qv_webview",
+    );
     expect(page.url()).toContain("/qv_webview");
     await journey.screenshot(`purchase_site_text_${url.endsWith("tos") ? "terms_light" : "privacy_dark"}`);
   });

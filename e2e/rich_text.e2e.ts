@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 /** A one-pixel picture, inline: backend markup loads pictures only from https or inline data. */
 const PIXEL =
@@ -41,8 +42,10 @@ async function tryEveryWayOut(page: Page, text: Locator): Promise<void> {
   page.off("framenavigated", onLoad);
   expect({ address: page.url(), loads, opened }).toEqual({ address, loads: [], opened: [] });
   // The link is still drawn as one; nothing in the drawn markup carries an address or a map.
-  expect(await link.textContent()).toBe("details");
-  expect(await text.locator("map, area, [usemap], [href]").count()).toBe(0);
+  await eventually("the link's text", () => link.textContent()).toBe("details");
+  await eventually("no image map or link left", () =>
+    text.locator("map, area, [usemap], [href]").count(),
+  ).toBe(0);
 }
 
 /** Signs the demo account in; the newest announcement then greets it in a dialog. */
@@ -151,12 +154,12 @@ describe("backend rich text", () => {
 
     await page.getByTestId("home-login-sheet").getByTestId("login-terms").click();
     const siteText = page.getByTestId("webview-content");
-    await expect.poll(() => siteText.innerText()).toBe(lines);
+    await eventually("the site text's lines", () => siteText.innerText()).toBe(lines);
     await journey.screenshot("rich_text_plain_site_text");
     await page.getByTestId("webview-app-bar-back").click();
 
     const greeting = await signInToGreeting(page);
-    expect(await greeting.innerText()).toBe(lines);
+    await eventually("the greeting's lines", () => greeting.innerText()).toBe(lines);
     await journey.screenshot("rich_text_plain_dialog");
     await page.getByTestId("qv-dialog-confirm").click();
     // The list shows three lines at most: the empty one counts.
@@ -164,7 +167,7 @@ describe("backend rich text", () => {
     const box = await listed.boundingBox();
     const lineHeight = await listed.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect(Math.round(box!.height / lineHeight)).toBe(3);
-    expect(await listed.innerText()).toContain("Line one\nLine two");
+    await eventually("the listed message's lines", () => listed.innerText()).toContain("Line one\nLine two");
     await journey.screenshot("rich_text_plain_list");
   });
 });

@@ -15,6 +15,8 @@ import {
 } from "./support/app";
 import { useJourney } from "./support/journey";
 import { XSS_CORPUS } from "./support/xss_corpus";
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 const EMAIL = "careful@morvel.test";
 const PASSWORD = "Quiet-Pass-77";
@@ -120,7 +122,7 @@ describe("safety over a whole journey", () => {
     await registerByEmail(page, EMAIL, PASSWORD, { keepGreeting: true });
     // The greeting announcement: a payload title over every payload.
     await page.getByTestId("qv-dialog").waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await journey.screenshot("safety_greeting");
     await closeGreeting(page);
 
@@ -130,7 +132,7 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("home-refresh").click();
     await page.getByTestId("home-trial-card").waitFor({ timeout: 10_000 });
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 15_000 }).toBe("Connected");
+    await eventually("the connection status", () => homeStatus(page), 15_000).toBe("Connected");
     await tapMapMarker(page, "map-marker-country_101");
     await tapMapMarker(page, "map-marker-key_101");
 
@@ -151,7 +153,9 @@ describe("safety over a whole journey", () => {
 
     // The announcement list.
     await page.getByTestId("home-bell").click();
-    await expect.poll(() => page.getByTestId("message-title").count()).toBeGreaterThan(5);
+    await eventually("the message title count", () =>
+      page.getByTestId("message-title").count(),
+    ).toBeGreaterThan(5);
     for (const link of await page.getByTestId("message-content").locator("a").all())
       await link.click({ timeout: 1000 }).catch(() => {});
     await journey.screenshot("safety_messages");
@@ -167,14 +171,16 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("purchase-plan-chip-0").click();
     await page.getByTestId("purchase-feature-0").click();
     await page.getByTestId("qv-dialog").waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.getByTestId("qv-dialog-confirm").click();
     await journey.screenshot("safety_purchase");
     await page.getByTestId("purchase-subscribe").click();
     await page.getByTestId("qv-dialog-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 10_000 })
-      .toBe("Payment successful");
+    await eventually(
+      "the order status title text",
+      () => page.getByTestId("order-status-title").textContent(),
+      10_000,
+    ).toBe("Payment successful");
     await page.getByTestId("order-status-app-bar-back").click();
     await page.getByTestId("purchase-app-bar-back").click();
 
@@ -189,15 +195,19 @@ describe("safety over a whole journey", () => {
           if ((await selector.count()) === 0) await page.getByTestId("subscription-switch").click();
           return selector.isVisible();
         },
-        { timeout: 15_000, interval: 1000 },
+        {
+          message: "the subscription selector, tapped for at most once a second",
+          timeout: 15_000,
+          interval: 1000,
+        },
       )
       .toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await journey.screenshot("safety_account_selector");
     await page.getByTestId("subscribe-selector-close").click();
 
     writeFileSync(`${path.dirname(logFile)}/safety_console.log`, consoleLines.join("\n"));
-    expect(await hits()).toEqual([]);
+    await eventually("the hits", () => hits()).toEqual([]);
     expect(dialogs).toEqual([]);
 
     const code = (await control<{ code: string }>("last-code")).code;

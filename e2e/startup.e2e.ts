@@ -2,11 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface SplashHooks {
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-}
+import { eventually } from "./support/wait";
 
 const apiUrls = inject("panelApiUrls");
 
@@ -16,8 +12,8 @@ async function holdTheSplash(): Promise<void> {
 }
 
 async function useTheme(page: Page, mode: "light" | "dark"): Promise<void> {
-  await page.waitForFunction(() => "__qv" in window);
-  await page.evaluate((m) => (window as unknown as { __qv: { ui: SplashHooks } }).__qv.ui.theme(m), mode);
+  await page.waitForFunction(() => window.__qv !== undefined);
+  await page.evaluate((m) => window.__qv!.ui.theme(m), mode);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -34,7 +30,7 @@ describe("start-up", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(journey.appUrl());
-    await expect.poll(() => page.url()).toMatch(/\/qv_splash$/);
+    await eventually("the splash's address", () => page.url()).toMatch(/\/qv_splash$/);
     await page.getByTestId("page-/qv_splash").waitFor();
     expect(await page.title()).toBe("MorvelVPN");
     const root = await page.evaluate(() => ({
@@ -56,7 +52,7 @@ describe("start-up", () => {
         )
         .filter((file) => file !== undefined)
         .sort();
-    await expect.poll(loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
+    await eventually("the loaded chunks", loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });

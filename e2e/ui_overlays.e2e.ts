@@ -1,24 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./support/journey";
-
-interface UiHooks {
-  toast(message: string): void;
-  loading(): void;
-  hide(): void;
-  closeAll(): void;
-  theme(mode: "light" | "dark" | "system"): Promise<void>;
-  language(code: string): Promise<void>;
-  tr(key: string): string;
-  dialog(withCancel: boolean): void;
-  flags(codes: string[]): void;
-}
-
-declare module "./support/app" {
-  interface QvHooks {
-    ui: UiHooks;
-  }
-}
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -39,54 +23,56 @@ describe("toast, loading overlay, dialog and flags", () => {
     await openApp(page, journey.appUrl());
     await page.evaluate((mode) => window.__qv!.ui.theme(mode), theme);
     await page.evaluate(() => window.__qv!.ui.language("en"));
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    await eventually("the theme", () => page.evaluate(() => document.documentElement.dataset.theme)).toBe(
+      theme,
+    );
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(theme === "dark" ? "rgb(21, 25, 35)" : "rgb(255, 255, 255)");
 
     await page.evaluate(() => window.__qv!.ui.toast(window.__qv!.ui.tr("invite.copiedToClipboard")));
     const toast = page.getByTestId("toast");
-    await expect.poll(() => toast.textContent()).toBe("Invite link copied");
+    await eventually("the toast", () => toast.textContent()).toBe("Invite link copied");
     const box = await toast.boundingBox();
     expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(2);
     expect(Math.abs(box!.y + box!.height / 2 - 667 / 2)).toBeLessThan(2);
-    await page.waitForTimeout(200); // past the fade-in
+    await settled(page);
     await journey.screenshot(`ui_toast_${theme}`);
     await toast.waitFor({ state: "detached", timeout: 3000 });
 
     await page.evaluate(() => window.__qv!.ui.loading());
     await page.getByTestId("loading-overlay").waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await journey.screenshot(`ui_loading_${theme}`);
     // a toast shown while loading takes the one slot
     await page.evaluate(() => window.__qv!.ui.toast("Request failed"));
-    await expect.poll(() => page.getByTestId("loading-overlay").count()).toBe(0);
+    await eventually("the loading overlay count", () => page.getByTestId("loading-overlay").count()).toBe(0);
     await page.evaluate(() => window.__qv!.ui.hide());
 
     await page.evaluate(() => window.__qv!.ui.dialog(true));
     await page.getByTestId("qv-dialog").waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await journey.screenshot(`ui_dialog_${theme}`);
     // a tap outside leaves it open; cancel closes it
     await page.mouse.click(20, 40);
-    expect(await page.getByTestId("qv-dialog").count()).toBe(1);
+    await eventually("the qv dialog count", () => page.getByTestId("qv-dialog").count()).toBe(1);
     await page.getByTestId("qv-dialog-cancel").click();
-    expect(await page.getByTestId("qv-dialog").count()).toBe(0);
+    await eventually("the qv dialog count", () => page.getByTestId("qv-dialog").count()).toBe(0);
 
     await page.evaluate((codes) => window.__qv!.ui.flags(codes), [...FLAGS, "zz"]);
     await page.getByTestId("flag-cn").waitFor();
     await page.waitForTimeout(250); // the dialog's pop-in scale has settled
     for (const code of FLAGS) {
       const img = page.getByTestId(`flag-${code}`).locator("img");
-      await expect
-        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
-        .toBe(true);
+      await eventually("the flag's picture", () =>
+        img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0),
+      ).toBe(true);
       const flag = await page.getByTestId(`flag-${code}`).boundingBox();
       expect(Math.round(flag!.width)).toBe(36);
-      expect(await page.getByTestId(`flag-${code}`).evaluate((el) => getComputedStyle(el).borderRadius)).toBe(
-        "50%",
-      );
+      await eventually("the flag's rounded corners", () =>
+        page.getByTestId(`flag-${code}`).evaluate((el) => getComputedStyle(el).borderRadius),
+      ).toBe("50%");
     }
-    expect(await page.getByTestId("flag-zz").locator("img").count()).toBe(0);
+    await eventually("the flag zz count", () => page.getByTestId("flag-zz").locator("img").count()).toBe(0);
     await journey.screenshot(`ui_flags_${theme}`);
     await page.getByTestId("qv-dialog-confirm").click();
     expect(errors).toEqual([]);
@@ -102,7 +88,7 @@ describe("toast, loading overlay, dialog and flags", () => {
       const title = await page.getByTestId("qv-dialog-title").textContent();
       expect(title).toBe(await page.evaluate(() => window.__qv!.ui.tr("home.subscriptionUpdated")));
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.waitForTimeout(250);
+      await settled(page);
       await journey.screenshot(`ui_dialog_${code}`);
       await page.evaluate(() => window.__qv!.ui.closeAll());
     }
@@ -121,12 +107,16 @@ describe("theme and frame", () => {
     await page.emulateMedia({ colorScheme: "light" });
     await openApp(page, journey.appUrl());
     await page.evaluate(() => window.__qv!.ui.theme("system"));
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
-    await page.emulateMedia({ colorScheme: "dark" });
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-      "rgb(21, 25, 35)",
+    await eventually("the theme", () => page.evaluate(() => document.documentElement.dataset.theme)).toBe(
+      "light",
     );
+    await page.emulateMedia({ colorScheme: "dark" });
+    await eventually("the dark theme", () =>
+      page.evaluate(() => document.documentElement.dataset.theme),
+    ).toBe("dark");
+    await eventually("the page's dark background", () =>
+      page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    ).toBe("rgb(21, 25, 35)");
   });
 
   it("shows the app in a phone-sized frame on a desktop browser", async () => {
@@ -142,7 +132,7 @@ describe("theme and frame", () => {
       expect(root!.width).toBe(1280);
     }
     await page.evaluate(() => window.__qv!.ui.dialog(true));
-    await page.waitForTimeout(250);
+    await settled(page);
     await journey.screenshot("ui_desktop_frame");
   });
 });

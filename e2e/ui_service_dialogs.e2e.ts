@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./support/journey";
-
-interface ServiceDialogHooks {
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-  update(version: string, content: string): Promise<string>;
-  notice(title: string, content: string): Promise<void>;
-  networkGate(): Promise<boolean>;
-}
+import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
 
 describe("dialogs that services open", () => {
   const journey = useJourney();
@@ -15,9 +9,9 @@ describe("dialogs that services open", () => {
   async function open(theme: "light" | "dark") {
     const page = journey.page();
     await page.goto(journey.appUrl());
-    await page.waitForFunction(() => "__qv" in window);
+    await page.waitForFunction(() => window.__qv !== undefined);
     await page.evaluate(async (mode) => {
-      const hooks = (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui;
+      const hooks = window.__qv!.ui;
       await hooks.language("en");
       await hooks.theme(mode);
     }, theme);
@@ -28,21 +22,24 @@ describe("dialogs that services open", () => {
   it.each(["light", "dark"] as const)("offer an update and close before acting (%s)", async (theme) => {
     const page = await open(theme);
     const answer = page.evaluate(() =>
-      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.update(
-        "2.4.0",
-        "Faster connections\nA new map of nodes",
-      ),
+      window.__qv!.ui.update("2.4.0", "Faster connections\nA new map of nodes"),
     );
     await page.getByTestId("qv-update-dialog").waitFor();
     await page.waitForTimeout(250);
-    expect(await page.getByTestId("qv-update-version").textContent()).toBe("V2.4.0");
+    await eventually("the qv update version text", () =>
+      page.getByTestId("qv-update-version").textContent(),
+    ).toBe("V2.4.0");
     await journey.screenshot(`update_dialog_${theme}`);
     // A tap outside does not close it.
     await page.mouse.click(10, 10);
-    expect(await page.getByTestId("qv-update-dialog").count()).toBe(1);
+    await eventually("the qv update dialog count", () => page.getByTestId("qv-update-dialog").count()).toBe(
+      1,
+    );
     await page.getByTestId("qv-update-later").click();
     expect(await answer).toBe("cancel");
-    expect(await page.getByTestId("qv-update-dialog").count()).toBe(0);
+    await eventually("the qv update dialog count", () => page.getByTestId("qv-update-dialog").count()).toBe(
+      0,
+    );
   });
 
   it("shows an announcement with sanitised Markdown and no script", async () => {
@@ -50,7 +47,7 @@ describe("dialogs that services open", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.evaluate(() =>
-      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.notice(
+      window.__qv!.ui.notice(
         "Holiday schedule",
         "**New nodes** in three countries.\n\n- Tokyo\n- Frankfurt\n\n[Read more](javascript:alert(1))",
       ),
@@ -58,22 +55,20 @@ describe("dialogs that services open", () => {
     const body = page.getByTestId("notice-body");
     await body.waitFor();
     await page.waitForTimeout(250);
-    expect(await body.locator("strong").textContent()).toBe("New nodes");
-    expect(await body.locator("li").count()).toBe(2);
-    expect(await body.locator("a").getAttribute("href")).toBeNull();
+    await eventually("the notice's bold text", () => body.locator("strong").textContent()).toBe("New nodes");
+    await eventually("the notice's list items", () => body.locator("li").count()).toBe(2);
+    await eventually("the notice's link", () => body.locator("a").getAttribute("href")).toBeNull();
     await journey.screenshot("announcement_notice");
     await page.getByTestId("qv-dialog-confirm").click();
-    expect(await page.getByTestId("notice-body").count()).toBe(0);
+    await eventually("the notice body count", () => page.getByTestId("notice-body").count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
   it("asks for the network settings and answers false when the browser cannot open them", async () => {
     const page = await open("light");
-    const answer = page.evaluate(() =>
-      (window as unknown as { __qv: { ui: ServiceDialogHooks } }).__qv.ui.networkGate(),
-    );
+    const answer = page.evaluate(() => window.__qv!.ui.networkGate());
     await page.getByTestId("qv-dialog").waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await journey.screenshot("network_dialog");
     await page.getByTestId("qv-dialog-confirm").click();
     expect(await answer).toBe(false);

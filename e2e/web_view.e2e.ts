@@ -3,14 +3,9 @@ import { describe, expect, inject, it } from "vitest";
 import { FRAME_BRIDGE_SCRIPT } from "../src/platform/webview/frame_bridge";
 import { openApp, routeStack } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
-/** The part of the test build's purchase hooks this file uses. */
-interface WebViewHooks {
-  launched(): string[];
-}
-
-const launched = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __qv: { purchase: WebViewHooks } }).__qv.purchase.launched());
+const launched = (page: Page): Promise<string[]> => page.evaluate(() => window.__qv!.purchase.launched());
 
 /** A page of the panel's own, as the panel writes them: with the frame bridge. */
 function panelPage(title: string, body: string): string {
@@ -140,23 +135,31 @@ describe("the in-app web page in Chromium", () => {
     await openApp(page, journey.appUrl());
     await openWebPage(page, "/pay/address-test");
     const frame = page.frameLocator('[data-testid="qv-embedded-web-view"]');
-    await expect.poll(() => page.getByTestId("webview-app-bar-title").textContent()).toBe("Address test");
-    await expect.poll(() => frame.locator("body").evaluate(() => location.search)).toBe("?step=2");
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe("Address test");
+    await eventually("the page's address query", () =>
+      frame.locator("body").evaluate(() => location.search),
+    ).toBe("?step=2");
+    // Its own address change is no load: over a second, no second request comes.
     await page.waitForTimeout(1000);
     expect(loads).toEqual(["/pay/address-test"]);
-    expect(await page.getByTestId("webview-loading").count()).toBe(0);
+    await eventually("the webview loading count", () => page.getByTestId("webview-loading").count()).toBe(0);
     await journey.screenshot("webview_own_address_light");
 
     await frame.getByTestId("call").click();
     await frame.getByTestId("mail").click();
-    await expect
-      .poll(() => launched(page))
-      .toEqual(["tel:+4912345", "mailto:help@pay.example?subject=Order"]);
+    await eventually("the addresses handed to the launcher", () => launched(page)).toEqual([
+      "tel:+4912345",
+      "mailto:help@pay.example?subject=Order",
+    ]);
     expect(loads).toEqual(["/pay/address-test"]);
 
     // A real document load is still decided, and goes through.
     await frame.getByTestId("next").click();
-    await expect.poll(() => page.getByTestId("webview-app-bar-title").textContent()).toBe("Next page");
+    await eventually("the webview app bar title text", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe("Next page");
     expect(loads).toEqual(["/pay/address-test", "/pay/address-test/next"]);
   });
 

@@ -1,34 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-
-/** What the test build puts on the page as `__qv.app` (see src/app/test_hooks/app_hooks.ts). */
-export interface AppHooks {
-  signIn(email: string, password: string): Promise<void>;
-  sendRegisterCode(email: string): Promise<void>;
-  register(email: string, password: string, code: string): Promise<void>;
-  isSignedIn(): boolean;
-  go(route: string, args?: Record<string, string>): void;
-  routes(): string[];
-}
-
-/**
- * What the test build puts on the page as `__qv` (see src/app/test_hooks/install.ts), as far as the
- * shared steps use it; a journey that drives another namespace adds it here for itself.
- */
-export interface QvHooks {
-  app: AppHooks;
-}
-
-declare global {
-  interface Window {
-    __qv?: QvHooks;
-  }
-}
-
-interface UiBasics {
-  theme(mode: string): Promise<void>;
-  language(code: string): Promise<void>;
-}
+import "./test_hooks";
+import { eventually, stillBox } from "./wait";
 
 /** Resets the shared panel to a named scenario. */
 export async function resetPanel(scenario = "default"): Promise<void> {
@@ -60,10 +33,7 @@ export async function signInThen(page: Page, signIn: () => Promise<unknown>): Pr
     .catch(() => null);
   await signIn();
   if ((await announced) === null) return;
-  await page
-    .getByTestId("qv-dialog-confirm")
-    .click({ timeout: 1500 })
-    .catch(() => {});
+  await closeGreeting(page);
 }
 
 /**
@@ -104,7 +74,7 @@ export async function openApp(
   await waitForMain(page);
   await page.evaluate(
     async ({ language, theme }) => {
-      const ui = (window as unknown as { __qv: { ui: UiBasics } }).__qv.ui;
+      const ui = window.__qv!.ui;
       await ui.language(language);
       await ui.theme(theme);
       await document.fonts.ready;
@@ -137,7 +107,9 @@ export async function signInOnSheet(page: Page, email: string, password: string)
   const sheet = page.getByTestId("home-login-sheet");
   await sheet.getByTestId("login-account").fill(email);
   await sheet.getByTestId("login-next").click();
-  await expect.poll(() => sheet.getByTestId("login-panel").getAttribute("data-step")).toBe("qv_loginByPsd");
+  await eventually("the password step", () =>
+    sheet.getByTestId("login-panel").getAttribute("data-step"),
+  ).toBe("qv_loginByPsd");
   await sheet.getByTestId("login-password").fill(password);
   await sheet.getByTestId("login-next").click();
   await page.getByTestId("home-top-bar").waitFor();
@@ -154,16 +126,19 @@ export async function registerByEmail(
   const sheet = page.getByTestId("home-login-sheet");
   await sheet.getByTestId("login-account").fill(email);
   await sheet.getByTestId("login-next").click();
-  await expect
-    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
-    .toBe("qv_registerSendCode");
+  await eventually("the registration's code step", () =>
+    sheet.getByTestId("login-panel").getAttribute("data-step"),
+  ).toBe("qv_registerSendCode");
   await sheet.getByTestId("login-send-code").click();
-  await expect.poll(async () => typeof (await lastCode().catch(() => undefined))).toBe("string");
+  await eventually(
+    "the panel's sent code",
+    async () => typeof (await lastCode().catch(() => undefined)),
+  ).toBe("string");
   await sheet.getByTestId("login-code").fill(await lastCode());
   await sheet.getByTestId("login-next").click();
-  await expect
-    .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"))
-    .toBe("qv_registerSetPsd");
+  await eventually("the registration's password step", () =>
+    sheet.getByTestId("login-panel").getAttribute("data-step"),
+  ).toBe("qv_registerSetPsd");
   await sheet.getByTestId("login-password").fill(password);
   await sheet.getByTestId("login-repeat").fill(password);
   await sheet.getByTestId("login-next").click();
@@ -192,12 +167,14 @@ export async function switchSubscription(
   await selector.locator("[data-testid^=subscribe-item-]").filter({ hasText: name }).click();
   await selector.waitFor({ state: "detached" });
   if (from === "account") {
-    await expect
-      .poll(() => page.getByTestId("subscription-name").textContent(), { timeout: 10_000 })
-      .toBe(name);
+    await eventually("the account page's subscription", () =>
+      page.getByTestId("subscription-name").textContent(),
+    ).toBe(name);
     await page.getByTestId("tab-0").click();
   }
-  await expect.poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 10_000 }).toBe(name);
+  await eventually("the home screen's subscription", () =>
+    page.getByTestId("home-sub-name").textContent(),
+  ).toBe(name);
 }
 
 /**
@@ -208,11 +185,15 @@ export async function payOnCheckoutPage(page: Page, successTitle: string): Promi
   const checkout = page.frameLocator('[data-testid="qv-embedded-web-view"]');
   await page.getByTestId("webview-screen").waitFor();
   await checkout.getByTestId("checkout-pay").click();
-  await expect.poll(() => checkout.getByTestId("checkout-status").textContent()).toMatch(/Paid|Completed/);
+  await eventually("the checkout page's paid order", () =>
+    checkout.getByTestId("checkout-status").textContent(),
+  ).toMatch(/Paid|Completed/);
   await page.getByTestId("webview-app-bar-back").click();
-  await expect
-    .poll(() => page.getByTestId("order-status-title").textContent(), { timeout: 15_000 })
-    .toBe(successTitle);
+  await eventually(
+    "the order status's title",
+    () => page.getByTestId("order-status-title").textContent(),
+    15_000,
+  ).toBe(successTitle);
 }
 
 /**
@@ -258,9 +239,7 @@ export function tunnelRestarts(page: Page): Promise<number> {
 
 /** The tunnel facade's status, as its model prints it ("SingboxStarted()" once up). */
 export function tunnelStatus(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    (window as unknown as { __qv: { account: { tunnelStatus(): string } } }).__qv.account.tunnelStatus(),
-  );
+  return page.evaluate(() => window.__qv!.account.tunnelStatus());
 }
 
 /** The status line of the home screen's connection card ("Connected", "Not connected", …). */
@@ -274,6 +253,28 @@ export function routeStack(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits until the home map has stopped zooming and every tile in view has come and faded in, so
+ * that a picture or a colour read shows the map as it stays.
+ */
+export async function mapStill(page: Page): Promise<void> {
+  await eventually("the map still, its tiles faded in", () =>
+    page.getByTestId("home-map").evaluate((map) => {
+      const tiles = [...map.querySelectorAll<HTMLImageElement>("img.leaflet-tile")];
+      return (
+        map.querySelector(".leaflet-zoom-anim") === null &&
+        tiles.length > 0 &&
+        tiles.every(
+          (tile) =>
+            tile.complete &&
+            tile.classList.contains("leaflet-tile-loaded") &&
+            getComputedStyle(tile).opacity === "1",
+        )
+      );
+    }),
+  ).toBe(true);
+}
+
+/**
  * Taps a map marker as a user would: where the top bar or the bottom panel covers it (the map
  * follows the chosen node, so where a marker lands varies), the map is first dragged so that the
  * marker's middle sits in the open band between them; then the tap goes to that point.
@@ -284,7 +285,7 @@ export async function tapMapMarker(page: Page, testId: string): Promise<void> {
   const width = page.viewportSize()?.width ?? 375;
   for (let attempt = 0; attempt < 4; attempt++) {
     const [box, bar, panel] = await Promise.all([
-      marker.boundingBox(),
+      stillBox(marker),
       page.getByTestId("home-top-bar").boundingBox(),
       page.getByTestId("home-bottom-panel").boundingBox(),
     ]);
@@ -307,7 +308,6 @@ export async function tapMapMarker(page: Page, testId: string): Promise<void> {
     await page.mouse.down();
     await page.mouse.move(from.x + (width / 2 - x), from.y + (middle - y), { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
   }
   await marker.click();
 }

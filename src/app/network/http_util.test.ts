@@ -31,8 +31,7 @@ beforeEach(() => {
   httpHooks.install({
     baseUrl: () => "http://127.0.0.1:9",
     onSessionEnded: sessionEnded,
-    translate: (key) =>
-      key === "error.40004" ? "Your session has expired" : key === "error.-90001" ? "" : null,
+    translate: (key) => (key === "error.40004" ? "Your session has expired" : null),
   });
   transport = new FakeHttpTransport();
   http = new HttpUtil(transport, () => new AESUtils(PASSPHRASE));
@@ -112,11 +111,6 @@ describe("reply envelope", () => {
     await vi.waitFor(() => expect(sessionEnded).toHaveBeenCalledWith(40004, sessionScope.current));
   });
 
-  it("keeps the reply's message when the translation is empty or missing", async () => {
-    transport.answer = () => new TransportError("connectionTimeout", "timed out");
-    expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retMsg).toBe("timed out");
-  });
-
   it("fails a model type outside the table with the fixed message", async () => {
     transport.replyWith({ code: 200, msg: "ok", data: USER });
     const Stranger: ModelType<object> = { name: "Stranger", fromJson: () => ({}) };
@@ -137,22 +131,32 @@ describe("reply envelope", () => {
 });
 
 describe("transport failures", () => {
+  // The failure's own message stands unless the table has a text of its own for the code.
   it.each([
-    ["connectionTimeout", -90001, true],
-    ["sendTimeout", -90002, true],
-    ["receiveTimeout", -90003, true],
-    ["badCertificate", -90007, false],
-    ["cancelled", -90000, false],
-    ["connectionError", -90006, true],
-    ["unknown", -90000, false],
-  ] as const)("%s gives %i (host silent: %s)", async (kind, code, silent) => {
-    const onHostSilent = vi.fn();
-    httpHooks.install({ onHostSilent });
-    transport.answer = () => new TransportError(kind, `${kind} happened`);
-    const reply = await http.request("/v1/common/x", {}, false, HttpMethod.GET);
-    expect(reply).toMatchObject({ retCode: code, retMsg: `${kind} happened`, isSuccess: false });
-    expect(onHostSilent.mock.calls).toEqual(silent ? [["http://127.0.0.1:9"]] : []);
-  });
+    ["connectionTimeout", -90001, true, "", "connectionTimeout happened"],
+    ["sendTimeout", -90002, true, null, "sendTimeout happened"],
+    ["receiveTimeout", -90003, true, "error.-90003", "receiveTimeout happened"],
+    [
+      "badCertificate",
+      -90007,
+      false,
+      "The server's certificate is not trusted",
+      "The server's certificate is not trusted",
+    ],
+    ["cancelled", -90000, false, null, "cancelled happened"],
+    ["connectionError", -90006, true, null, "connectionError happened"],
+    ["unknown", -90000, false, null, "unknown happened"],
+  ] as const)(
+    "%s gives %i (host silent: %s), translated as %j: %j",
+    async (kind, code, silent, text, message) => {
+      const onHostSilent = vi.fn();
+      httpHooks.install({ onHostSilent, translate: (key) => (key === `error.${code}` ? text : null) });
+      transport.answer = () => new TransportError(kind, `${kind} happened`);
+      const reply = await http.request("/v1/common/x", {}, false, HttpMethod.GET);
+      expect(reply).toMatchObject({ retCode: code, retMsg: message, isSuccess: false });
+      expect(onHostSilent.mock.calls).toEqual(silent ? [["http://127.0.0.1:9"]] : []);
+    },
+  );
 
   it("does not count a reply with an error status as a silent host", async () => {
     const onHostSilent = vi.fn();

@@ -59,7 +59,7 @@ describe("onDemand", () => {
     const { rerender } = render(<Page text="a" />);
     expect(frameState()).toBe("loading");
     await finish();
-    expect(screen.getByTestId("sheet").textContent).toBe("a");
+    expect((await screen.findByTestId("sheet")).textContent).toBe("a");
     rerender(<Page text="b" />);
     expect(screen.getByTestId("sheet").textContent).toBe("b");
     expect(counts).toEqual({ loads: 1, builds: 1 });
@@ -87,28 +87,28 @@ describe("onDemand", () => {
     vi.useFakeTimers();
     const { Page, loads } = failingFirst(2);
     render(<Page />);
-    await act(async () => {});
+    await vi.waitFor(() => expect(loads()).toBe(1));
     expect(frameState()).toBe("loading");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(RETRY_MS);
     });
-    expect(frameState()).toBe("failed");
+    await vi.waitFor(() => expect(frameState()).toBe("failed"));
     expect(loads()).toBe(2);
     fireEvent.click(screen.getByTestId("frame"));
-    await act(async () => {});
-    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId("sheet")).toBeInTheDocument());
     expect(loads()).toBe(3);
   });
 
   it("asks again on the next drawing of a part whose code did not come", async () => {
     const { Page, loads } = failingFirst(1);
     const { unmount } = render(<Page />);
-    await act(async () => {});
+    await vi.waitFor(() => expect(loads()).toBe(1));
+    // Its failure settles within the turn, before the drawing goes.
+    await new Promise((settled) => setTimeout(settled, 0));
     expect(frameState()).toBe("loading");
     unmount();
     render(<Page />);
-    await act(async () => {});
-    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId("sheet")).toBeInTheDocument());
     expect(loads()).toBe(2);
   });
 
@@ -122,11 +122,10 @@ describe("onDemand", () => {
     }, Frame);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     render(<Page />);
-    await act(async () => {});
-    expect(frameState()).toBe("failed");
+    await vi.waitFor(() => expect(frameState()).toBe("failed"));
     throws = false;
     fireEvent.click(screen.getByTestId("frame"));
-    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.getByTestId("sheet")).toBeInTheDocument());
     errors.mockRestore();
   });
 });

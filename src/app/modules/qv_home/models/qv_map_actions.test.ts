@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Rx } from "@/core/rx";
+import { Logger, type LogRecord } from "@/features/log/logger";
 import { twoCountries } from "@/test/map_nodes";
 import {
   _qv_getInitialMapCenter,
@@ -63,14 +64,6 @@ describe("the end of a map move", () => {
     expect(h.qv_isMapMoved.peek()).toBe(moved);
     expect(h.showMarkersMap).toHaveBeenCalledTimes(redraws);
   });
-
-  it("logs a failure and goes on", () => {
-    const h = host();
-    h.showMarkersMap.mockImplementation(() => {
-      throw new Error("boom");
-    });
-    expect(() => onMapMoveEnd(h, "drag", false)).not.toThrow();
-  });
 });
 
 describe("marker taps", () => {
@@ -82,9 +75,41 @@ describe("marker taps", () => {
     const [japan] = _qv_buildMarkers({ zoom: 2, isConnected: false, allNodes, countryLists });
     onCountryMarkerTap(h, japan as QVCountryMarker);
     expect(h.qv_moveToLocation).toHaveBeenCalledWith({ latitude: 36.2, longitude: 138.2 });
-    h.qv_selectNode.mockImplementation(() => {
+  });
+});
+
+describe("a map handler whose step fails", () => {
+  let previous: ReturnType<typeof Logger.setPrinter> | undefined;
+  afterEach(() => {
+    if (previous !== undefined) Logger.setPrinter(previous);
+    previous = undefined;
+  });
+
+  const { allNodes } = twoCountries();
+  const [japan] = _qv_buildMarkers({
+    zoom: 2,
+    isConnected: false,
+    allNodes,
+    countryLists: twoCountries().countryLists,
+  });
+  it.each([
+    ["the end of a drag", "showMarkersMap", (h: QVMapHost) => onMapMoveEnd(h, "drag", false)],
+    ["a node marker's tap", "qv_selectNode", (h: QVMapHost) => _onMarkerTap(h, allNodes[0]!)],
+    [
+      "a country marker's tap",
+      "qv_moveToLocation",
+      (h: QVMapHost) => onCountryMarkerTap(h, japan as QVCountryMarker),
+    ],
+  ] as const)("logs the error of %s and goes on", (_, step, handle) => {
+    const records: LogRecord[] = [];
+    previous = Logger.setPrinter((record) => records.push(record));
+    const h = host();
+    h[step].mockImplementation(() => {
       throw new Error("boom");
     });
-    expect(() => _onMarkerTap(h, allNodes[0]!)).not.toThrow();
+    expect(() => handle(h)).not.toThrow();
+    expect(records).toEqual([
+      expect.objectContaining({ level: "error", message: expect.stringContaining("boom") }),
+    ]);
   });
 });

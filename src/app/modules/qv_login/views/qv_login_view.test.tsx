@@ -134,7 +134,7 @@ describe("QVLoginView", () => {
     const { controller, user } = mount();
     await user.type(screen.getByTestId("login-account"), "7700900123");
     await user.click(screen.getByTestId("login-area"));
-    fireEvent.change(screen.getByTestId("area-search"), { target: { value: "44" } });
+    fireEvent.input(screen.getByTestId("area-search"), { target: { value: "44" } });
     await user.click(screen.getByTestId("area-row-44"));
     expect(q("area-dialog")).toBeNull();
     expect(controller.qv_areaIndex.peek()).toBe(2);

@@ -24,7 +24,7 @@ describe("QVSearchAreaView", () => {
       shown = QVSearchAreaView.show((area: QVAreaCodeItem, position) => picks.push([area.name, position]));
     });
     expect(rows()).toHaveLength(24);
-    fireEvent.change(screen.getByTestId("area-search"), { target: { value: "+44" } });
+    fireEvent.input(screen.getByTestId("area-search"), { target: { value: "+44" } });
     expect(rows()).toEqual(["🇬🇧United Kingdom+44"]);
     fireEvent.click(screen.getByTestId("area-row-44"));
     await act(() => shown);
@@ -35,7 +35,7 @@ describe("QVSearchAreaView", () => {
       shown = QVSearchAreaView.show(() => picks.push(["again", -1]));
     });
     expect(screen.getByTestId("area-search")).toHaveValue("");
-    fireEvent.change(screen.getByTestId("area-search"), { target: { value: "Japan" } });
+    fireEvent.input(screen.getByTestId("area-search"), { target: { value: "Japan" } });
     expect(rows()).toEqual([]);
     expect(screen.getByTestId("area-dialog")).toBeInTheDocument();
     // a tap on the box itself keeps it; a tap outside closes it without a pick
