@@ -41,7 +41,8 @@ const NEXT = panelPage("Next page", "Next");
 const WAYS_OUT = panelPage(
   "Ways out",
   `<pre data-testid="reads"></pre>
-<button data-testid="windows" onclick="openWindows()">Windows</button>
+<button data-testid="window-by-script" onclick="window.open('/pay/ways-out/window', '_blank')">Window</button>
+<button data-testid="window-by-form" onclick="openByForm()">Window by form</button>
 <form data-testid="top-form" target="_top" action="/moved-by-form"></form>
 <form data-testid="blank-form" target="_blank" action="/pay/ways-out/window"></form>
 <script>
@@ -80,10 +81,10 @@ addEventListener("load", () =>
         // refused
       }
     }
+    document.body.dataset.moves = "tried";
   }, 50),
 );
-function openWindows() {
-  window.open("/pay/ways-out/window", "_blank");
+function openByForm() {
   HTMLFormElement.prototype.submit.call(document.querySelector('[data-testid="blank-form"]'));
 }
 </script>`,
@@ -169,10 +170,13 @@ describe("the in-app web page in Chromium", () => {
     await openApp(page, journey.appUrl());
     await page.evaluate(() => localStorage.setItem("qv-probe", "the app's own"));
     await openWebPage(page, "/pay/ways-out");
-    await expect.poll(() => page.getByTestId("webview-app-bar-title").textContent()).toBe("Ways out");
+    await eventually("the ways-out page's title", () =>
+      page.getByTestId("webview-app-bar-title").textContent(),
+    ).toBe("Ways out");
     const address = page.url();
     const routes = await routeStack(page);
     const frame = page.frameLocator('[data-testid="qv-embedded-web-view"]');
+    await frame.locator('[data-testid="reads"]:not(:empty)').waitFor();
     const reads = JSON.parse((await frame.getByTestId("reads").textContent()) ?? "{}") as Record<
       string,
       string
@@ -188,13 +192,17 @@ describe("the in-app web page in Chromium", () => {
       "app history": "refused",
     });
 
-    // Each window the page opens, by script or by form, carries the frame's limits with it.
+    // Each window the page opens, by script or by form, carries the frame's limits with it. Each
+    // opens on a tap of its own: a window opened spends the tap's permission to open one.
+    await frame.locator('body[data-moves="tried"]').waitFor();
     const windows: Page[] = [];
     page.context().on("page", (opened) => windows.push(opened));
-    await frame.getByTestId("windows").click();
-    await expect.poll(() => windows.length).toBe(2);
+    await frame.getByTestId("window-by-script").click();
+    await eventually("the window opened by script", () => windows.length).toBe(1);
+    await frame.getByTestId("window-by-form").click();
+    await eventually("the window opened by a form", () => windows.length).toBe(2);
     for (const opened of windows) {
-      await expect.poll(() => opened.title()).toMatch(/^\{/);
+      await eventually("the opened window's report", () => opened.title()).toMatch(/^\{/);
       expect(JSON.parse(await opened.title())).toEqual({ origin: "null", storage: "refused" });
     }
 
