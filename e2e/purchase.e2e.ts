@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
@@ -54,6 +54,29 @@ async function confirmOrder(page: Page): Promise<void> {
 
 const statusTitle = (page: Page) => page.getByTestId("order-status-title").textContent();
 const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
+
+const ORDER_DETAIL = "/v1/app/order/detail";
+
+/** Follows the page's order checks: how many were sent, cancelled, and the most under way at once. */
+function followOrderChecks(page: Page) {
+  const seen = { sent: 0, cancelled: 0, underWay: 0, mostUnderWay: 0 };
+  const mine = (request: Request) => request.url().includes(ORDER_DETAIL);
+  page.on("request", (request) => {
+    if (!mine(request)) return;
+    seen.sent += 1;
+    seen.underWay += 1;
+    seen.mostUnderWay = Math.max(seen.mostUnderWay, seen.underWay);
+  });
+  page.on("requestfinished", (request) => {
+    if (mine(request)) seen.underWay -= 1;
+  });
+  page.on("requestfailed", (request) => {
+    if (!mine(request)) return;
+    seen.underWay -= 1;
+    if (request.failure()?.errorText.includes("ABORTED") === true) seen.cancelled += 1;
+  });
+  return seen;
+}
 
 async function demoSubscriptions(): Promise<Array<{ name: string; owner: number }>> {
   const { subscriptions } = (await control("subscriptions")) as {
@@ -124,6 +147,36 @@ describe("the purchase road in Chromium", () => {
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Status check failed");
     await journey.screenshot("purchase_order_check_failed_light");
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+  });
+
+  it("one order check hangs: the next one a period later shows the success, and the hung one is cancelled", async () => {
+    const page = journey.page();
+    const checks = followOrderChecks(page);
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000, times: 1 });
+    await confirmOrder(page);
+    // Without a bound, the hung check holds the success back for its whole minute.
+    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
+    expect([checks.sent, checks.cancelled]).toEqual([2, 1]);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+  });
+
+  it("order checks that hang never pile up, and the first answer after the hang shows", async () => {
+    const page = journey.page();
+    const checks = followOrderChecks(page);
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000 });
+    await confirmOrder(page);
+    await expect.poll(() => checks.cancelled, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    expect(await statusTitle(page)).toBe("Status check failed");
+    expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
+    await journey.screenshot("purchase_order_checks_hanging_light");
+    const lifted = await fetch(`${inject("panelControlUrl")}faults`, { method: "DELETE" });
+    expect(lifted.ok).toBe(true);
+    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
+    expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
   });
 
   it("pays another way on the checkout page above the order status", async () => {

@@ -166,6 +166,14 @@ describe("transport failures", () => {
     expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retCode).toBe(-90004);
   });
 
+  it("hands the caller's abort signal to the transport, and only when there is one", async () => {
+    const limit = new AbortController();
+    await http.request("/v1/common/x", {}, false, HttpMethod.GET, undefined, limit.signal);
+    expect(transport.last.signal).toBe(limit.signal);
+    await http.request("/v1/common/x", {}, false, HttpMethod.GET);
+    expect("signal" in transport.last).toBe(false);
+  });
+
   it("uses the kind's name when the failure has no message", async () => {
     transport.answer = () => new TransportError("connectionError", "");
     expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retMsg).toBe("connectionError");

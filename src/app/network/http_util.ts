@@ -144,7 +144,8 @@ export class HttpUtil {
 
   /**
    * Sends one request and reads its reply envelope. Never raises: every failure, of the transport
-   * or of the reply, is an envelope whose code tells the failure.
+   * or of the reply, is an envelope whose code tells the failure. A caller that bounds its own wait
+   * aborts through `signal`: the request is then cancelled, not left to hold a connection.
    */
   async request<T = JsonObject>(
     path: string,
@@ -152,6 +153,7 @@ export class HttpUtil {
     isShowLoading: boolean,
     method: HttpMethod,
     type?: ModelType<T>,
+    signal?: AbortSignal,
   ): Promise<BaseResponse<T>> {
     // The overlay is one shared slot: a request that showed it empties the slot when it ends,
     // even while another request that showed it is still running.
@@ -191,6 +193,7 @@ export class HttpUtil {
         receiveTimeoutMs: TIMEOUT_MS,
         acceptStatus: isAcceptedStatus,
         after: scheduler.after,
+        ...(signal === undefined ? {} : { signal }),
       });
       QVLogUtil.qv_i(`<-- ${reply.status} ${method} ${logPath}`, TAG);
       hideLoading();
