@@ -117,6 +117,37 @@ describe("a backend in trouble", () => {
     },
   );
 
+  it(
+    "with every API host hanging, the splash says so within a round, asks again on retry, and moves on by itself once a host is back",
+    { timeout: 150_000 },
+    async () => {
+      const page = journey.page();
+      const hosts = inject("panelApiUrls").map((url) => new URL(url).host);
+      for (const host of hosts) await control("hosts", { host, state: "hang" });
+      const configCalls: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("/v1/app/auth/config")) configCalls.push(request.url());
+      });
+      await page.goto(journey.appUrl());
+      const message = page.getByTestId("splash-error-message");
+      // Without a bound on the round, the calls' minute-long limits and the fail-over's probes
+      // keep the spinner turning for minutes.
+      await message.waitFor({ timeout: 30_000 });
+      expect(await message.textContent()).toBe(RU.splash["networkConnectionFailure"]);
+      await journey.screenshot("splash_hosts_hanging");
+
+      // Retry gives up the hung call and asks again at once; the round fails as well.
+      const beforeRetry = configCalls.length;
+      await page.getByTestId("splash-retry").click();
+      await expect.poll(() => configCalls.length, { timeout: 5000 }).toBeGreaterThan(beforeRetry);
+      await message.waitFor({ timeout: 30_000 });
+
+      // One host answers again: the app finds it without a tap, in about a second.
+      await control("hosts", { host: hosts[0]!, state: "up" });
+      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 15_000 });
+    },
+  );
+
   it("after a fail-over to a backup host, pushes arrive over the new host's socket", async () => {
     const page = journey.page();
     await resetPanel("default");
