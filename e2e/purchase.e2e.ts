@@ -78,6 +78,47 @@ function followOrderChecks(page: Page) {
   return seen;
 }
 
+interface PanelOrder {
+  orderNo: string;
+  planId: number;
+  method: string;
+  status: number;
+}
+
+async function panelOrders(): Promise<PanelOrder[]> {
+  return (await control<{ orders: PanelOrder[] }>("orders")).orders;
+}
+
+/**
+ * The next checkout's reply tells nothing: "unpaid" is a gateway's 502 in front of a checkout
+ * that never reached the panel (the order stays unpaid), "paid" a garbled reply of a checkout
+ * that went through. (A cut connection will not do: the browser sends the request again.)
+ */
+async function loseNextCheckout(page: Page, outcome: "unpaid" | "paid"): Promise<void> {
+  const fault = outcome === "unpaid" ? { kind: "status5xx", status: 502 } : { kind: "malformed" };
+  await control("faults", { ...fault, path: "/v1/app/order/checkout", times: 1 });
+  await page.getByTestId("purchase-subscribe").click();
+  await page.getByTestId("qv-dialog-confirm").click();
+  await page.getByTestId("toast").waitFor();
+  expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
+  await page.getByTestId("toast").waitFor({ state: "detached" });
+}
+
+/** Reads and closes the notice that an order whose reply was lost has been paid after all. */
+async function closeEarlierOrderNotice(
+  page: Page,
+  what: string,
+  beforeClose: () => Promise<unknown> = async () => {},
+): Promise<void> {
+  const dialog = page.getByTestId("qv-dialog");
+  await expect
+    .poll(() => dialog.getByTestId("qv-dialog-title").textContent())
+    .toBe("Your earlier order was paid");
+  expect(await dialog.getByTestId("qv-dialog-message").textContent()).toContain(what);
+  await beforeClose();
+  await dialog.getByTestId("qv-dialog-confirm").click();
+}
+
 async function demoSubscriptions(): Promise<Array<{ name: string; owner: number }>> {
   const { subscriptions } = (await control("subscriptions")) as {
     subscriptions: Array<{ name: string; userId: number }>;
@@ -128,6 +169,7 @@ describe("the purchase road in Chromium", () => {
     expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
 
     await confirmOrder(page);
+    await closeEarlierOrderNotice(page, "Basic (3-month)");
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
     const { orders } = await control<{ orders: Array<{ status: number; amount: number }> }>("orders");
     expect(orders.map((order) => [order.status, order.amount])).toEqual([[5, 2673]]);
@@ -135,6 +177,78 @@ describe("the purchase road in Chromium", () => {
     await expect
       .poll(() => page.getByTestId("purchase-method-title-0").textContent())
       .toBe("Balance(¥73.27)");
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+  });
+
+  it("a double tap asks once, and a press while the order runs orders nothing", async () => {
+    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "slow", path: "/v1/app/order/purchase", ms: 1500, times: 1 });
+    await page.getByTestId("purchase-subscribe").dblclick();
+    await page.getByTestId("qv-dialog-confirm").waitFor();
+    expect(await page.getByTestId("overlay-dialog").count()).toBe(1);
+    await page.getByTestId("qv-dialog-confirm").click();
+    await page.getByTestId("loading-overlay").waitFor();
+    // The loading overlay takes taps; a press that reaches the button anyway (a key on it) is ignored.
+    await page.getByTestId("purchase-subscribe").dispatchEvent("click");
+    expect(await page.getByTestId("overlay-dialog").count()).toBe(0);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    expect(await panelOrders()).toHaveLength(1);
+  });
+
+  it("a lost checkout, then another plan: the plan shown is bought, the lost order is not", async () => {
+    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await loseNextCheckout(page, "unpaid");
+    await page.getByTestId("purchase-plan-chip-1").click();
+    await confirmOrder(page);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    const orders = await panelOrders();
+    expect(orders.map((order) => [order.planId, order.status])).toEqual([
+      [1, 1],
+      [2, 5],
+    ]);
+  });
+
+  it("a lost checkout, then another method: the order goes to the method shown, nothing from the balance", async () => {
+    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await loseNextCheckout(page, "unpaid");
+    await page.getByTestId("purchase-method-1").click();
+    await confirmOrder(page);
+    await page.getByTestId("webview-screen").waitFor();
+    const orders = await panelOrders();
+    expect(orders.map((order) => [order.method, order.status])).toEqual([
+      ["balance", 1],
+      ["stripe", 1],
+    ]);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(0);
+  });
+
+  it("a lost checkout that went through, then leaving and coming back: the screen asks first and says what was bought", async () => {
+    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+    const page = journey.page();
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await loseNextCheckout(page, "paid");
+    await page.getByTestId("purchase-app-bar-back").click();
+    await page.getByTestId("page-/qv-purchase-membership").waitFor({ state: "detached" });
+    await page.evaluate(() => window.__qv!.app.go("/qv-purchase-membership"));
+    await closeEarlierOrderNotice(page, "Basic (3-month)", async () => {
+      // The dialog pops in: the picture waits until it has.
+      await page
+        .getByTestId("overlay-dialog")
+        .evaluate((overlay) => Promise.all(overlay.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await journey.screenshot("purchase_earlier_order_paid_light");
+    });
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    expect((await panelOrders()).map((order) => [order.planId, order.status])).toEqual([[1, 5]]);
     expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
   });
 
