@@ -31,8 +31,11 @@ const CONFIG_JSON = {
 };
 const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
-/** How a configuration call ends; "hang" waits out the client's minute unless it is cancelled. */
-type Answer = "ok" | "fail" | "503" | "hang";
+/**
+ * How a configuration call ends; "hang" waits out the client's minute and "slow" answers after
+ * 3 s, each unless it is cancelled.
+ */
+type Answer = "ok" | "fail" | "503" | "hang" | "slow";
 
 /** Every text inside a value, through objects and lists. */
 function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
@@ -57,9 +60,12 @@ async function setup(answers: Answer[] | ((host: string) => Answer), reply = CON
     requests.push(host);
     const answer = typeof answers === "function" ? answers(host) : answers.shift();
     if (answer === "ok") return reply;
-    if (answer === "hang") {
+    if (answer === "hang" || answer === "slow") {
       return new Promise((resolve) => {
-        const limit = setTimeout(() => resolve(new HttpError(-90003, "receive timeout")), 60_000);
+        const limit =
+          answer === "slow"
+            ? setTimeout(() => resolve(reply), 3000)
+            : setTimeout(() => resolve(new HttpError(-90003, "receive timeout")), 60_000);
         signal.addEventListener("abort", () => {
           clearTimeout(limit);
           cancelled.push(host);
@@ -274,6 +280,19 @@ describe("AppConfig.initConfig", () => {
     expect(requests).toEqual(["api1.test", "api2.test"]);
     expect(cancelled).toEqual(["api1.test"]);
     expect(onFailed).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a slow call alone when its host answers a probe again soon after it was sent", async () => {
+    const { config, prober, requests, cancelled } = await setup(["fail", "slow"]);
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(1500);
+    // The first call failed, the second went to api1 at once; its probe at 1 s was refused.
+    expect(requests).toEqual(["api1.test", "api1.test"]);
+    prober.host("api1.test", { answer: 30 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect([requests, cancelled]).toEqual([["api1.test", "api1.test"], []]);
   });
 
   it("a call after the caller was told of a failure cancels the hung call and asks again at once", async () => {

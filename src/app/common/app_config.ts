@@ -5,9 +5,9 @@ import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCountryUtil } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { apiSchemeFor, reportEmptySettings } from "@/core/build_settings";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { clock, scheduler, type Cancel } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
-import { QVDomain } from "./qv_domain";
+import { DomainTimings, QVDomain } from "./qv_domain";
 import { QVUpdateUtil } from "./qv_update_util";
 
 const TAG = "AppConfig";
@@ -44,11 +44,11 @@ const WATCH_PROBES_PER_HOST = 2;
 /** Performs the configuration call; aborting `signal` cancels it. */
 export type ConfigCall = (signal: AbortSignal) => Promise<HttpResult<QVConfigData>>;
 
-/** The configuration call under way, and the order stamp it was sent with. */
+/** The configuration call under way: its host and when it was sent. */
 interface CallUnderWay {
   abort: AbortController;
   host: string;
-  stamp: number;
+  sentAt: number;
 }
 
 /** One run of `initConfig`: its failure count, its continuations and what watches over it. */
@@ -73,7 +73,7 @@ interface Run {
   late: boolean;
   roundLimit: Cancel | null;
   watch: Cancel | null;
-  /** Orders calls and probes by when they were sent. */
+  /** Orders the watch's probes by when they were sent. */
   stamps: number;
   /** Per host: probes of the watch under way, and the stamp and outcome of the newest that ended. */
   probing: Map<string, number>;
@@ -269,22 +269,25 @@ export class AppConfig {
       if (out >= WATCH_PROBES_PER_HOST) continue;
       run.probing.set(host, out + 1);
       const stamp = ++run.stamps;
+      const sentAt = clock.now();
       spawn(async () => {
         const answered = await domain.qv_fastCheckDomainAvailability(host);
         run.probing.set(host, (run.probing.get(host) ?? 1) - 1);
         const last = run.lastProbe.get(host);
         if (last !== undefined && last.stamp > stamp) return;
         run.lastProbe.set(host, { stamp, answered });
-        if (answered && last !== undefined && !last.answered) this.hostIsBack(run, host, stamp);
+        if (answered && last !== undefined && !last.answered) this.hostIsBack(run, host, sentAt);
       }, TAG);
     }
   }
 
-  private hostIsBack(run: Run, host: string, probeStamp: number): void {
+  private hostIsBack(run: Run, host: string, probeSentAt: number): void {
     if (run.done) return;
     const call = run.call;
-    // A call sent to it after the probe that answered will answer as well.
-    if (call !== null && call.host === host && call.stamp > probeStamp) return;
+    // A call to it that has not had a probe's whole limit longer than the probe that answered is
+    // no hung one (a slow network), and may answer yet.
+    const young = probeSentAt - DomainTimings.fastCheckTimeout;
+    if (call !== null && call.host === host && call.sentAt > young) return;
     QVLogUtil.qv_i(`${host} answers again: asking it at once`, TAG);
     this.restartRound(run, host);
   }
@@ -329,7 +332,7 @@ export class AppConfig {
     try {
       if (run.failures < FAILURES_BEFORE_FAST_SWITCH) {
         const abort = new AbortController();
-        const call: CallUnderWay = { abort, host: this.domain().qv_currentDomain, stamp: ++run.stamps };
+        const call: CallUnderWay = { abort, host: this.domain().qv_currentDomain, sentAt: clock.now() };
         run.call = call;
         const result = await this.configCall(abort.signal);
         if (run.call === call) run.call = null;
