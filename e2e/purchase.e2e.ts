@@ -45,6 +45,13 @@ async function openPurchase(page: Page): Promise<void> {
   await page.getByTestId("purchase-subscribe").waitFor();
 }
 
+/** Signs in with enough balance for two orders, so that only the app can stop a second charge. */
+async function openPurchaseWithBalance(page: Page, appUrl: string): Promise<void> {
+  await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+  await openSignedIn(page, appUrl);
+  await openPurchase(page);
+}
+
 async function confirmOrder(page: Page): Promise<void> {
   await page.getByTestId("purchase-subscribe").click();
   await page.getByTestId("qv-dialog-confirm").click();
@@ -99,7 +106,13 @@ async function loseNextCheckout(page: Page, outcome: "unpaid" | "paid"): Promise
   await control("faults", { ...fault, path: "/v1/app/order/checkout", times: 1 });
   await page.getByTestId("purchase-subscribe").click();
   await page.getByTestId("qv-dialog-confirm").click();
-  await page.getByTestId("toast").waitFor();
+  await expect
+    .poll(() => page.getByTestId("toast").textContent())
+    .toBe(
+      outcome === "unpaid"
+        ? "The request returned an invalid status code of 502."
+        : "Something went wrong. Please try again.",
+    );
   expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
   await page.getByTestId("toast").waitFor({ state: "detached" });
 }
@@ -155,19 +168,9 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
-    // Enough for two orders, so that only the app can stop the second charge.
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
-    await control("faults", { kind: "malformed", path: "/v1/app/order/checkout", times: 1 });
-    await page.getByTestId("purchase-subscribe").click();
-    await page.getByTestId("qv-dialog-confirm").click();
-    await expect
-      .poll(() => page.getByTestId("toast").textContent())
-      .toBe("Something went wrong. Please try again.");
-    expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
-
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await loseNextCheckout(page, "paid");
     await confirmOrder(page);
     await closeEarlierOrderNotice(page, "Basic (3-month)");
     await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
@@ -181,10 +184,8 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a double tap asks once, and a press while the order runs orders nothing", async () => {
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
+    await openPurchaseWithBalance(page, journey.appUrl());
     await control("faults", { kind: "slow", path: "/v1/app/order/purchase", ms: 1500, times: 1 });
     await page.getByTestId("purchase-subscribe").dblclick();
     await page.getByTestId("qv-dialog-confirm").waitFor();
@@ -199,10 +200,8 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a lost checkout, then another plan: the plan shown is bought, the lost order is not", async () => {
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
+    await openPurchaseWithBalance(page, journey.appUrl());
     await loseNextCheckout(page, "unpaid");
     await page.getByTestId("purchase-plan-chip-1").click();
     await confirmOrder(page);
@@ -215,10 +214,8 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a lost checkout, then another method: the order goes to the method shown, nothing from the balance", async () => {
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
+    await openPurchaseWithBalance(page, journey.appUrl());
     await loseNextCheckout(page, "unpaid");
     await page.getByTestId("purchase-method-1").click();
     await confirmOrder(page);
@@ -232,10 +229,8 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a lost checkout that went through, then leaving and coming back: the screen asks first and says what was bought", async () => {
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
+    await openPurchaseWithBalance(page, journey.appUrl());
     await loseNextCheckout(page, "paid");
     await page.getByTestId("purchase-app-bar-back").click();
     await page.getByTestId("page-/qv-purchase-membership").waitFor({ state: "detached" });
