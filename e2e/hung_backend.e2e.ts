@@ -97,42 +97,50 @@ describe("a backend in trouble", () => {
     );
   });
 
-  it(
-    "with every API host refusing, the splash says so with retry, asks within bounds and moves on by itself",
+  it.each([
+    ["refusing", "refuse"],
+    ["hanging", "hang"],
+  ] as const)(
+    "with every API host %s, the splash says so within a round, asks again on retry, and moves on by itself once a host is back",
     { timeout: 150_000 },
-    async () => {
+    async (_name, state) => {
       const page = journey.page();
       const hosts = inject("panelApiUrls").map((url) => new URL(url).host);
-      for (const host of hosts) await control("hosts", { host, state: "refuse" });
+      for (const host of hosts) await control("hosts", { host, state });
       const sent: string[] = [];
       page.on("request", (request) => {
         const url = new URL(request.url());
         if (hosts.includes(url.host) || url.pathname.startsWith("/backup/")) sent.push(request.url());
       });
+      const configCalls = () => sent.filter((url) => url.includes("/v1/app/auth/config")).length;
       const started = Date.now();
       await page.goto(journey.appUrl());
       const message = page.getByTestId("splash-error-message");
-      await message.waitFor({ timeout: 15_000 });
+      // Hanging hosts: without a bound on the round, the calls' minute-long limits and the
+      // fail-over's probes keep the spinner turning for minutes.
+      await message.waitFor({ timeout: 30_000 });
       // A first start speaks Russian.
       await eventually("the splash's message", () => message.textContent()).toBe(
         RU.splash["networkConnectionFailure"],
       );
-      await journey.screenshot("splash_no_host");
+      await journey.screenshot(state === "refuse" ? "splash_no_host" : "splash_hosts_hanging");
 
-      // Retry starts a round at once; it fails as well, and the text comes back.
-      const beforeRetry = sent.length;
+      // Retry starts a round at once (a hung call is given up); it fails as well, and the text
+      // comes back.
+      const beforeRetry = configCalls();
       await page.getByTestId("splash-retry").click();
-      await eventually("the retry's requests", () => sent.length, 5000).toBeGreaterThan(beforeRetry);
-      await message.waitFor({ timeout: 15_000 });
+      await eventually("a configuration call of the retry", configCalls, 5000).toBeGreaterThan(beforeRetry);
+      await message.waitFor({ timeout: 30_000 });
 
-      await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
-      const inAMinute = sent.length;
-      expect(inAMinute).toBeLessThan(400);
-      await eventually("the page /qv_main count", () => page.getByTestId("page-/qv_main").count()).toBe(0);
+      if (state === "refuse") {
+        await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
+        expect(sent.length).toBeLessThan(400);
+        expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
+      }
 
-      // The first host comes back: the run finds it without a tap.
+      // The first host answers again: the app finds it without a tap, in about a second.
       await control("hosts", { host: hosts[0]!, state: "up" });
-      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 30_000 });
+      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 15_000 });
     },
   );
 

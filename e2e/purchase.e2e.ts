@@ -1,5 +1,5 @@
-import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
@@ -24,6 +24,13 @@ async function openPurchase(page: Page): Promise<void> {
   await page.getByTestId("purchase-subscribe").waitFor();
 }
 
+/** Signs in with enough balance for two orders, so that only the app can stop a second charge. */
+async function openPurchaseWithBalance(page: Page, appUrl: string): Promise<void> {
+  await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
+  await openSignedIn(page, appUrl);
+  await openPurchase(page);
+}
+
 async function confirmOrder(page: Page): Promise<void> {
   await page.getByTestId("purchase-subscribe").click();
   await page.getByTestId("qv-dialog-confirm").click();
@@ -33,6 +40,76 @@ async function confirmOrder(page: Page): Promise<void> {
 
 const statusTitle = (page: Page) => page.getByTestId("order-status-title").textContent();
 const frame = (page: Page) => page.frameLocator('[data-testid="qv-embedded-web-view"]');
+
+const ORDER_DETAIL = "/v1/app/order/detail";
+
+/** Follows the page's order checks: how many were sent, cancelled, and the most under way at once. */
+function followOrderChecks(page: Page) {
+  const seen = { sent: 0, cancelled: 0, underWay: 0, mostUnderWay: 0 };
+  const mine = (request: Request) => request.url().includes(ORDER_DETAIL);
+  page.on("request", (request) => {
+    if (!mine(request)) return;
+    seen.sent += 1;
+    seen.underWay += 1;
+    seen.mostUnderWay = Math.max(seen.mostUnderWay, seen.underWay);
+  });
+  page.on("requestfinished", (request) => {
+    if (mine(request)) seen.underWay -= 1;
+  });
+  page.on("requestfailed", (request) => {
+    if (!mine(request)) return;
+    seen.underWay -= 1;
+    if (request.failure()?.errorText.includes("ABORTED") === true) seen.cancelled += 1;
+  });
+  return seen;
+}
+
+interface PanelOrder {
+  orderNo: string;
+  planId: number;
+  method: string;
+  status: number;
+}
+
+async function panelOrders(): Promise<PanelOrder[]> {
+  return (await control<{ orders: PanelOrder[] }>("orders")).orders;
+}
+
+/**
+ * The next checkout's reply tells nothing: "unpaid" is a gateway's 502 in front of a checkout
+ * that never reached the panel (the order stays unpaid), "paid" a garbled reply of a checkout
+ * that went through. (A cut connection will not do: the browser sends the request again.)
+ */
+async function loseNextCheckout(page: Page, outcome: "unpaid" | "paid"): Promise<void> {
+  const fault = outcome === "unpaid" ? { kind: "status5xx", status: 502 } : { kind: "malformed" };
+  await control("faults", { ...fault, path: "/v1/app/order/checkout", times: 1 });
+  await page.getByTestId("purchase-subscribe").click();
+  await page.getByTestId("qv-dialog-confirm").click();
+  await expect
+    .poll(() => page.getByTestId("toast").textContent())
+    .toBe(
+      outcome === "unpaid"
+        ? "The request returned an invalid status code of 502."
+        : "Something went wrong. Please try again.",
+    );
+  expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
+  await page.getByTestId("toast").waitFor({ state: "detached" });
+}
+
+/** Reads and closes the notice that an order whose reply was lost has been paid after all. */
+async function closeEarlierOrderNotice(
+  page: Page,
+  what: string,
+  beforeClose: () => Promise<unknown> = async () => {},
+): Promise<void> {
+  const dialog = page.getByTestId("qv-dialog");
+  await expect
+    .poll(() => dialog.getByTestId("qv-dialog-title").textContent())
+    .toBe("Your earlier order was paid");
+  expect(await dialog.getByTestId("qv-dialog-message").textContent()).toContain(what);
+  await beforeClose();
+  await dialog.getByTestId("qv-dialog-confirm").click();
+}
 
 async function demoSubscriptions(): Promise<Array<{ name: string; owner: number }>> {
   const { subscriptions } = (await control("subscriptions")) as {
@@ -86,22 +163,11 @@ describe("the purchase road in Chromium", () => {
   });
 
   it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
-    // Enough for two orders, so that only the app can stop the second charge.
-    await control("account", { email: DEMO_ACCOUNT.email, balance: 10_000 });
     const page = journey.page();
-    await openSignedIn(page, journey.appUrl());
-    await openPurchase(page);
-    await control("faults", { kind: "malformed", path: "/v1/app/order/checkout", times: 1 });
-    await page.getByTestId("purchase-subscribe").click();
-    await page.getByTestId("qv-dialog-confirm").click();
-    await eventually("the toast text", () => page.getByTestId("toast").textContent()).toBe(
-      "Something went wrong. Please try again.",
-    );
-    await eventually("the route stack", () => page.evaluate(() => window.__qv!.app.routes())).not.toContain(
-      "/qv-order-status",
-    );
-
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await loseNextCheckout(page, "paid");
     await confirmOrder(page);
+    await closeEarlierOrderNotice(page, "Basic (3-month)");
     await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
     const { orders } = await control<{ orders: Array<{ status: number; amount: number }> }>("orders");
     expect(orders.map((order) => [order.status, order.amount])).toEqual([[5, 2673]]);
@@ -112,6 +178,70 @@ describe("the purchase road in Chromium", () => {
     await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
       1,
     );
+  });
+
+  it("a double tap asks once, and a press while the order runs orders nothing", async () => {
+    const page = journey.page();
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await control("faults", { kind: "slow", path: "/v1/app/order/purchase", ms: 1500, times: 1 });
+    await page.getByTestId("purchase-subscribe").dblclick();
+    await page.getByTestId("qv-dialog-confirm").waitFor();
+    expect(await page.getByTestId("overlay-dialog").count()).toBe(1);
+    await page.getByTestId("qv-dialog-confirm").click();
+    await page.getByTestId("loading-overlay").waitFor();
+    // The loading overlay takes taps; a press that reaches the button anyway (a key on it) is ignored.
+    await page.getByTestId("purchase-subscribe").dispatchEvent("click");
+    expect(await page.getByTestId("overlay-dialog").count()).toBe(0);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    expect(await panelOrders()).toHaveLength(1);
+  });
+
+  it("a lost checkout, then another plan: the plan shown is bought, the lost order is not", async () => {
+    const page = journey.page();
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await loseNextCheckout(page, "unpaid");
+    await page.getByTestId("purchase-plan-chip-1").click();
+    await confirmOrder(page);
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    const orders = await panelOrders();
+    expect(orders.map((order) => [order.planId, order.status])).toEqual([
+      [1, 1],
+      [2, 5],
+    ]);
+  });
+
+  it("a lost checkout, then another method: the order goes to the method shown, nothing from the balance", async () => {
+    const page = journey.page();
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await loseNextCheckout(page, "unpaid");
+    await page.getByTestId("purchase-method-1").click();
+    await confirmOrder(page);
+    await page.getByTestId("webview-screen").waitFor();
+    const orders = await panelOrders();
+    expect(orders.map((order) => [order.method, order.status])).toEqual([
+      ["balance", 1],
+      ["stripe", 1],
+    ]);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(0);
+  });
+
+  it("a lost checkout that went through, then leaving and coming back: the screen asks first and says what was bought", async () => {
+    const page = journey.page();
+    await openPurchaseWithBalance(page, journey.appUrl());
+    await loseNextCheckout(page, "paid");
+    await page.getByTestId("purchase-app-bar-back").click();
+    await page.getByTestId("page-/qv-purchase-membership").waitFor({ state: "detached" });
+    await page.evaluate(() => window.__qv!.app.go("/qv-purchase-membership"));
+    await closeEarlierOrderNotice(page, "Basic (3-month)", async () => {
+      // The dialog pops in: the picture waits until it has.
+      await page
+        .getByTestId("overlay-dialog")
+        .evaluate((overlay) => Promise.all(overlay.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await journey.screenshot("purchase_earlier_order_paid_light");
+    });
+    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    expect((await panelOrders()).map((order) => [order.planId, order.status])).toEqual([[1, 5]]);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
   });
 
   it("a failed status check is replaced by the next one", async () => {
@@ -125,6 +255,36 @@ describe("the purchase road in Chromium", () => {
     );
     await journey.screenshot("purchase_order_check_failed_light");
     await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
+  });
+
+  it("one order check hangs: the next one a period later shows the success, and the hung one is cancelled", async () => {
+    const page = journey.page();
+    const checks = followOrderChecks(page);
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000, times: 1 });
+    await confirmOrder(page);
+    // Without a bound, the hung check holds the success back for its whole minute.
+    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
+    expect([checks.sent, checks.cancelled]).toEqual([2, 1]);
+    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+  });
+
+  it("order checks that hang never pile up, and the first answer after the hang shows", async () => {
+    const page = journey.page();
+    const checks = followOrderChecks(page);
+    await openSignedIn(page, journey.appUrl());
+    await openPurchase(page);
+    await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000 });
+    await confirmOrder(page);
+    await expect.poll(() => checks.cancelled, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    expect(await statusTitle(page)).toBe("Status check failed");
+    expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
+    await journey.screenshot("purchase_order_checks_hanging_light");
+    const lifted = await fetch(`${inject("panelControlUrl")}faults`, { method: "DELETE" });
+    expect(lifted.ok).toBe(true);
+    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
+    expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
   });
 
   it("pays another way on the checkout page above the order status", async () => {

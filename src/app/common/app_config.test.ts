@@ -31,7 +31,11 @@ const CONFIG_JSON = {
 };
 const CONFIG = QVConfigData.fromJson(CONFIG_JSON);
 
-type Answer = "ok" | "fail" | "503";
+/**
+ * How a configuration call ends; "hang" waits out the client's minute and "slow" answers after
+ * 3 s, each unless it is cancelled.
+ */
+type Answer = "ok" | "fail" | "503" | "hang" | "slow";
 
 /** Every text inside a value, through objects and lists. */
 function textsIn(value: unknown, seen = new Set<unknown>()): string[] {
@@ -50,16 +54,31 @@ async function setup(answers: Answer[] | ((host: string) => Answer), reply = CON
   const prober = new FakeHostProber();
   const domain = new QVDomain(prober, () => storage, HOSTS);
   const requests: string[] = [];
-  const call = async (): Promise<HttpResult<QVConfigData>> => {
-    requests.push(domain.qv_currentDomain);
-    const answer = typeof answers === "function" ? answers(domain.qv_currentDomain) : answers.shift();
+  const cancelled: string[] = [];
+  const call = async (signal: AbortSignal): Promise<HttpResult<QVConfigData>> => {
+    const host = domain.qv_currentDomain;
+    requests.push(host);
+    const answer = typeof answers === "function" ? answers(host) : answers.shift();
     if (answer === "ok") return reply;
+    if (answer === "hang" || answer === "slow") {
+      return new Promise((resolve) => {
+        const limit =
+          answer === "slow"
+            ? setTimeout(() => resolve(reply), 3000)
+            : setTimeout(() => resolve(new HttpError(-90003, "receive timeout")), 60_000);
+        signal.addEventListener("abort", () => {
+          clearTimeout(limit);
+          cancelled.push(host);
+          resolve(new HttpError(-90000, "cancelled"));
+        });
+      });
+    }
     return answer === "503"
       ? new HttpError(503, "Service unavailable")
       : new HttpError(-90006, "connection error");
   };
   const config = new AppConfig(call, () => domain);
-  return { config, domain, prober, requests };
+  return { config, domain, prober, requests, cancelled };
 }
 
 describe("AppConfig.initConfig", () => {
@@ -194,43 +213,109 @@ describe("AppConfig.initConfig", () => {
     expect(second).not.toHaveBeenCalled();
   });
 
-  it("tells the caller when no host can be found at all", async () => {
-    const { config, prober } = await setup(["fail", "fail"]);
+  it("tells the caller when no host can be found at all, within the round limit, and goes on", async () => {
+    const { config, prober, requests } = await setup(["fail", "fail"]);
     for (const host of [...HOSTS.apiHosts, ...HOSTS.backupHosts]) prober.host(host, "stall");
     const onDone = vi.fn();
     const onFailed = vi.fn();
     await config.initConfig(onDone, onFailed);
-    await vi.advanceTimersByTimeAsync(400_000);
+    await vi.advanceTimersByTimeAsync(RetryWaits.roundLimitMs - 1);
+    expect(onFailed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(onFailed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(requests.length).toBeGreaterThan(2);
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it("with every host refusing, waits longer after each failed round, tells the caller, and goes on", async () => {
+  it("with every host refusing: 100 ms between calls, longer waits between failed rounds, and a host that is back is found within a watch period", async () => {
     const up = new Set<string>();
     const { config, prober, requests } = await setup((host) => (up.has(host) ? "ok" : "fail"));
     const onDone = vi.fn();
     const onFailed = vi.fn();
     const sent = () => requests.length + prober.probes.length + prober.downloads.length;
     await config.initConfig(onDone, onFailed);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(onFailed).toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(59_000);
-    // 7 failed rounds, 16 configuration calls and 139 requests in all in these 60 s (without the
-    // waits: thousands).
+    await vi.advanceTimersByTimeAsync(99);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(59_900);
+    // 7 failed rounds in this minute, each told, with two calls each; with the probes of the
+    // rounds and of the watch (the two base hosts once a second) 249 requests in all (without
+    // the waits: thousands).
     expect(onFailed.mock.calls.length).toBeGreaterThanOrEqual(5);
-    expect(sent()).toBeLessThan(200);
-    expect(onDone).not.toHaveBeenCalled();
-    // The waits stay at the cap: one round every twenty seconds or so from here on.
-    const before = sent();
+    expect(requests.length).toBe(2 * onFailed.mock.calls.length);
+    expect(sent()).toBeLessThan(300);
+    // At the cap: a round every fifteen seconds or so from here on.
+    const calls = requests.length;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(sent() - before).toBeLessThanOrEqual(4 * 22);
+    expect(requests.length - calls).toBeLessThanOrEqual(2 * 5);
+    expect(onDone).not.toHaveBeenCalled();
 
-    // A host comes back: the run finds it by itself, within a capped wait and a round.
     up.add("api1.test");
     prober.host("api1.test", { answer: 30 });
-    await vi.advanceTimersByTimeAsync(2 * RetryWaits.capMs + 1000);
+    await vi.advanceTimersByTimeAsync(RetryWaits.watchPeriodMs + 100);
     expect(onDone).toHaveBeenCalledOnce();
     expect(requests.at(-1)).toBe("api1.test");
+  });
+
+  it("with every host hanging: told within the round limit, and a host that is back is asked at once, the hung call cancelled", async () => {
+    const up = new Set<string>();
+    const { config, prober, requests, cancelled } = await setup((host) => (up.has(host) ? "ok" : "hang"));
+    for (const host of [...HOSTS.apiHosts, ...HOSTS.backupHosts]) prober.host(host, "hang");
+    const onDone = vi.fn();
+    const onFailed = vi.fn();
+    void config.initConfig(onDone, onFailed);
+    await vi.advanceTimersByTimeAsync(RetryWaits.roundLimitMs);
+    expect(onFailed).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(25_000);
+    // Still in its first call, which the client would hold for a minute.
+    expect(requests).toEqual(["api1.test"]);
+
+    up.add("api2.test");
+    prober.host("api2.test", { answer: 30 });
+    // The probe under way when the host came back hangs to its limit; the next one answers.
+    await vi.advanceTimersByTimeAsync(2 * RetryWaits.watchPeriodMs + 100);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(requests).toEqual(["api1.test", "api2.test"]);
+    expect(cancelled).toEqual(["api1.test"]);
+    expect(onFailed).toHaveBeenCalledOnce();
+  });
+
+  it("leaves a slow call alone when its host answers a probe again soon after it was sent", async () => {
+    const { config, prober, requests, cancelled } = await setup(["fail", "slow"]);
+    const onDone = vi.fn();
+    await config.initConfig(onDone);
+    await vi.advanceTimersByTimeAsync(1500);
+    // The first call failed, the second went to api1 at once; its probe at 1 s was refused.
+    expect(requests).toEqual(["api1.test", "api1.test"]);
+    prober.host("api1.test", { answer: 30 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(onDone).toHaveBeenCalledOnce();
+    expect([requests, cancelled]).toEqual([["api1.test", "api1.test"], []]);
+  });
+
+  it("a call after the caller was told of a failure cancels the hung call and asks again at once", async () => {
+    const { config, requests, cancelled } = await setup(["hang", "hang", "ok"]);
+    const first = vi.fn();
+    const failed = vi.fn();
+    void config.initConfig(first, failed);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Before any failure was told, a second call changes nothing.
+    const early = vi.fn();
+    await config.initConfig(early);
+    expect([requests, cancelled]).toEqual([["api1.test"], []]);
+    await vi.advanceTimersByTimeAsync(RetryWaits.roundLimitMs);
+    expect(failed).toHaveBeenCalledOnce();
+    const againFailed = vi.fn();
+    await config.initConfig(() => {}, againFailed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([requests, cancelled]).toEqual([["api1.test", "api1.test"], ["api1.test"]]);
+    await vi.advanceTimersByTimeAsync(RetryWaits.roundLimitMs);
+    // The new round has its own limit, and it tells the new caller.
+    expect([failed.mock.calls.length, againFailed.mock.calls.length, early.mock.calls.length]).toEqual([
+      1, 1, 0,
+    ]);
   });
 
   it("a call while the run goes on starts a round at once and takes over its continuations", async () => {
@@ -240,13 +325,12 @@ describe("AppConfig.initConfig", () => {
     await config.initConfig(first);
     await vi.advanceTimersByTimeAsync(60_000);
     const calls = requests.length;
-    up.add("api2.test");
-    prober.host("api2.test", { answer: 30 });
     const again = vi.fn();
     await config.initConfig(again);
-    // The round runs without waits: a call on the current host, the switch, a call on api2.
-    await vi.advanceTimersByTimeAsync(100);
-    expect(requests.length).toBeGreaterThan(calls);
+    expect(requests.length).toBe(calls + 1);
+    up.add("api2.test");
+    prober.host("api2.test", { answer: 30 });
+    await vi.advanceTimersByTimeAsync(RetryWaits.watchPeriodMs + 100);
     expect(requests.at(-1)).toBe("api2.test");
     expect([first.mock.calls.length, again.mock.calls.length]).toEqual([0, 1]);
   });

@@ -70,7 +70,7 @@ describe("configuration with four of five API hosts dead", () => {
     HttpUtil.useForTests(http);
     const userApi = new QVUserApi(() => http);
     const config = new AppConfig(
-      () => userApi.qv_config(),
+      (signal) => userApi.qv_config(signal),
       () => domain,
     );
 

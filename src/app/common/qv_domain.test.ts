@@ -159,6 +159,36 @@ describe("QVDomain probes and fail-over", () => {
     expect(prober.downloads.length).toBe(downloads);
   });
 
+  it.each([
+    [
+      "the next base host",
+      (d: QVDomain): Promise<unknown> => d.qv_switchToNextDomain(),
+      { answer: 2500 },
+      "api2.test",
+    ],
+    [
+      "a local backup",
+      (d: QVDomain): Promise<unknown> => d.qv_tryLocalBackupDomains(),
+      { answer: 2500 },
+      "b2.test",
+    ],
+  ] as const)(
+    "a switch to %s under way when its caller chooses a host adopts nothing",
+    async (_name, run, behaviour, found) => {
+      const { prober, domain } = await setup();
+      prober.host(found, behaviour);
+      const switching = run(domain);
+      await vi.advanceTimersByTimeAsync(1000);
+      domain.qv_currentDomain = "chosen.test";
+      domain.qv_supersedeSwitches();
+      await settle(switching);
+      expect(domain.qv_currentDomain).toBe("chosen.test");
+      // A switch begun after the choice adopts as before.
+      await settle(run(domain));
+      expect(domain.qv_currentDomain).toBe(found);
+    },
+  );
+
   it("adopts a configured list, or the fallback host when no entry is valid", async () => {
     const { prober, domain, storage } = await setup();
     prober.host("new1.test", { answer: 20 }).host("fallback.test", { answer: 20 });

@@ -68,6 +68,8 @@ export class QVDomain {
   private readonly responseTimes = new Map<string, number>();
   private readonly lastChecks = new Map<string, number>();
   private loading: Promise<void> | null = null;
+  /** Counts the choices made over the switches' heads (see `qv_supersedeSwitches`). */
+  private choices = 0;
 
   constructor(
     private readonly prober: HostProber,
@@ -130,6 +132,22 @@ export class QVDomain {
     await this.settled();
     this.qv_currentDomain = host;
     await this.qv_saveCurrentDomain();
+  }
+
+  /**
+   * Switches under way when this is called adopt nothing when they end: their caller has chosen a
+   * host meanwhile (or got its reply), and a late adoption would move it off that host.
+   */
+  qv_supersedeSwitches(): void {
+    this.choices += 1;
+  }
+
+  /** Adopts the host a switch found, unless a choice was made since the switch began; true when adopted. */
+  private async adoptFound(host: string, since: number, keep: boolean): Promise<boolean> {
+    if (since !== this.choices) return false;
+    if (keep) await this.adoptAndKeep(host);
+    else await this.adopt(host);
+    return true;
   }
 
   private async adoptAndKeep(host: string): Promise<void> {
@@ -203,28 +221,23 @@ export class QVDomain {
    * are passed over when every base host has been tried (see `qv_fastDomainSwitch`).
    */
   async qv_switchToNextDomain(avoid: ReadonlySet<string> = new Set()): Promise<boolean> {
+    const since = this.choices;
     try {
       await this.settled();
       if (this.qv_baseDomains.length === 0) return false;
       this.triedDomains.add(this.qv_currentDomain);
       if (this.triedDomains.size < this.qv_baseDomains.length) {
         const fastest = await this.qv_getFastestAvailableDomain();
-        if (fastest !== null && !this.triedDomains.has(fastest)) {
-          await this.adopt(fastest);
-          return true;
-        }
+        if (fastest !== null && !this.triedDomains.has(fastest))
+          return await this.adoptFound(fastest, since, false);
         for (const host of this.qv_baseDomains) {
           if (this.triedDomains.has(host)) continue;
-          if (await this.qv_checkDomainAvailability(host)) {
-            await this.adopt(host);
-            return true;
-          }
+          if (await this.qv_checkDomainAvailability(host)) return await this.adoptFound(host, since, false);
         }
         return false;
       }
       const host = await this.qv_fastDomainSwitch(avoid);
-      if (host === null) return false;
-      await this.adopt(host);
+      if (host === null || !(await this.adoptFound(host, since, false))) return false;
       this.triedDomains.clear();
       return true;
     } catch (error) {
@@ -267,6 +280,7 @@ export class QVDomain {
 
   /** Downloads the backup lists and adopts their first reachable host. */
   async qv_fastBackupDomainSwitch(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
+    const since = this.choices;
     try {
       const lists = await allWithin(
         this.qv_backupDomainUrls.map(async (url) => {
@@ -286,8 +300,7 @@ export class QVDomain {
       );
       if (results === TIMED_OUT) return null;
       const reachable = merged.find((host, i) => results[i] === true && !avoid.has(host));
-      if (reachable === undefined) return null;
-      await this.adoptAndKeep(reachable);
+      if (reachable === undefined || !(await this.adoptFound(reachable, since, true))) return null;
       return reachable;
     } catch (error) {
       QVLogUtil.qv_e(`backup lists failed: ${String(error)}`, TAG);
@@ -297,6 +310,7 @@ export class QVDomain {
 
   /** Probes the built-in backup hosts and adopts the first reachable one. */
   async qv_tryLocalBackupDomains(avoid: ReadonlySet<string> = new Set()): Promise<string | null> {
+    const since = this.choices;
     try {
       const hosts = [...this.qv_localBackupDomains];
       const results = await allWithin(
@@ -305,8 +319,7 @@ export class QVDomain {
       );
       if (results === TIMED_OUT) return null;
       const reachable = hosts.find((host, i) => results[i] === true && !avoid.has(host));
-      if (reachable === undefined) return null;
-      await this.adoptAndKeep(reachable);
+      if (reachable === undefined || !(await this.adoptFound(reachable, since, true))) return null;
       return reachable;
     } catch (error) {
       QVLogUtil.qv_e(`local backups failed: ${String(error)}`, TAG);

@@ -128,6 +128,8 @@ export const TRANSLATION_KEYS = {
     "day",
     "deviceLimit",
     "devices",
+    "earlierOrderPaid",
+    "earlierOrderPaidDesc",
     "expand",
     "month",
     "myAccount",
@@ -287,8 +289,11 @@ function makeUserInfo() {
   });
 }
 function makePurchase() {
-  return makeGroup("purchaseMembership.", plain("purchaseMembership.", ["devices", "day", "month", "year"]), {
+  const withValues = ["devices", "day", "earlierOrderPaidDesc", "month", "year"] as const;
+  return makeGroup("purchaseMembership.", plain("purchaseMembership.", withValues), {
     devices: (count: string) => withParams("purchaseMembership.devices", { count }),
+    earlierOrderPaidDesc: (plan: string, period: string) =>
+      withParams("purchaseMembership.earlierOrderPaidDesc", { plan, period }),
     day: (days: number) => withParams("purchaseMembership.day", { days }),
     month: (months: number) => withParams("purchaseMembership.month", { months }),
     year: (years: number) => withParams("purchaseMembership.year", { years }),

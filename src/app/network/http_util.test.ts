@@ -175,6 +175,19 @@ describe("transport failures", () => {
     expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retCode).toBe(-90004);
   });
 
+  it("cancels a request whose caller has aborted, and lets a finished one go", async () => {
+    const early = new AbortController();
+    early.abort();
+    await http.request("/v1/common/x", {}, false, HttpMethod.GET, undefined, early.signal);
+    expect(transport.last.signal!.aborted).toBe(true);
+
+    const later = new AbortController();
+    await http.request("/v1/common/x", {}, false, HttpMethod.GET, undefined, later.signal);
+    const sent = transport.last.signal!;
+    later.abort();
+    expect(sent.aborted).toBe(false);
+  });
+
   it("uses the kind's name when the failure has no message", async () => {
     transport.answer = () => new TransportError("connectionError", "");
     expect((await http.request("/v1/common/x", {}, false, HttpMethod.GET)).retMsg).toBe("connectionError");

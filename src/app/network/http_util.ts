@@ -148,7 +148,8 @@ export class HttpUtil {
 
   /**
    * Sends one request and reads its reply envelope. Never raises: every failure, of the transport
-   * or of the reply, is an envelope whose code tells the failure.
+   * or of the reply, is an envelope whose code tells the failure. A caller that bounds its own wait
+   * aborts through `signal`: the request is then cancelled, not left to hold a connection.
    *
    * A request that carries the session's token belongs to that session: when the session ends
    * (sign-out, another account) the request is given up at once and its reply, should it still
@@ -161,6 +162,7 @@ export class HttpUtil {
     isShowLoading: boolean,
     method: HttpMethod,
     type?: ModelType<T>,
+    signal?: AbortSignal,
   ): Promise<BaseResponse<T>> {
     // The overlay is one shared slot: a request that showed it empties the slot when it ends,
     // even while another request that showed it is still running.
@@ -171,7 +173,11 @@ export class HttpUtil {
     };
     const logPath = pathOf(path);
     const session = sessionScope.current;
+    // One signal cancels the request, for the caller's bound and for the session's end alike.
     const giveUp = new AbortController();
+    const callerAborted = (): void => giveUp.abort(signal?.reason);
+    if (signal?.aborted === true) callerAborted();
+    signal?.addEventListener("abort", callerAborted, { once: true });
     let stopFollowing: () => void = () => undefined;
     let carriesSession = false;
     const sessionEnded = (): boolean => carriesSession && !sessionScope.isCurrent(session);
@@ -234,6 +240,7 @@ export class HttpUtil {
       return failureEnvelope<T>(code, message);
     } finally {
       stopFollowing();
+      signal?.removeEventListener("abort", callerAborted);
     }
   }
 }

@@ -341,7 +341,15 @@ describe("QVSubscribeApi calls", () => {
       const http = new HttpUtil(new FakeHttpTransport());
       const request = vi.spyOn(http, "request");
       await call(new QVSubscribeApi(() => http));
-      expect(request.mock.calls[0]).toEqual([path, expect.any(Object), loading, method, type]);
+      expect(request.mock.calls[0]?.slice(0, 5)).toEqual([path, expect.any(Object), loading, method, type]);
     },
   );
+
+  it("order detail hands the caller's abort signal to the client", async () => {
+    const http = new HttpUtil(new FakeHttpTransport());
+    const request = vi.spyOn(http, "request");
+    const limit = new AbortController();
+    await new QVSubscribeApi(() => http).qv_orderDetail("N", limit.signal);
+    expect(request.mock.calls[0]?.[5]).toBe(limit.signal);
+  });
 });

@@ -116,13 +116,15 @@ export class QVSubscribeApi {
     return modelResult(reply, (m) => m.checkoutUrl);
   }
 
-  async qv_orderDetail(orderNo: string): Promise<HttpError | QVOrderStatus> {
+  /** The order's detail; `signal` cancels the request (the caller's own time limit). */
+  async qv_orderDetail(orderNo: string, signal?: AbortSignal): Promise<HttpError | QVOrderStatus> {
     const reply = await this.http().request(
       "/v1/app/order/detail",
       { order_no: orderNo },
       false,
       HttpMethod.GET,
       QVOrderStatus,
+      signal,
     );
     return modelResult(reply, (m) => m);
   }

@@ -151,9 +151,17 @@ describe("QVUserApi and QVWebApi calls", () => {
       const http = new HttpUtil(new FakeHttpTransport());
       const request = vi.spyOn(http, "request");
       await call(new QVUserApi(() => http));
-      expect(request.mock.calls[0]).toEqual([path, expect.any(Object), false, method, type]);
+      expect(request.mock.calls[0]?.slice(0, 5)).toEqual([path, expect.any(Object), false, method, type]);
     },
   );
+
+  it("configuration hands the caller's abort signal to the client", async () => {
+    const http = new HttpUtil(new FakeHttpTransport());
+    const request = vi.spyOn(http, "request");
+    const limit = new AbortController();
+    await new QVUserApi(() => http).qv_config(limit.signal);
+    expect(request.mock.calls[0]?.[5]).toBe(limit.signal);
+  });
 
   it("web text: a GET of the given path without the loading overlay", async () => {
     const http = new HttpUtil(new FakeHttpTransport());

@@ -65,13 +65,15 @@ export class QVUserApi {
     return modelResult(reply, (m) => m);
   }
 
-  async qv_config(): Promise<HttpError | QVConfigData> {
+  /** The remote configuration; `signal` cancels the request (the caller's own time limit). */
+  async qv_config(signal?: AbortSignal): Promise<HttpError | QVConfigData> {
     const reply = await this.http().request(
       "/v1/app/auth/config",
       { user_agent: "android" },
       false,
       HttpMethod.POST,
       QVConfigData,
+      signal,
     );
     return modelResult(reply, (m) => m);
   }

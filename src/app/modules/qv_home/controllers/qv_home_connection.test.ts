@@ -194,6 +194,57 @@ describe("the switch over the stand-in", () => {
     expect(sent()).toEqual(["start", "stop", "start", "stop", "start"]);
   });
 
+  it("signing out during a start that hangs stops it and frees the switch; the old press's limit never touches the next connect", async () => {
+    const { imp, standIn } = await standInTunnel({ startingDelayMs: 25_000 });
+    const session = fakeSession("token-a");
+    const { home, subscribeService } = homeRig({ tunnel: imp, session });
+    home.onInit();
+    await subscribeService.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = () => standIn.calls.map((c) => c.method).filter((m) => m === "start" || m === "stop");
+    standIn.faults.hangInStarting = true;
+    await home.qv_toggleSwitch(true);
+    await vi.advanceTimersByTimeAsync(26_000);
+    expect(home.qv_connectText.peek()).toBe(tr("home.connecting"));
+
+    session.qv_isLogin.value = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toEqual(["start", "stop"]);
+    expect(standIn.currentStatus).toBe("Stopped");
+    expect(home.qv_connectText.peek()).toBe(tr("home.disconnected"));
+
+    // The next account connects at once, and its connect runs its course through the moment the
+    // first press's 30 s would have ended.
+    standIn.faults.hangInStarting = false;
+    session.qv_token = "token-b";
+    session.qv_isLogin.value = true;
+    await subscribeService.qv_refreshAll();
+    await vi.advanceTimersByTimeAsync(0);
+    await home.qv_toggleSwitch(true);
+    expect(sent()).toEqual(["start", "stop", "start"]);
+    const texts: string[] = [];
+    const watch = setInterval(() => texts.push(home.qv_connectText.peek()), 250);
+    await vi.advanceTimersByTimeAsync(24_000);
+    clearInterval(watch);
+    expect(new Set(texts)).toEqual(new Set([tr("home.connecting")]));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent()).toEqual(["start", "stop", "start"]);
+    expect(home.qv_connectText.peek()).toBe(tr("home.connected"));
+  });
+
+  it("a connect pressed while an earlier start still reads starting gets its own 30 s", async () => {
+    const tunnel = new FakeHomeTunnel();
+    const { home } = homeRig({ tunnel, session: fakeSession(null) });
+    home.onInit();
+    tunnel.set("starting");
+    await vi.advanceTimersByTimeAsync(20_000);
+    await home.qv_toggleSwitch(true);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(tunnel.commands).toEqual(["start"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tunnel.commands).toEqual(["start", "stop"]);
+  });
+
   it("keeps counting the connection clock through the forced syncs", async () => {
     const { imp } = await standInTunnel();
     const { home, subscribeService } = homeRig({ tunnel: imp });

@@ -3,6 +3,7 @@ import { formatDuration, truncateText } from "@/app/modules/qv_home/models/qv_ho
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever } from "@/core/rx";
 import { clock, scheduler, type Cancel } from "@/core/scheduler";
+import { spawn } from "@/core/spawn";
 import type { SingboxStatus } from "@/singbox/model/singbox_status";
 import { HOME_TAG, QVHomeState, tunnelState } from "./qv_home_state";
 
@@ -29,6 +30,8 @@ export abstract class QVHomeConnection extends QVHomeState {
   /** The press's command has returned; the switch waits for the tunnel to report where it landed. */
   private _qv_awaitingTunnel = false;
   private _qv_switchLimit: Cancel | null = null;
+  /** Counts the start limits armed, so that a limit whose stop returns late writes nothing over a newer start. */
+  private _qv_startLimitRun = 0;
 
   /** True when it set a latency from the active groups. */
   protected abstract _qv_tryUpdateDelayFromActiveGroups(): boolean;
@@ -46,7 +49,32 @@ export abstract class QVHomeConnection extends QVHomeState {
       ever(tunnel.qv_activeGroups, () => this._qv_onActiveGroups()),
       ever(tunnel.qv_allGroups, () => this._qv_onAllGroups()),
       ever(this.deps.language, () => this._qv_onLanguage()),
+      ever(this.deps.session.qv_isLogin, (signedIn) => {
+        if (!signedIn) this._qv_endStartOnSignOut();
+      }),
     );
+  }
+
+  /**
+   * The account that pressed the switch has gone: its press is over, so the next account's
+   * presses are taken, and a start that still hangs is stopped rather than left to the old
+   * press's limit, which would otherwise fire in the middle of the next account's connect. A
+   * started tunnel is the subscription service's to stop (it empties the outbounds file).
+   */
+  private _qv_endStartOnSignOut(): void {
+    this._qv_releaseSwitch(this._qv_switchPress);
+    this._qv_switchPress += 1;
+    this._cancelConnectionTimeout();
+    if (this._qv_tunnelState !== "starting") return;
+    QVLogUtil.qv_i("signed out during a start: stopping it", HOME_TAG);
+    spawn(async () => {
+      try {
+        await this.deps.tunnel.qv_stop();
+      } catch (error) {
+        QVLogUtil.qv_e(`stopping the start at sign-out failed: ${String(error)}`, HOME_TAG);
+        scheduler.after(SYNC_AFTER_FAILURE_MS, () => this.qv_forceSyncConnectionStatus());
+      }
+    }, HOME_TAG);
   }
 
   private _qv_onStatus(status: SingboxStatus): void {
@@ -108,9 +136,10 @@ export abstract class QVHomeConnection extends QVHomeState {
 
   protected _startConnectionTimeout(): void {
     this._cancelConnectionTimeout();
+    const run = ++this._qv_startLimitRun;
     this._qv_connectTimeoutTimer = scheduler.after(START_LIMIT_MS, () => {
       this._qv_connectTimeoutTimer = null;
-      void this._qv_onStartLimit();
+      void this._qv_onStartLimit(run);
     });
   }
 
@@ -119,7 +148,7 @@ export abstract class QVHomeConnection extends QVHomeState {
     this._qv_connectTimeoutTimer = null;
   }
 
-  private async _qv_onStartLimit(): Promise<void> {
+  private async _qv_onStartLimit(run: number): Promise<void> {
     if (this._qv_tunnelState !== "starting") return;
     QVLogUtil.qv_w("the tunnel hung in starting for 30 s: stopping it", HOME_TAG);
     try {
@@ -127,6 +156,8 @@ export abstract class QVHomeConnection extends QVHomeState {
     } catch (error) {
       QVLogUtil.qv_e(`stopping a hung start failed: ${String(error)}`, HOME_TAG);
     }
+    // A connect begun while the stop ran has its own limit; these texts would be about the old one.
+    if (run !== this._qv_startLimitRun) return;
     this.qv_connectText.value = tr("home.disconnected");
     this.qv_isConnected.value = false;
     this.qv_currentNodeLatency.value = -2;
@@ -209,6 +240,9 @@ export abstract class QVHomeConnection extends QVHomeState {
     this._qv_switchLimit = scheduler.after(START_LIMIT_MS, () => this._qv_releaseSwitch(press));
     try {
       if (on) {
+        // Counted from this press: a tunnel still "starting" from an earlier one sends no new
+        // starting notice, and that start's limit would end this connect early.
+        this._startConnectionTimeout();
         await this.deps.tunnel.qv_start();
         for (const ms of SYNC_AFTER_CONNECT_MS)
           scheduler.after(ms, () => this.qv_forceSyncConnectionStatus());

@@ -13,6 +13,10 @@ let pushed: Array<[string, Record<string, string>]>;
 let payments: number;
 /** Held replies: a check answers only when its resolver is called (null answers at once). */
 let held: Array<() => void> | null;
+/** Checks under way now, and the most there ever were at once. */
+let underWay: number;
+let mostUnderWay: number;
+let cancelled: number;
 
 function detail(status: number): QVOrderStatus {
   return QVOrderStatus.fromJson({ order_no: "A1", status });
@@ -22,12 +26,28 @@ function make(paymentType: string, url = "https://pay.example/pay/A1"): QVOrderS
   const c = new QVOrderStatusController(
     { url, order: "A1", payment_type: paymentType },
     {
-      orderDetail: async () => {
+      orderDetail: async (_order, signal) => {
         checks += 1;
+        underWay += 1;
+        mostUnderWay = Math.max(mostUnderWay, underWay);
         const reply = replies.shift() ?? 1;
-        if (held !== null) await new Promise<void>((resolve) => held!.push(resolve));
-        if (reply instanceof Error) throw reply;
-        return reply instanceof HttpError ? reply : detail(reply);
+        try {
+          if (held !== null) {
+            // Like the HTTP client: an aborted request ends at once as a cancelled one.
+            const aborted = await new Promise<boolean>((resolve) => {
+              held!.push(() => resolve(false));
+              signal.addEventListener("abort", () => resolve(true));
+            });
+            if (aborted) {
+              cancelled += 1;
+              return new HttpError(-90000, "cancelled");
+            }
+          }
+          if (reply instanceof Error) throw reply;
+          return reply instanceof HttpError ? reply : detail(reply);
+        } finally {
+          underWay -= 1;
+        }
       },
       pushRoute: (name, args) => pushed.push([name, args]),
     },
@@ -50,6 +70,9 @@ beforeEach(() => {
   pushed = [];
   payments = 0;
   held = null;
+  underWay = 0;
+  mostUnderWay = 0;
+  cancelled = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -102,29 +125,51 @@ describe("order status polling", () => {
     expect(c.qv_statusTitle.peek()).toBe("Paid");
   });
 
-  it("one check at a time: a hung check holds back the next, and the period counts from each start", async () => {
+  it.each([
+    ["balance", 2000],
+    ["alipay", 5000],
+  ])("%s: a hung check is cancelled after one period; the next tick checks anyway", async (type, period) => {
     held = [];
-    replies = [1, 1, 5];
-    const c = make("balance");
-    await advance(2000);
-    await advance(20_000);
+    replies = [1, 5];
+    const c = make(type);
+    await advance(period);
     expect(checks).toBe(1);
-    // Answered after more than a period: the next check starts at once.
-    held.shift()!();
-    await advance(0);
-    expect(checks).toBe(2);
-    // Answered within the period: the next check starts one period after this one started.
-    await advance(500);
-    held.shift()!();
-    await advance(1499);
-    expect(checks).toBe(2);
-    await advance(1);
-    expect(checks).toBe(3);
-    held.shift()!();
+    // The second tick does not wait for the hung first check; the first ends as failed.
+    await advance(period);
+    expect([checks, cancelled]).toEqual([2, 1]);
+    expect(c.qv_statusTitle.peek()).toBe("Status check failed");
+    held[1]!();
     await advance(0);
     expect([c.qv_statusTitle.peek(), payments]).toEqual(["Payment successful", 1]);
-    await advance(10_000);
-    expect(checks).toBe(3);
+    await advance(period * 3);
+    expect(checks).toBe(2);
+  });
+
+  it("a backend that hangs for a while: checks never pile up, and the first answer after it shows", async () => {
+    held = [];
+    const c = make("balance");
+    await advance(30_000);
+    expect(checks).toBe(15);
+    expect(mostUnderWay).toBeLessThanOrEqual(2);
+    expect(c.qv_statusTitle.peek()).toBe("Status check failed");
+    held = null;
+    replies = [5];
+    await advance(2000);
+    expect([c.qv_statusTitle.peek(), payments]).toEqual(["Payment successful", 1]);
+  });
+
+  it("a reply that arrives after a final state changes nothing", async () => {
+    held = [];
+    replies = [1, 5];
+    const c = make("alipay");
+    await advance(5000);
+    await advance(5000);
+    // The first check is still held when the second one reports success.
+    held[1]!();
+    await advance(0);
+    held[0]!();
+    await advance(0);
+    expect([c.qv_statusTitle.peek(), payments, checks]).toEqual(["Payment successful", 1, 2]);
   });
 
   it("leaving the screen stops polling and ignores a reply under way", async () => {

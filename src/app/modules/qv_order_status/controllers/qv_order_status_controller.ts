@@ -7,7 +7,7 @@ import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { clock, scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "QVOrderStatus";
@@ -24,7 +24,8 @@ const SUCCESS = 5;
 
 /** What the controller needs from outside; tests hand in fakes. */
 export interface OrderStatusDeps {
-  orderDetail: (orderNo: string) => Promise<HttpError | QVOrderStatus>;
+  /** One order-detail request; aborting `signal` cancels it. */
+  orderDetail: (orderNo: string, signal: AbortSignal) => Promise<HttpError | QVOrderStatus>;
   eventBus: () => QVEventBus;
   pushRoute: (name: string, args: Record<string, string>) => void;
 }
@@ -32,7 +33,7 @@ export interface OrderStatusDeps {
 function defaultDeps(): OrderStatusDeps {
   const api = new QVSubscribeApi();
   return {
-    orderDetail: (orderNo) => api.qv_orderDetail(orderNo),
+    orderDetail: (orderNo, signal) => api.qv_orderDetail(orderNo, signal),
     eventBus: () => QVEventBus.instance,
     pushRoute: (name, args) => void navigatorKey().toNamed(name, args),
   };
@@ -54,12 +55,11 @@ export class QVOrderStatusController extends QVController {
   });
   qv_paymentTimer: Cancel | null = null;
   /**
-   * Set once a final state has been shown: polls still under way then change nothing, so a
-   * completed payment is announced exactly once.
+   * Set once a final state has been shown or the screen has closed: a reply that arrives after
+   * that changes nothing, so the texts stay on the final state and a completed payment is
+   * announced exactly once.
    */
   private finished = false;
-  /** Counts polling starts, so that a check of an earlier start schedules nothing. */
-  private pollRun = 0;
   private readonly deps: OrderStatusDeps;
 
   constructor(args: unknown, deps: Partial<OrderStatusDeps> = {}) {
@@ -84,40 +84,35 @@ export class QVOrderStatusController extends QVController {
     this.cancelTimer();
   }
 
-  /**
-   * Polls one check at a time: the next check starts a period after the previous one started, or
-   * as soon as it has answered or failed when it took longer. A hung backend then holds one check,
-   * not one per period queued behind the browser's connection limit.
-   */
-  qv_startCheckingPaymentStatus(): void {
-    const period = this.qv_paymentType === "balance" ? 2000 : 5000;
-    this.cancelTimer();
-    const run = ++this.pollRun;
-    const tick = (): void => {
-      const started = clock.now();
-      this.qv_paymentTimer = null;
-      spawn(async () => {
-        try {
-          await this.qv_checkPaymentStatus();
-        } finally {
-          if (!this.finished && run === this.pollRun) {
-            const wait = Math.max(0, started + period - clock.now());
-            this.qv_paymentTimer = scheduler.after(wait, tick);
-          }
-        }
-      }, TAG);
-    };
-    this.qv_paymentTimer = scheduler.after(period, tick);
+  /** The poll period: 2 s for a balance payment, 5 s otherwise. */
+  get qv_period(): number {
+    return this.qv_paymentType === "balance" ? 2000 : 5000;
   }
 
+  /** Ticks every period, first one period from now; a tick does not wait for earlier checks. */
+  qv_startCheckingPaymentStatus(): void {
+    this.cancelTimer();
+    this.qv_paymentTimer = scheduler.every(this.qv_period, () => spawn(this.qv_checkPaymentStatus(), TAG));
+  }
+
+  /**
+   * One check of the order. It gets one period to answer, then its request is cancelled and it
+   * counts as failed: a reply that hangs delays the next state by one period at most, and no more
+   * than two checks are ever under way (a hung request would otherwise hold one of the browser's
+   * few connections to the host for a minute, and the checks behind it would queue).
+   */
   async qv_checkPaymentStatus(): Promise<void> {
     if (this.finished) return;
+    const limit = new AbortController();
+    const endLimit = scheduler.after(this.qv_period, () => limit.abort());
     let result: HttpError | QVOrderStatus;
     try {
-      result = await this.deps.orderDetail(this.qv_order);
+      result = await this.deps.orderDetail(this.qv_order, limit.signal);
     } catch (error) {
       QVLogUtil.qv_e(`order check threw: ${String(error)}`, TAG);
       result = new HttpError(-1, String(error));
+    } finally {
+      endLimit();
     }
     if (this.finished) return;
     if (result instanceof HttpError) {

@@ -6,6 +6,7 @@ import { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
+import { QVPendingOrders } from "@/app/services/qv_pending_orders";
 import { useEnglishTables } from "@/test/english_tables";
 import {
   isLostReply,
@@ -78,6 +79,13 @@ let api: FakeApi;
 let cents: number;
 let toasts: string[];
 let pushed: Array<[string, Record<string, string>]>;
+let notices: string[];
+/** The answers the confirmation dialog gives, first one first; each waits for `confirmGate`. */
+let confirmations: boolean[];
+let confirmGate: Promise<void>;
+let asked: number;
+let account: string | null;
+let pendingOrders: QVPendingOrders;
 
 function make(): QVPurchaseMembershipController {
   return new QVPurchaseMembershipController({
@@ -86,9 +94,16 @@ function make(): QVPurchaseMembershipController {
       api.calls.push("user");
       return userInfo(cents);
     },
-    account: () => "demo@morvel.test",
+    account: () => account,
     pushRoute: (name, args) => pushed.push([name, args]),
     toast: (message) => toasts.push(message),
+    confirmPurchase: async () => {
+      asked += 1;
+      await confirmGate;
+      return confirmations.shift() ?? true;
+    },
+    notify: (title, message) => notices.push(`${title}: ${message}`),
+    pendingOrders: () => pendingOrders,
   });
 }
 
@@ -105,6 +120,12 @@ beforeEach(() => {
   cents = 5000;
   toasts = [];
   pushed = [];
+  notices = [];
+  confirmations = [];
+  confirmGate = Promise.resolve();
+  asked = 0;
+  account = "demo@morvel.test";
+  pendingOrders = new QVPendingOrders();
 });
 
 describe("prices in double precision", () => {
@@ -323,40 +344,92 @@ describe("ordering", () => {
     await c.qv_startSubscription();
     expect(api.calls.filter((call) => call.startsWith("purchase"))).toHaveLength(2);
   });
+
+  it("the subscribe button asks once: taps while its confirmation is open or its order runs do nothing", async () => {
+    let answer = () => {};
+    confirmGate = new Promise<void>((resolve) => (answer = resolve));
+    let release = () => {};
+    api.gate = new Promise<void>((resolve) => (release = resolve));
+    const c = await loaded();
+    const press = c.qv_onSubscribePressed();
+    await c.qv_onSubscribePressed();
+    expect(asked).toBe(1);
+    answer();
+    await Promise.resolve();
+    await c.qv_onSubscribePressed();
+    expect(asked).toBe(1);
+    release();
+    await press;
+    expect(api.calls.filter((call) => call.startsWith("purchase"))).toHaveLength(1);
+    // Once it is over, the next tap asks again; a cancel orders nothing.
+    confirmations = [false];
+    await c.qv_onSubscribePressed();
+    expect([asked, api.calls.filter((call) => call.startsWith("purchase")).length]).toEqual([2, 1]);
+  });
 });
 
 describe("an order whose checkout reply was lost", () => {
   const lost = () => new HttpError(-90000, "Something went wrong. Please try again.");
   const ORDER = "202601010001";
   const CHECKOUT = "https://pay.example/pay/1";
-  const statusRoute = (url: string) => ["/qv-order-status", { url, order: ORDER, payment_type: "balance" }];
+  const statusRoute = (url: string, type = "balance", order = ORDER) => [
+    "/qv-order-status",
+    { url, order, payment_type: type },
+  ];
+  const PLANS = () => [
+    plan({ id: 1, name: "Basic", discount: [{ quantity: 3, discount: 90 }] }),
+    plan({ id: 2, name: "Family", unit_price: 1500 }),
+  ];
+  const PAID_NOTICE =
+    "Your earlier order was paid: Your earlier order went through after all: Basic (3-month) is paid. Nothing new was ordered.";
+
+  /** A loaded screen whose first confirmation lost its checkout reply (plan 1 by the balance). */
+  async function afterLostCheckout(): Promise<QVPurchaseMembershipController> {
+    api.plans = PLANS();
+    const c = await loaded();
+    api.checkouts = [lost()];
+    await c.qv_startSubscription();
+    expect(toasts).toEqual(["Something went wrong. Please try again."]);
+    expect(pushed).toEqual([]);
+    expect(c.qv_pendingOrder).toMatchObject({ orderNo: ORDER, platform: "balance", planId: 1, quantity: 3 });
+    api.calls.length = 0;
+    return c;
+  }
 
   interface Case {
     name: string;
-    /** The second tap's order-detail replies and checkout replies. */
+    /** What the user changes before confirming again. */
+    change?: (c: QVPurchaseMembershipController) => void;
+    /** The old order's status (or failure) and the checkout replies after it. */
     details: Array<number | HttpError>;
     checkouts?: Array<string | HttpError>;
     calls: string[];
     routes: unknown[];
+    notices?: string[];
     keeps: boolean;
   }
+  const toPlan2 = (c: QVPurchaseMembershipController) => c.qv_selectPlan(1);
+  const toCard = (c: QVPurchaseMembershipController) => c.qv_selectPaymentMethod(1);
   const cases: Case[] = [
+    ...[5, 2].map((status) => ({
+      name: `paid (${status}): the order status takes over, and the user is told what was bought`,
+      details: [status],
+      calls: [`detail ${ORDER}`],
+      routes: [statusRoute("")],
+      notices: [PAID_NOTICE],
+      keeps: false,
+    })),
     {
-      name: "paid and done: the order status takes over",
+      name: "paid, with another plan chosen since: nothing new is ordered, and the user is told",
+      change: toPlan2,
       details: [5],
       calls: [`detail ${ORDER}`],
       routes: [statusRoute("")],
+      notices: [PAID_NOTICE],
       keeps: false,
     },
     {
-      name: "paid: the order status takes over",
-      details: [2],
-      calls: [`detail ${ORDER}`],
-      routes: [statusRoute("")],
-      keeps: false,
-    },
-    {
-      name: "still pending: the same order is checked out again",
+      name: "still pending and still what the screen shows: the same order is checked out again",
       details: [1],
       calls: [`detail ${ORDER}`, `checkout ${ORDER}`],
       routes: [statusRoute(CHECKOUT)],
@@ -371,7 +444,24 @@ describe("an order whose checkout reply was lost", () => {
       keeps: true,
     },
     {
+      name: "still pending, another plan chosen: let go, and the plan shown is ordered",
+      change: toPlan2,
+      details: [1],
+      calls: [`detail ${ORDER}`, "purchase 2 1 1", `checkout ${ORDER}`],
+      routes: [statusRoute(CHECKOUT)],
+      keeps: false,
+    },
+    {
+      name: "still pending, another method chosen: let go, and ordered with the method shown",
+      change: toCard,
+      details: [1],
+      calls: [`detail ${ORDER}`, "purchase 1 3 2", `checkout ${ORDER}`],
+      routes: [statusRoute(CHECKOUT, "stripe")],
+      keeps: false,
+    },
+    {
       name: "its status unreadable: kept, nothing placed",
+      change: toPlan2,
       details: [new HttpError(-90001, "timed out")],
       calls: [`detail ${ORDER}`],
       routes: [],
@@ -380,26 +470,55 @@ describe("an order whose checkout reply was lost", () => {
     ...[3, 4, 0].map((status) => ({
       name: `ended unpaid (${status}): let go, and a new order is placed`,
       details: [status],
-      calls: [`detail ${ORDER}`, "purchase 1 1 1", `checkout ${ORDER}`],
+      calls: [`detail ${ORDER}`, "purchase 1 3 1", `checkout ${ORDER}`],
       routes: [statusRoute(CHECKOUT)],
       keeps: false,
     })),
   ];
 
-  it.each(cases)("$name", async ({ details, checkouts = [], calls, routes, keeps }) => {
-    const c = await loaded();
-    api.checkouts = [lost()];
-    await c.qv_startSubscription();
-    expect(toasts).toEqual(["Something went wrong. Please try again."]);
-    expect(pushed).toEqual([]);
-    expect(c.qv_pendingOrder).toEqual({ orderNo: ORDER, platform: "balance" });
-
+  it.each(cases)("$name", async ({ change, details, checkouts = [], calls, routes, keeps, ...rest }) => {
+    const c = await afterLostCheckout();
+    change?.(c);
     api.details = [...details];
     api.checkouts = [...checkouts];
     await c.qv_startSubscription();
-    expect(api.calls.slice(6)).toEqual(calls);
+    expect(api.calls).toEqual(calls);
     expect(pushed).toEqual(routes);
+    expect(notices).toEqual(rest.notices ?? []);
     expect(c.qv_pendingOrder !== null).toBe(keeps);
+  });
+
+  it.each([
+    [5, [statusRoute("")], [PAID_NOTICE], false],
+    [1, [], [], true],
+    [3, [], [], false],
+    [new HttpError(-90001, "timed out"), [], [], true],
+  ] as const)(
+    "leaving and coming back asks about it first: status %s",
+    async (status, routes, shown, keeps) => {
+      const first = await afterLostCheckout();
+      first.onClose();
+      api.details = [status];
+      const again = make();
+      await again.qv_initializeData();
+      expect(api.calls).toEqual([`detail ${ORDER}`, "user", "bought", "plans", "methods"]);
+      expect(pushed).toEqual(routes);
+      expect(notices).toEqual(shown);
+      expect(again.qv_pendingOrder !== null).toBe(keeps);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it("is kept for its own account: another account neither sees nor settles it", async () => {
+    const c = await afterLostCheckout();
+    account = "other@morvel.test";
+    expect(c.qv_pendingOrder).toBeNull();
+    const other = make();
+    await other.qv_initializeData();
+    await other.qv_startSubscription();
+    expect(api.calls.filter((call) => call.startsWith("detail"))).toEqual([]);
+    account = "demo@morvel.test";
+    expect(c.qv_pendingOrder?.orderNo).toBe(ORDER);
   });
 
   it("a checkout the backend refuses is not kept: the next tap places a new order", async () => {

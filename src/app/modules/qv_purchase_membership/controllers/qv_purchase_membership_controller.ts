@@ -9,8 +9,10 @@ import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, type QVMessageData, QVMessageType } from "@/app/services/qv_event_bus";
+import { type QVPendingOrder, QVPendingOrders } from "@/app/services/qv_pending_orders";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
+import { QVDialog } from "@/app/widgets/dialogs/qv_dialog";
 import { QVController } from "@/core/controller";
 import { Rx, RxList } from "@/core/rx";
 import { spawn } from "@/core/spawn";
@@ -30,13 +32,6 @@ export type PurchaseSubscribeApi = Pick<
   | "qv_checkout"
   | "qv_orderDetail"
 >;
-
-/** An order whose checkout reply was lost: it may have been paid, so it is asked about before any new order. */
-export interface QVPendingOrder {
-  readonly orderNo: string;
-  /** The platform of the payment method it was placed with. */
-  readonly platform: string;
-}
 
 /** Order states that mean the order has been paid for. */
 const PAID_STATUSES: ReadonlySet<number> = new Set([2, 5]);
@@ -58,6 +53,11 @@ export interface PurchaseMembershipDeps {
   eventBus: () => QVEventBus;
   pushRoute: (name: string, args: Record<string, string>) => void;
   toast: (message: string) => void;
+  /** Asks the user to confirm the purchase; true when confirmed. */
+  confirmPurchase: () => Promise<boolean>;
+  /** Shows a notice with an OK button; does not wait for it to close. */
+  notify: (title: string, message: string) => void;
+  pendingOrders: () => QVPendingOrders;
 }
 
 function defaultDeps(): PurchaseMembershipDeps {
@@ -68,7 +68,34 @@ function defaultDeps(): PurchaseMembershipDeps {
     eventBus: () => QVEventBus.instance,
     pushRoute: (name, args) => void navigatorKey().toNamed(name, args),
     toast: (message) => QVCommonUtil.qv_showToast(message),
+    confirmPurchase: async () => {
+      let confirmed = false;
+      // The dialog closes itself before it runs the action, so the flag is set when it has closed.
+      await QVDialog.show(tr("purchaseMembership.confirmPurchaseDesc"), () => (confirmed = true), {
+        title: tr("purchaseMembership.confirmPurchase"),
+        cancelText: tr("dialog.cancel"),
+        confirmText: tr("dialog.confirm"),
+      });
+      return confirmed;
+    },
+    notify: (title, message) =>
+      void QVDialog.show(message, () => {}, { title, confirmText: tr("dialog.ok") }),
+    pendingOrders: () => QVPendingOrders.instance,
   };
+}
+
+/** The period text of a quantity of a plan's unit of time; empty for an unknown unit. */
+function periodText(unitTime: string, quantity: number): string {
+  switch (unitTime) {
+    case "Month":
+      return tr("purchaseMembership.month", { months: quantity });
+    case "Year":
+      return tr("purchaseMembership.year", { years: quantity });
+    case "Day":
+      return tr("purchaseMembership.day", { days: quantity });
+    default:
+      return "";
+  }
 }
 
 /** The exact double rounded to `decimals` places, ties away from zero (what toFixed does for doubles). */
@@ -105,11 +132,9 @@ export class QVPurchaseMembershipController extends QVController {
   qv_alreadySubscribeList: QVAlreadySubscribe[] = [];
   qv_balanceCents = 0;
   /**
-   * The order whose checkout reply was lost. The next confirmation asks its status before it
-   * places anything new, so that a user who taps again after a lost reply is not charged twice.
+   * True while the confirmation is open and from the confirmation until the order road ends, so
+   * that a second tap neither opens a second confirmation nor orders anything.
    */
-  qv_pendingOrder: QVPendingOrder | null = null;
-  /** True from the confirmation until the order road ends, so that a second tap orders nothing. */
   private ordering = false;
   private messageWorker: (() => void) | null = null;
   private readonly deps: PurchaseMembershipDeps;
@@ -130,6 +155,8 @@ export class QVPurchaseMembershipController extends QVController {
 
   async qv_initializeData(): Promise<void> {
     this.qv_accountText.value = this.deps.account() ?? "";
+    // Without a pending order the loads start at once, so the first frame shows them loading.
+    if (this.qv_pendingOrder !== null) await this.settlePendingOrderOnOpen();
     await this.qv_getPackageList();
     if (this.isClosed) return;
     this.messageWorker = this.deps
@@ -277,6 +304,28 @@ export class QVPurchaseMembershipController extends QVController {
     return this.ordering;
   }
 
+  /**
+   * The account's order whose checkout reply was lost, if any. It outlives this screen: the next
+   * visit and the next confirmation ask about it before anything new is ordered.
+   */
+  get qv_pendingOrder(): QVPendingOrder | null {
+    const account = this.deps.account();
+    return account === null ? null : this.deps.pendingOrders().qv_get(account);
+  }
+
+  /** The subscribe button: asks for confirmation, then orders. Ignored while either runs. */
+  async qv_onSubscribePressed(): Promise<void> {
+    if (this.ordering) return;
+    this.ordering = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.deps.confirmPurchase();
+    } finally {
+      this.ordering = false;
+    }
+    if (confirmed) await this.qv_startSubscription();
+  }
+
   async qv_startSubscription(): Promise<void> {
     if (this.ordering || !this.qv_validateSubscriptionData()) return;
     this.ordering = true;
@@ -290,12 +339,24 @@ export class QVPurchaseMembershipController extends QVController {
   }
 
   async qv_processPurchaseAndCheckout(): Promise<void> {
-    const pending = this.qv_pendingOrder;
-    if (pending !== null && !(await this.settlePendingOrder(pending))) return;
     const plan = this.selectedPlan();
     const method = this.qv_paymentMethods.peek()[this.qv_selectedPaymentIndex.peek()];
     if (plan === undefined || method === undefined) return;
     const quantity = this.qv_getSelectedQuantity();
+    const pending = this.qv_pendingOrder;
+    if (pending !== null) {
+      const status = await this.askAboutPendingOrder(pending);
+      if (status === null || PAID_STATUSES.has(status)) return;
+      const asShown =
+        pending.planId === plan.id && pending.quantity === quantity && pending.paymentId === method.id;
+      if (status === PENDING_STATUS && asShown) {
+        await this.checkOut(pending);
+        return;
+      }
+      // Unpaid, and not what the screen shows now (or ended): the screen's choice is ordered.
+      QVLogUtil.qv_i(`order ${pending.orderNo} let go (${status}): the new choice is ordered`, TAG);
+      this.releasePending(pending);
+    }
     const bought = this.boughtEntry(plan);
     const api = this.deps.subscribeApi;
     const orderNo =
@@ -306,43 +367,84 @@ export class QVPurchaseMembershipController extends QVController {
       this.deps.toast(orderNo.msg);
       return;
     }
-    await this.checkOut({ orderNo, platform: method.platform });
+    await this.checkOut({
+      orderNo,
+      platform: method.platform,
+      paymentId: method.id,
+      planId: plan.id,
+      planName: plan.name,
+      unitTime: plan.unitTime,
+      quantity,
+    });
   }
 
   /**
-   * Settles the order whose checkout reply was lost. Paid: the order status takes over; still
-   * pending: it is checked out again; closed, failed or unknown: it is let go and true says that
-   * a new order may be placed. A status that cannot be read keeps it and ends the attempt.
+   * Opening the screen with a pending order asks about it first: paid, the user is told and the
+   * order status takes over; ended unpaid, it is let go; still pending or unreadable, it is kept
+   * for the confirmation to decide.
    */
-  private async settlePendingOrder(pending: QVPendingOrder): Promise<boolean> {
-    const detail = await this.deps.subscribeApi.qv_orderDetail(pending.orderNo);
-    if (detail instanceof HttpError) {
-      this.deps.toast(detail.msg);
-      return false;
+  private async settlePendingOrderOnOpen(): Promise<void> {
+    const pending = this.qv_pendingOrder;
+    if (pending === null) return;
+    this.ordering = true;
+    this.qv_isLoading.value = true;
+    try {
+      const status = await this.askAboutPendingOrder(pending, { quiet: true });
+      if (status !== null && status !== PENDING_STATUS && !PAID_STATUSES.has(status))
+        this.releasePending(pending);
+    } finally {
+      this.ordering = false;
     }
-    if (PAID_STATUSES.has(detail.status)) {
-      this.qv_pendingOrder = null;
-      this.openOrderStatus(pending, "");
-      return false;
-    }
-    if (detail.status === PENDING_STATUS) {
-      await this.checkOut(pending);
-      return false;
-    }
-    QVLogUtil.qv_i(`order ${pending.orderNo} ended unpaid (${detail.status}): a new one may be placed`, TAG);
-    this.qv_pendingOrder = null;
-    return true;
   }
 
-  /** Checks an order out; a lost reply keeps it as the pending order, any other answer lets it go. */
+  /**
+   * Reads the pending order's status. Paid: it is let go, the order status takes over and the
+   * user is told what was bought. Null when the status cannot be read (the order is kept).
+   */
+  private async askAboutPendingOrder(
+    pending: QVPendingOrder,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<number | null> {
+    const detail = await this.deps.subscribeApi.qv_orderDetail(pending.orderNo);
+    if (detail instanceof HttpError) {
+      if (quiet) QVLogUtil.qv_e(`pending order ${pending.orderNo} unreadable: ${detail.code}`, TAG);
+      else this.deps.toast(detail.msg);
+      return null;
+    }
+    if (PAID_STATUSES.has(detail.status)) {
+      this.releasePending(pending);
+      this.openOrderStatus(pending, "");
+      this.deps.notify(
+        tr("purchaseMembership.earlierOrderPaid"),
+        tr("purchaseMembership.earlierOrderPaidDesc", {
+          plan: pending.planName,
+          period: periodText(pending.unitTime, pending.quantity),
+        }),
+      );
+    }
+    return detail.status;
+  }
+
+  private releasePending(pending: QVPendingOrder): void {
+    const account = this.deps.account();
+    if (account !== null) this.deps.pendingOrders().qv_release(account, pending.orderNo);
+  }
+
+  /** Checks an order out; a lost reply keeps it as the account's pending order, any other answer lets it go. */
   private async checkOut(order: QVPendingOrder): Promise<void> {
+    // Taken before the call: the reply belongs to the account that placed the order.
+    const account = this.deps.account();
     const url = await this.deps.subscribeApi.qv_checkout(order.orderNo);
+    const orders = this.deps.pendingOrders();
     if (url instanceof HttpError) {
-      this.qv_pendingOrder = isLostReply(url) ? order : null;
+      if (account !== null) {
+        if (isLostReply(url)) orders.qv_keep(account, order);
+        else orders.qv_release(account, order.orderNo);
+      }
       this.deps.toast(url.msg);
       return;
     }
-    this.qv_pendingOrder = null;
+    if (account !== null) orders.qv_release(account, order.orderNo);
     this.openOrderStatus(order, url);
   }
 
@@ -355,17 +457,7 @@ export class QVPurchaseMembershipController extends QVController {
   }
 
   qv_getTimeStr(plan: QVPackageListItem, k: number | null | undefined): string {
-    const quantity = inRange(k, plan.discount.length) ? plan.discount[k]!.quantity : 1;
-    switch (plan.unitTime) {
-      case "Month":
-        return tr("purchaseMembership.month", { months: quantity });
-      case "Year":
-        return tr("purchaseMembership.year", { years: quantity });
-      case "Day":
-        return tr("purchaseMembership.day", { days: quantity });
-      default:
-        return "";
-    }
+    return periodText(plan.unitTime, inRange(k, plan.discount.length) ? plan.discount[k]!.quantity : 1);
   }
 
   qv_getDiscountText(plan: QVPackageListItem, k: number): string {

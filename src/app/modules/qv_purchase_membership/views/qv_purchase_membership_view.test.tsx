@@ -133,18 +133,22 @@ describe("QVPurchaseMembershipView", () => {
     expect(screen.queryByTestId("purchase-subscribe")).toBeNull();
   });
 
-  it("the button asks for confirmation before ordering", async () => {
+  it("the button asks for confirmation before ordering, one confirmation at a time", async () => {
     const controller = await show([plan(1, 0, [])]);
     let ordered = 0;
     controller.qv_startSubscription = async () => {
       ordered += 1;
     };
     fireEvent.click(screen.getByTestId("purchase-subscribe"));
+    fireEvent.click(screen.getByTestId("purchase-subscribe"));
+    expect(screen.getAllByTestId("qv-dialog")).toHaveLength(1);
     expect(screen.getByTestId("qv-dialog-title")).toHaveTextContent("Confirm purchase");
     fireEvent.click(screen.getByTestId("qv-dialog-cancel"));
+    await act(async () => {});
     expect(ordered).toBe(0);
     fireEvent.click(screen.getByTestId("purchase-subscribe"));
     fireEvent.click(screen.getByTestId("qv-dialog-confirm"));
+    await act(async () => {});
     expect(ordered).toBe(1);
   });
 });

@@ -483,16 +483,7 @@ const BottomSection = observer(function BottomSection({ controller }: C) {
   ) {
     return null;
   }
-  const confirm = () =>
-    void QVDialog.show(
-      tr("purchaseMembership.confirmPurchaseDesc"),
-      () => void controller.qv_startSubscription(),
-      {
-        title: tr("purchaseMembership.confirmPurchase"),
-        cancelText: tr("dialog.cancel"),
-        confirmText: tr("dialog.confirm"),
-      },
-    );
+  const confirm = () => void controller.qv_onSubscribePressed();
   return (
     <div
       style={{
