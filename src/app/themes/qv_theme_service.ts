@@ -28,7 +28,9 @@ const LIGHT: QVThemeData = {
   switchOutline: 0xffcacaca,
   title: 0xff333333,
   normalText: 0xff333333,
-  secondaryText: 0xff777777,
+  // The small body grey is kept where a screen names it; other secondary texts are a shade darker,
+  // which reads at 4.5:1 on the page and on the primary colour.
+  secondaryText: 0xff6f6f6f,
   error: QVColors.red,
   divider: 0xffe6e6e6,
 };

@@ -73,7 +73,8 @@ class IframeWebView implements EmbeddedWebView {
     return win.eval(script);
   }
 
-  attach(host: HTMLElement): void {
+  attach(host: HTMLElement, title: string): void {
+    this.frame.title = title;
     if (this.frame.parentElement !== host) host.appendChild(this.frame);
   }
 

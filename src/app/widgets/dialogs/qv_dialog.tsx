@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
@@ -45,9 +45,11 @@ const QVDialogView = observer(function QVDialogView({
     close();
     action?.();
   };
+  const titleId = useId();
   return (
-    <div className="qv-dialog" role="dialog" aria-modal="true" data-testid="qv-dialog">
+    <div className="qv-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="qv-dialog">
       <h2
+        id={titleId}
         className="qv-dialog-title"
         style={QvAppTextStyle(17, { fontWeight: 600 })}
         data-testid="qv-dialog-title"

@@ -90,7 +90,7 @@ export const QVDeleteAccountView = observer(function QVDeleteAccountView() {
   const controller = registry.find(QVDeleteAccountController);
   const account = QVAppRunData.instance.qv_account ?? "";
   return (
-    <div className="qv-screen" data-testid="delete-account-screen">
+    <div className="qv-screen qv-delete-screen" data-testid="delete-account-screen">
       <QVAppBar
         title={tr("userInfo.myAccount")}
         onBack={() => {

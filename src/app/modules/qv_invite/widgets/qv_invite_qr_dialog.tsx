@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useId } from "react";
 import { tr } from "@/app/localization/qv_translator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { du } from "@/app/widgets/qv_screen_util";
@@ -25,9 +25,16 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       }),
     [close, isTop],
   );
+  const titleId = useId();
   return (
-    <div className="qv-invite-qr-dialog" role="dialog" aria-modal="true" data-testid="invite-qr-dialog">
-      <h2 style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
+    <div
+      className="qv-invite-qr-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="invite-qr-dialog"
+    >
+      <h2 id={titleId} style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
         {tr("invite.shareQR")}
       </h2>
       {/* White in both themes: a scanner needs dark modules on a light ground. */}
@@ -35,6 +42,7 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
         <Suspense fallback={<div style={{ width: du.w(200), height: du.w(200) }} />}>
           <QRCodeSVG
             value={link}
+            title={tr("a11y.inviteQrCode")}
             size={200}
             bgColor="#ffffff"
             fgColor="#000000"

@@ -40,15 +40,15 @@ function MessageCard({ controller, message }: { controller: QVMessageController;
       </span>
       <div className="qv-msg-main">
         <div className="qv-msg-head">
-          <span
+          <h2
             className="qv-msg-title"
             translate="no"
             style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
             data-testid="message-title"
           >
             {message.title}
-          </span>
-          <span className="qv-msg-time" style={QvAppTextStyle(12, { color: "var(--qv-hint)" })}>
+          </h2>
+          <span className="qv-msg-time" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
             {message.qv_formattedCreatedAt}
           </span>
         </div>

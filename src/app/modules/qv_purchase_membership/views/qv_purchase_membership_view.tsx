@@ -320,7 +320,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: C) {
             cursor: "pointer",
           }}
         >
-          <span>{label}</span>
+          <span translate="no">{label}</span>
           <InfoIcon />
         </button>
       ))}
