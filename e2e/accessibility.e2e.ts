@@ -318,3 +318,16 @@ describe("a screen reader finds every control and every text is readable", () =>
     expect(walk.found).toEqual([]);
   });
 });
+
+describe("the first-run language offer", () => {
+  const journey = useJourney({ locale: "zh-CN" });
+
+  it.each(["light", "dark"] as const)("%s", async (theme) => {
+    await resetPanel("default");
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { language: "zh", theme });
+    const walk: Walk = { page, theme, code: "zh", found: [], shot: journey.screenshot };
+    await screen(walk, "language offer", page.getByTestId("language-switch-dialog"));
+    expect(walk.found).toEqual([]);
+  });
+});

@@ -25,8 +25,7 @@ export async function audit(page: Page): Promise<AxeFinding[]> {
       help: v.help,
       nodes: v.nodes.map((n) => {
         const data = n.any.find((c) => c.id === "color-contrast")?.data as
-          | { fgColor: string; bgColor: string; contrastRatio: number }
-          | undefined;
+          { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
         return {
           target: n.target.join(" "),
           summary: n.failureSummary ?? "",
