@@ -1,11 +1,11 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { DEMO_ACCOUNT } from "../panel/store";
-import { control, openApp, resetPanel, signInByEmail } from "./support/app";
+import { describe, expect, it } from "vitest";
+import { openApp, resetPanel } from "./support/app";
 import { audit } from "./support/axe";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
-import { foreignTexts, text, type LanguageCode } from "./support/texts";
+import { walkEveryScreen } from "./support/screen_walk";
+import { foreignTexts, type LanguageCode } from "./support/texts";
 
 type Theme = "light" | "dark";
 
@@ -140,162 +140,6 @@ async function screen(walk: Walk, name: string, ready: Locator): Promise<void> {
   for (const t of foreign) walk.found.push(`${name}: not in ${walk.code}: ${t}`);
 }
 
-const back = (page: Page, route: string) =>
-  page.getByTestId(`page-${route}`).locator("[data-testid$=-back]").first();
-
-interface ServiceHooks {
-  update(version: string, content: string): Promise<string>;
-  notice(title: string, content: string): Promise<void>;
-  networkGate(): Promise<boolean>;
-  closeAll(): void;
-  toast(message: string): void;
-}
-
-async function signedOut(walk: Walk): Promise<void> {
-  const { page } = walk;
-  const sheet = page.getByTestId("home-login-sheet");
-  await screen(walk, "sign-in", sheet.getByTestId("login-next"));
-  await sheet.getByTestId("login-account").fill("138");
-  await screen(walk, "sign-in by phone", sheet.getByTestId("login-area"));
-  await sheet.getByTestId("login-area").click();
-  await screen(walk, "area codes", page.getByTestId("area-dialog"));
-  await page.keyboard.press("Escape");
-  await page.getByTestId("area-dialog").waitFor({ state: "detached" });
-  await sheet.getByTestId("login-account").fill(DEMO_ACCOUNT.email);
-  await sheet.getByTestId("login-next").click();
-  await sheet.getByTestId("login-password").fill("secret");
-  await screen(walk, "password", sheet.getByTestId("login-forgot"));
-  await sheet.getByTestId("login-back").click();
-  await sheet.getByTestId("login-account").fill(`a11y-${walk.theme}-${Date.now()}@morvel.test`);
-  await sheet.getByTestId("login-next").click();
-  await sheet.getByTestId("login-send-code").click();
-  await screen(walk, "registration code", sheet.getByTestId("login-code-sent"));
-  await sheet.getByTestId("login-back").click();
-  await sheet.getByTestId("login-terms").click();
-  await screen(walk, "terms", page.getByTestId("webview-screen"));
-  await back(page, "/qv_webview").click();
-  await page.getByTestId("page-/qv_webview").waitFor({ state: "detached" });
-}
-
-async function serviceDialogs(walk: Walk): Promise<void> {
-  const { page } = walk;
-  void page.evaluate(() =>
-    (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.update("2.4.0", "Faster connections"),
-  );
-  await screen(walk, "update dialog", page.getByTestId("qv-update-dialog"));
-  await page.getByTestId("qv-update-later").click();
-  await page.getByTestId("qv-update-dialog").waitFor({ state: "detached" });
-  void page.evaluate(() =>
-    (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.notice("Holiday", "**New nodes** soon."),
-  );
-  await screen(walk, "notice dialog", page.getByTestId("notice-body"));
-  await page.getByTestId("qv-dialog-confirm").click();
-  await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
-  void page.evaluate(() => (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.networkGate());
-  await screen(walk, "network dialog", page.getByTestId("qv-dialog"));
-  await page.evaluate(() => (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.closeAll());
-  await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
-}
-
-async function home(walk: Walk): Promise<void> {
-  const { page } = walk;
-  await screen(walk, "home", page.getByTestId("home-connect-card"));
-  await page.getByTestId("home-switch-node").click();
-  await screen(walk, "all nodes", page.getByTestId("node-list-all"));
-  await page.getByTestId("node-list-close").click();
-  await page.getByTestId("home-option-servers").click();
-  await screen(walk, "servers", page.getByTestId("node-list-servers"));
-  await page.locator("[data-testid^=server-group-]").first().click();
-  await screen(walk, "server group", page.getByTestId("node-list-back"));
-  await page.getByTestId("node-list-close").click();
-  await page.getByTestId("home-option-countries").click();
-  await screen(walk, "countries", page.getByTestId("node-list-countries"));
-  await page.locator("[data-testid^=country-row-]").first().click();
-  await screen(walk, "country open", page.locator("[data-testid^=country-node-]").first());
-  await page.getByTestId("node-list-close").click();
-  await page.getByTestId("home-sub-chip").click();
-  const selector = page.getByTestId("subscribe-selector");
-  await screen(walk, "subscription selector", selector);
-  await selector.locator("[data-testid^=subscribe-item-]").filter({ hasText: "Free trial" }).click();
-  await screen(walk, "home on a trial", page.getByTestId("home-trial-card"));
-}
-
-async function tabs(walk: Walk): Promise<void> {
-  const { page } = walk;
-  await page.getByTestId("tab-1").click();
-  await screen(walk, "invite", page.getByTestId("invite-page"));
-  await page.getByTestId("invite-share-qr").click();
-  await screen(walk, "invite QR", page.getByTestId("invite-qr-dialog"));
-  await page.getByTestId("invite-qr-close").click();
-  await page.getByTestId("tab-2").click();
-  await screen(walk, "statistics", page.getByTestId("statistics-page"));
-  await page.getByTestId("tab-3").click();
-  await screen(walk, "account", page.getByTestId("user-info-page"));
-  await page.getByTestId("user-info-logout").click();
-  await screen(walk, "log-out dialog", page.getByTestId("qv-dialog"));
-  await page.getByTestId("qv-dialog-cancel").click();
-}
-
-async function inner(walk: Walk): Promise<void> {
-  const { page } = walk;
-  await page.getByTestId("user-info-settings").click();
-  await screen(walk, "settings", page.getByTestId("setting-screen"));
-  await page.getByTestId("setting-mode").click();
-  await screen(walk, "mode sheet", page.getByTestId("choice-sheet"));
-  await page.getByTestId("mode-rule").click();
-  await page.getByTestId("choice-sheet").waitFor({ state: "detached" });
-  await page.getByTestId("setting-appearance").click();
-  await screen(walk, "appearance sheet", page.getByTestId("choice-sheet"));
-  await page.getByTestId(`theme-${walk.theme}`).click();
-  await page.getByTestId("choice-sheet").waitFor({ state: "detached" });
-  await page.getByTestId("setting-country").click();
-  await screen(walk, "country selector", page.getByTestId("country-selector-screen"));
-  await back(page, "/qv-country-selector").click();
-  await page.getByTestId("setting-language").click();
-  await screen(walk, "language selector", page.getByTestId("language-selector-screen"));
-  await back(page, "/qv-language-selector").click();
-  await page.getByTestId("setting-account").click();
-  await screen(walk, "account deletion", page.getByTestId("delete-account-screen"));
-  await back(page, "/qv-delete-account").click();
-  await page.getByTestId("tab-3").click();
-  await page.getByTestId("user-info-tile-4").click();
-  await screen(walk, "support chat", page.getByTestId("crisp-view"));
-  await back(page, "/qv-crisp").click();
-  await page.getByTestId("tab-0").click();
-  await page.getByTestId("home-bell").click();
-  await screen(walk, "announcements", page.getByTestId("message-card").first());
-  await back(page, "/qv-message").click();
-  await page.getByTestId("home-trial-card-subscribe").click();
-  await screen(walk, "purchase", page.getByTestId("purchase-subscribe"));
-  await page.getByTestId("purchase-subscribe").click();
-  await screen(walk, "purchase confirm", page.getByTestId("qv-dialog"));
-  await page.getByTestId("qv-dialog-confirm").click();
-  const title = page.getByTestId("order-status-title");
-  await expect
-    .poll(() => title.textContent(), { timeout: 10_000 })
-    .toBe(text(walk.code, "orderStatus.success.title"));
-  await screen(walk, "order status", title);
-  await back(page, "/qv-order-status").click();
-  await back(page, "/qv-purchase-membership").click();
-}
-
-async function withoutSubscriptions(walk: Walk): Promise<void> {
-  const { page } = walk;
-  const { subscriptions } = await control<{ subscriptions: { id: number }[] }>("subscriptions");
-  for (const { id } of subscriptions) {
-    const res = await fetch(`${inject("panelControlUrl")}subscriptions/${id}`, { method: "DELETE" });
-    expect(res.ok).toBe(true);
-  }
-  await page.getByTestId("home-refresh").click();
-  await screen(walk, "home without a subscription", page.getByTestId("home-subscription-card"));
-  await page.getByTestId("tab-3").click();
-  await page.getByTestId("user-info-logout").click();
-  await page.getByTestId("qv-dialog-confirm").click();
-  await page.getByTestId("home-login-sheet").waitFor();
-  await page.getByTestId("tab-3").click();
-  await screen(walk, "account signed out", page.getByTestId("user-info-binding-tip"));
-}
-
 describe("a screen reader finds every control and every text is readable", () => {
   const journey = useJourney();
 
@@ -308,13 +152,7 @@ describe("a screen reader finds every control and every text is readable", () =>
     const page = journey.page();
     await openApp(page, journey.appUrl(), { language: code, theme });
     const walk: Walk = { page, theme, code, found: [], shot: journey.screenshot };
-    await signedOut(walk);
-    await serviceDialogs(walk);
-    await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await home(walk);
-    await tabs(walk);
-    await inner(walk);
-    await withoutSubscriptions(walk);
+    await walkEveryScreen({ page, theme, code, visit: (name, ready) => screen(walk, name, ready) });
     expect(walk.found).toEqual([]);
   });
 });

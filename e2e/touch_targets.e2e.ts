@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel, signInByEmail } from "./support/app";
-import { hitArea, takesFrom } from "./support/hit_area";
+import { hitArea, takesFrom, tapProblems } from "./support/hit_area";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
+import { walkEveryScreen } from "./support/screen_walk";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
 
 interface Target {
@@ -140,5 +141,36 @@ describe("small controls take a finger's tap and icons say what they do", () => 
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await signedIn(check);
     expect(check.found).toEqual([]);
+  });
+});
+
+/** The end controls of a field take taps inside the field they sit in, and only there. */
+const FIELD_ENDS = [
+  ["login-account-clear", "login-account"],
+  ["login-code-clear", "login-code"],
+  ["login-password-eye", "login-password"],
+  ["login-password-clear", "login-password"],
+  ["delete-clear", "delete-code"],
+] as const;
+
+describe("every control on every screen takes a finger's tap where it is drawn", () => {
+  const journey = useJourney();
+
+  it.each(LANGUAGE_CODES)("%s", { timeout: 180_000 }, async (code) => {
+    await resetPanel("two-subscriptions");
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { language: code });
+    const found: string[] = [];
+    await walkEveryScreen({
+      page,
+      theme: "light",
+      code,
+      visit: async (name, ready) => {
+        await ready.waitFor();
+        await settled(page);
+        for (const problem of await tapProblems(page, FIELD_ENDS)) found.push(`${name}: ${problem}`);
+      },
+    });
+    expect(found).toEqual([]);
   });
 });

@@ -47,7 +47,13 @@ const QVDialogView = observer(function QVDialogView({
   };
   const titleId = useId();
   return (
-    <div className="qv-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} data-testid="qv-dialog">
+    <div
+      className="qv-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="qv-dialog"
+    >
       <h2
         id={titleId}
         className="qv-dialog-title"
@@ -65,7 +71,7 @@ const QVDialogView = observer(function QVDialogView({
         {options.cancelText === undefined ? null : (
           <button
             type="button"
-            className="qv-dialog-button qv-dialog-cancel"
+            className="qv-dialog-button qv-dialog-cancel qv-hit"
             style={QvAppTextStyle(15, { fontWeight: 500 })}
             data-testid="qv-dialog-cancel"
             onClick={() => choose(options.onCancel)}
@@ -75,7 +81,7 @@ const QVDialogView = observer(function QVDialogView({
         )}
         <button
           type="button"
-          className="qv-dialog-button qv-dialog-confirm"
+          className="qv-dialog-button qv-dialog-confirm qv-hit"
           style={QvAppTextStyle(15, { fontWeight: 500 })}
           data-testid="qv-dialog-confirm"
           onClick={() => choose(onConfirm)}

@@ -54,7 +54,7 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       </div>
       <button
         type="button"
-        className="qv-update-now"
+        className="qv-update-now qv-hit"
         style={QvAppTextStyle(16, { fontWeight: 500 })}
         data-testid="qv-update-now"
         onClick={() => close("confirm")}
@@ -63,7 +63,7 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       </button>
       <button
         type="button"
-        className="qv-update-later"
+        className="qv-update-later qv-hit"
         style={QvAppTextStyle(14)}
         data-testid="qv-update-later"
         onClick={() => close("cancel")}

@@ -25,7 +25,7 @@ const SendCodeControl = observer(function SendCodeControl({
   return (
     <button
       type="button"
-      className="qv-delete-send"
+      className="qv-delete-send qv-hit"
       aria-disabled={!ready}
       data-testid="delete-send-code"
       style={QvAppTextStyle(14, { color: ready ? "#2196F3" : "var(--qv-body-small)" })}

@@ -52,7 +52,7 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       </div>
       <button
         type="button"
-        className="qv-invite-qr-close"
+        className="qv-invite-qr-close qv-hit"
         style={{ ...QvAppTextStyle(15, { fontWeight: 500 }), height: du.h(44) }}
         data-testid="invite-qr-close"
         onClick={close}

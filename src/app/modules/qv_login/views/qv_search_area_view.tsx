@@ -75,7 +75,7 @@ const SearchAreaDialog = observer(function SearchAreaDialog({
       <h2 id={titleId} className="qv-area-title" style={QvAppTextStyle(15, { fontWeight: 500 })}>
         选择其他地区
       </h2>
-      <label className="qv-area-search">
+      <label className="qv-area-search qv-hit">
         <SearchIcon />
         <input
           type="text"

@@ -66,7 +66,7 @@ export const QVMessageView = observer(function QVMessageView() {
       <header className="qv-msg-bar">
         <button
           type="button"
-          className="qv-msg-back"
+          className="qv-msg-back qv-hit"
           aria-label={AppTranslations.qv_a11y.back}
           data-testid="message-back"
           onClick={() => navigatorKey().back()}
@@ -76,7 +76,7 @@ export const QVMessageView = observer(function QVMessageView() {
         <h1 style={QvAppTextStyle(17, { fontWeight: 500, color: "var(--qv-title)" })}>
           {AppTranslations.qv_message.title}
         </h1>
-        <span className="qv-msg-back" aria-hidden="true" />
+        <span className="qv-msg-back qv-hit" aria-hidden="true" />
       </header>
       <QVPullToRefresh
         controller={controller.qv_refreshController}

@@ -188,6 +188,9 @@ const PlanCard = observer(function PlanCard({ controller }: C) {
             display: "flex",
             gap: du.w(8),
             overflowX: "auto",
+            // Room above for the chips' tap boxes, which the scrolling row would cut off.
+            paddingTop: 7,
+            marginTop: -7,
             paddingBottom: du.h(12),
             // The far edge fades out, so that a chip cut there reads as "more to the side"; the
             // end padding lets the last chip scroll clear of the fade.
@@ -202,6 +205,7 @@ const PlanCard = observer(function PlanCard({ controller }: C) {
               <button
                 key={p.id}
                 type="button"
+                className="qv-hit"
                 data-testid={`purchase-plan-chip-${i}`}
                 data-selected={on}
                 onClick={() => controller.qv_selectPlan(i)}
@@ -307,6 +311,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: C) {
           }}
           style={{
             ...QvAppTextStyle(14, { color: "var(--qv-body)" }),
+            minHeight: 48,
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",

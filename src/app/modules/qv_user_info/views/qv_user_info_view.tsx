@@ -220,7 +220,7 @@ export const QVUserInfoView = observer(function QVUserInfoView() {
         </h1>
         <button
           type="button"
-          className="qv-user-info-icon-button"
+          className="qv-user-info-icon-button qv-hit"
           aria-label={tr("setting.title")}
           data-testid="user-info-settings"
           onClick={() => controller.qv_openSettings()}

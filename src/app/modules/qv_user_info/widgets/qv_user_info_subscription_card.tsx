@@ -79,7 +79,7 @@ function _qv_buildSubscriptionActions(controller: QVUserInfoController) {
   return (
     <button
       type="button"
-      className="qv-user-info-filled-button"
+      className="qv-user-info-filled-button qv-hit"
       data-testid="subscription-subscribe"
       style={QvAppTextStyle(14, { fontWeight: 500 })}
       onClick={() => controller.qv_openPurchase()}
