@@ -191,6 +191,31 @@ describe("the node map", () => {
     expect(await tilesOf('[data-testid="home-map"] img.leaflet-tile')).toEqual(picture);
   });
 
+  it("in the dark theme opens on the night map, its first picture too", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await waitForMain(page);
+    await page.evaluate(() =>
+      (window as unknown as { __qv: { ui: { theme(mode: string): Promise<void> } } }).__qv.ui.theme("dark"),
+    );
+    // The picture may already have made way for the map: its style is read off a stand-in.
+    const picture = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.className = "qv-home-map-preview";
+      document.querySelector('[data-testid="home"]')!.appendChild(probe);
+      const filter = getComputedStyle(probe).filter;
+      probe.remove();
+      return filter;
+    });
+    expect(picture).toContain("invert(1)");
+    await expect.poll(() => page.getByTestId("home-map-loading").count(), { timeout: 10_000 }).toBe(0);
+    const map = await page
+      .getByTestId("home-map")
+      .evaluate((el) => getComputedStyle(el.querySelector(".leaflet-tile-pane")!).filter);
+    expect(map).toBe(picture);
+  });
+
   it("looks finished in dark at zoom 2 and 5", { retry: 1 }, async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");

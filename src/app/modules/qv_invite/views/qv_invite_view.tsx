@@ -124,7 +124,7 @@ export const QVInviteView = observer(function QVInviteView() {
           <div className="qv-invite-share">
             <button
               type="button"
-              className="qv-invite-button qv-hit"
+              className="qv-invite-button"
               style={QvAppTextStyle(14, { fontWeight: 500 })}
               data-testid="invite-share-link"
               onClick={() => spawn(controller.qv_handleLinkShare(), "Invite")}
@@ -134,7 +134,7 @@ export const QVInviteView = observer(function QVInviteView() {
             </button>
             <button
               type="button"
-              className="qv-invite-button qv-hit"
+              className="qv-invite-button"
               style={QvAppTextStyle(14, { fontWeight: 500 })}
               data-testid="invite-share-qr"
               onClick={() => spawn(controller.qv_handleQRShare(), "Invite")}

@@ -91,13 +91,22 @@ const AccountSection = observer(function AccountSection({ controller }: C) {
         gap: du.w(12),
       }}
     >
-      <span style={QvAppTextStyle(14, { color: "var(--qv-text-secondary)" })}>
+      {/* The label stays on one line; a long address gives way and is cut. */}
+      <span
+        style={{
+          ...QvAppTextStyle(14, { color: "var(--qv-text-secondary)" }),
+          flex: "none",
+          whiteSpace: "nowrap",
+        }}
+      >
         {tr("purchaseMembership.myAccount")}
       </span>
       <span
         data-testid="purchase-account-text"
+        translate="no"
         style={{
           ...QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" }),
+          minWidth: 0,
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",

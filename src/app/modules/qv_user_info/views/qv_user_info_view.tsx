@@ -228,7 +228,8 @@ export const QVUserInfoView = observer(function QVUserInfoView() {
           <QVSettingsIcon color="var(--qv-title)" />
         </button>
       </header>
-      <div className="qv-user-info-scroll">
+      {/* Made anew when the session changes, so that the next user starts at the top. */}
+      <div className="qv-user-info-scroll" key={String(QVAppRunData.instance.qv_isLogin.value)}>
         {_qv_buildBindingTip(controller)}
         {_qv_buildSubscriptionCard(controller)}
         {_qv_buildShortcutSection(controller)}
