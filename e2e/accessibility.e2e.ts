@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, resetPanel } from "./support/app";
+import { DEMO_ACCOUNT } from "../panel/store";
+import { closeGreeting, control, openApp, resetPanel, signInByEmail, waitForMain } from "./support/app";
 import { audit } from "./support/axe";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
@@ -166,6 +167,31 @@ describe("the first-run language offer", () => {
     await openApp(page, journey.appUrl(), { language: "zh", theme });
     const walk: Walk = { page, theme, code: "zh", found: [], shot: journey.screenshot };
     await screen(walk, "language offer", page.getByTestId("language-switch-dialog"));
+    expect(walk.found).toEqual([]);
+  });
+});
+
+describe("the home panel's error view", () => {
+  const journey = useJourney();
+
+  it.each(["light", "dark"] as const)("%s", { timeout: 60_000 }, async (theme) => {
+    await resetPanel("default");
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { theme });
+    await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    await page.getByTestId("home-connect-card").waitFor();
+    // The next start's reload gets no answer: the panel turns into its error view.
+    await control("faults", {
+      kind: "slow",
+      path: "/v1/app/subscribe/user/available_subscribe",
+      ms: 600_000,
+      times: 1,
+    });
+    await page.reload();
+    await waitForMain(page);
+    await closeGreeting(page);
+    const walk: Walk = { page, theme, code: "en", found: [], shot: journey.screenshot };
+    await screen(walk, "home error", page.getByTestId("home-error"));
     expect(walk.found).toEqual([]);
   });
 });

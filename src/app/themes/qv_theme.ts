@@ -34,7 +34,7 @@ export const QVColors = {
 /**
  * One theme description. The roles the screens use but the themes leave open are mapped here once:
  * title text = body text (medium), normal text = body text (medium), secondary text = body text (small),
- * error = the palette red, divider = a faint line tone of each theme.
+ * error = the toolkit's default error colour of each theme, divider = a faint line tone of each theme.
  */
 export interface QVThemeData {
   readonly brightness: "light" | "dark";
