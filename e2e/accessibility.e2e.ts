@@ -6,7 +6,7 @@ import { audit } from "./support/axe";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
 import { walkEveryScreen } from "./support/screen_walk";
-import { foreignTexts, type LanguageCode } from "./support/texts";
+import { foreignTexts, visibleTexts, type LanguageCode } from "./support/texts";
 
 type Theme = "light" | "dark";
 
@@ -94,35 +94,6 @@ const given = (screen: string, colors: { fg: string; bg: string }) =>
   GIVEN_PAIRS.some((p) => p.fg === colors.fg && p.bg === colors.bg && p.screens.includes(screen));
 
 /**
- * The texts a user sees or hears that the app itself writes: text nodes, placeholders, names and
- * titles of what is drawn, leaving out what comes from the backend or a fixed table (marked
- * translate="no").
- */
-function appTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const heard = (el: Element) =>
-      el.closest('[translate="no"], [aria-hidden="true"]') === null &&
-      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-    const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const t = node.textContent?.trim() ?? "";
-      const parent = node.parentElement;
-      if (t !== "" && parent !== null && !["SCRIPT", "STYLE"].includes(parent.tagName) && heard(parent))
-        out.push(t);
-    }
-    for (const el of document.querySelectorAll("[placeholder], [aria-label], [title]")) {
-      if (!heard(el)) continue;
-      for (const name of ["placeholder", "aria-label", "title"]) {
-        const value = el.getAttribute(name)?.trim();
-        if (value) out.push(value);
-      }
-    }
-    return out;
-  });
-}
-
-/**
  * Audits the screen once `ready` shows and it has stopped moving: every rule the audit knows,
  * whatever its weight, and every text in the current language (names and labels included).
  */
@@ -137,7 +108,7 @@ async function screen(walk: Walk, name: string, ready: Locator): Promise<void> {
       walk.found.push(`${name}: ${v.impact} ${v.rule} at ${n.target}${colors}`);
     }
   }
-  const foreign = foreignTexts(walk.code, await appTexts(walk.page));
+  const foreign = foreignTexts(walk.code, await visibleTexts(walk.page, { ownOnly: true }));
   for (const t of foreign) walk.found.push(`${name}: not in ${walk.code}: ${t}`);
 }
 

@@ -151,13 +151,18 @@ async function inner(walk: ScreenWalk): Promise<void> {
   await back(page, "/qv-purchase-membership").click();
 }
 
-async function withoutSubscriptions(walk: ScreenWalk): Promise<void> {
-  const { page } = walk;
+/** Takes every subscription off the demo account; the home screen then offers one. */
+export async function removeAllSubscriptions(): Promise<void> {
   const { subscriptions } = await control<{ subscriptions: { id: number }[] }>("subscriptions");
   for (const { id } of subscriptions) {
     const res = await fetch(`${inject("panelControlUrl")}subscriptions/${id}`, { method: "DELETE" });
     expect(res.ok).toBe(true);
   }
+}
+
+async function withoutSubscriptions(walk: ScreenWalk): Promise<void> {
+  const { page } = walk;
+  await removeAllSubscriptions();
   await page.getByTestId("home-refresh").click();
   await walk.visit("home without a subscription", page.getByTestId("home-subscription-card"));
   await page.getByTestId("tab-3").click();
