@@ -47,6 +47,15 @@ async function named(check: Check, testId: string, key: string): Promise<void> {
     check.found.push(`${testId}: named "${label}", not "${text(check.code, key)}"`);
 }
 
+/** A switch is named in the current language and says whether it is on. */
+async function switchSays(check: Check, testId: string, key: string, on: boolean): Promise<void> {
+  const control = check.page.getByTestId(testId);
+  await named(check, testId, key);
+  if ((await control.getAttribute("role")) !== "switch") check.found.push(`${testId}: not a switch`);
+  const state = await control.getAttribute("aria-checked");
+  if (state !== String(on)) check.found.push(`${testId}: says ${state}, not ${String(on)}`);
+}
+
 async function signInSheet(check: Check): Promise<void> {
   const { page } = check;
   const sheet = page.getByTestId("home-login-sheet");
@@ -96,6 +105,7 @@ async function signedIn(check: Check): Promise<void> {
   await target(check, "home-bell", { name: "message.title", drawn: [32, 32] });
   await target(check, "home-refresh", { name: "a11y.refresh", drawn: [32, 32] });
   await target(check, "home-switch-node");
+  await switchSays(check, "home-switch", "setting.vpnConnection", false);
 
   await page.getByTestId("home-option-servers").click();
   await page.locator("[data-testid^=server-group-]").first().click();
@@ -120,6 +130,8 @@ async function signedIn(check: Check): Promise<void> {
   await page.getByTestId("tab-3").click();
   await target(check, "subscription-switch");
   await target(check, "subscription-reset");
+  await switchSays(check, "user-info-ad-block", "userInfo.adBlock", true);
+  await switchSays(check, "user-info-dns", "userInfo.dnsUnlock", true);
 
   await page.getByTestId("user-info-settings").click();
   await named(check, "app-bar-back", "a11y.back");
