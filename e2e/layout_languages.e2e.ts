@@ -1,9 +1,10 @@
 import type { Locator, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { control, openApp, resetPanel, signInByEmail } from "./support/app";
+import { openApp, resetPanel, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
 import { measureLayout, settled } from "./support/layout";
+import { removeAllSubscriptions } from "./support/screen_walk";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
 import { eventually } from "./support/wait";
 
@@ -180,11 +181,7 @@ async function purchaseDetails(walk: Walk): Promise<void> {
 /** Takes every subscription off the demo account; the home screen then offers one. */
 async function withoutSubscriptions(walk: Walk): Promise<void> {
   const { page } = walk;
-  const { subscriptions } = await control<{ subscriptions: { id: number }[] }>("subscriptions");
-  for (const { id } of subscriptions) {
-    const res = await fetch(`${inject("panelControlUrl")}subscriptions/${id}`, { method: "DELETE" });
-    expect(res.ok).toBe(true);
-  }
+  await removeAllSubscriptions();
   await page.getByTestId("home-refresh").click();
   await screen(
     walk,

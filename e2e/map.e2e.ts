@@ -180,6 +180,31 @@ describe("the node map", () => {
     ).toEqual(picture);
   });
 
+  it("in the dark theme opens on the night map, its first picture too", async () => {
+    await resetPanel("default");
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    await waitForMain(page);
+    await page.evaluate(() => window.__qv!.ui.theme("dark"));
+    // The picture may already have made way for the map: its style is read off a stand-in.
+    const picture = await page.evaluate(() => {
+      const probe = document.createElement("div");
+      probe.className = "qv-home-map-preview";
+      document.querySelector('[data-testid="home"]')!.appendChild(probe);
+      const filter = getComputedStyle(probe).filter;
+      probe.remove();
+      return filter;
+    });
+    expect(picture).toContain("invert(1)");
+    await eventually("the map in place of its picture", () =>
+      page.getByTestId("home-map-loading").count(),
+    ).toBe(0);
+    const map = await page
+      .getByTestId("home-map")
+      .evaluate((el) => getComputedStyle(el.querySelector(".leaflet-tile-pane")!).filter);
+    expect(map).toBe(picture);
+  });
+
   it("looks finished in dark at zoom 2 and 5", async () => {
     const { page } = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");

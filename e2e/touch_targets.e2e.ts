@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel, signInByEmail } from "./support/app";
-import { hitArea, takesFrom } from "./support/hit_area";
+import { hitArea, takesFrom, tapProblems } from "./support/hit_area";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
+import { walkEveryScreen } from "./support/screen_walk";
 import { LANGUAGE_CODES, text, type LanguageCode } from "./support/texts";
 
 interface Target {
@@ -44,6 +45,15 @@ async function named(check: Check, testId: string, key: string): Promise<void> {
   const label = await check.page.getByTestId(testId).first().getAttribute("aria-label");
   if (label !== text(check.code, key))
     check.found.push(`${testId}: named "${label}", not "${text(check.code, key)}"`);
+}
+
+/** A switch is named in the current language and says whether it is on. */
+async function switchSays(check: Check, testId: string, key: string, on: boolean): Promise<void> {
+  const control = check.page.getByTestId(testId);
+  await named(check, testId, key);
+  if ((await control.getAttribute("role")) !== "switch") check.found.push(`${testId}: not a switch`);
+  const state = await control.getAttribute("aria-checked");
+  if (state !== String(on)) check.found.push(`${testId}: says ${state}, not ${String(on)}`);
 }
 
 async function signInSheet(check: Check): Promise<void> {
@@ -95,6 +105,7 @@ async function signedIn(check: Check): Promise<void> {
   await target(check, "home-bell", { name: "message.title", drawn: [32, 32] });
   await target(check, "home-refresh", { name: "a11y.refresh", drawn: [32, 32] });
   await target(check, "home-switch-node");
+  await switchSays(check, "home-switch", "setting.vpnConnection", false);
 
   await page.getByTestId("home-option-servers").click();
   await page.locator("[data-testid^=server-group-]").first().click();
@@ -119,6 +130,8 @@ async function signedIn(check: Check): Promise<void> {
   await page.getByTestId("tab-3").click();
   await target(check, "subscription-switch");
   await target(check, "subscription-reset");
+  await switchSays(check, "user-info-ad-block", "userInfo.adBlock", true);
+  await switchSays(check, "user-info-dns", "userInfo.dnsUnlock", true);
 
   await page.getByTestId("user-info-settings").click();
   await named(check, "app-bar-back", "a11y.back");
@@ -140,5 +153,36 @@ describe("small controls take a finger's tap and icons say what they do", () => 
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await signedIn(check);
     expect(check.found).toEqual([]);
+  });
+});
+
+/** The end controls of a field take taps inside the field they sit in, and only there. */
+const FIELD_ENDS = [
+  ["login-account-clear", "login-account"],
+  ["login-code-clear", "login-code"],
+  ["login-password-eye", "login-password"],
+  ["login-password-clear", "login-password"],
+  ["delete-clear", "delete-code"],
+] as const;
+
+describe("every control on every screen takes a finger's tap where it is drawn", () => {
+  const journey = useJourney();
+
+  it.each(LANGUAGE_CODES)("%s", { timeout: 180_000 }, async (code) => {
+    await resetPanel("two-subscriptions");
+    const page = journey.page();
+    await openApp(page, journey.appUrl(), { language: code });
+    const found: string[] = [];
+    await walkEveryScreen({
+      page,
+      theme: "light",
+      code,
+      visit: async (name, ready) => {
+        await ready.waitFor();
+        await settled(page);
+        for (const problem of await tapProblems(page, FIELD_ENDS)) found.push(`${name}: ${problem}`);
+      },
+    });
+    expect(found).toEqual([]);
   });
 });

@@ -2,13 +2,17 @@ import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nod
 import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
 import { PANEL_CONTACTS } from "./contacts";
 import { onlineStatsReply } from "./content_seeds";
+import type { PanelMessage } from "./messages";
 import { ParamError, type Params } from "./params";
 import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
 /** The reply of one call before it is put into the envelope. */
 export interface ApiReply {
   code: number;
-  msg: string;
+  /** Said in the caller's language when the reply is sent. */
+  msg: PanelMessage;
+  /** The values the message names. */
+  msgParams?: Record<string, string>;
   data?: WireObject;
   /** HTTP status; 200 unless said otherwise. */
   status?: number;
@@ -49,7 +53,7 @@ export const PanelCodes = {
 } as const;
 
 const ok = (data?: WireObject): ApiReply => ({ code: 200, msg: "success", data });
-const fail = (code: number, msg: string): ApiReply => ({ code, msg });
+const fail = (code: number, msg: PanelMessage): ApiReply => ({ code, msg });
 
 type Handler = (call: ApiCall) => ApiReply;
 
@@ -177,14 +181,14 @@ const ROUTES: Record<string, Route> = {
       if (params.has("password")) {
         const password = params.text("password", { max: 128 });
         if (user === undefined || !store.checkPassword(user, password)) {
-          return fail(PanelCodes.wrongCredentials, "Wrong account or password");
+          return fail(PanelCodes.wrongCredentials, "wrongCredentials");
         }
         return signIn(call, user);
       }
       const code = params.text("code", { max: 16 });
-      if (user === undefined) return fail(PanelCodes.noAccount, "No account with this address");
+      if (user === undefined) return fail(PanelCodes.noAccount, "noAccount");
       if (!store.useCode(codeKey(method, account, areaCode), code))
-        return fail(PanelCodes.wrongCode, "Wrong verification code");
+        return fail(PanelCodes.wrongCode, "wrongCode");
       return signIn(call, user);
     },
   },
@@ -202,12 +206,11 @@ const ROUTES: Record<string, Route> = {
       const areaCode = method === "mobile" ? params.text("area_code", { max: 8 }) : "";
       if (method === "email" && !isEmail(account)) throw new ParamError("account");
       if (method === "mobile" && !/^\d{4,15}$/.test(account)) throw new ParamError("account");
-      if (!validPassword(password))
-        return fail(PanelCodes.weakPassword, "The password must have 6 to 64 characters");
+      if (!validPassword(password)) return fail(PanelCodes.weakPassword, "weakPassword");
       if (store.findUser(method, account, areaCode) !== undefined)
-        return fail(PanelCodes.accountExists, "The account exists already");
+        return fail(PanelCodes.accountExists, "accountExists");
       if (!store.useCode(codeKey(method, account, areaCode), code))
-        return fail(PanelCodes.wrongCode, "Wrong verification code");
+        return fail(PanelCodes.wrongCode, "wrongCode");
       const referer = invite === "" ? undefined : store.users.find((u) => u.referCode === invite);
       const user = store.addUser({
         email: method === "email" ? account : "",
@@ -232,11 +235,10 @@ const ROUTES: Record<string, Route> = {
       clientFields(params);
       const areaCode = method === "mobile" ? params.text("area_code", { max: 8 }) : "";
       const user = store.findUser(method, account, areaCode);
-      if (user === undefined) return fail(PanelCodes.noAccount, "No account with this address");
-      if (!validPassword(password))
-        return fail(PanelCodes.weakPassword, "The password must have 6 to 64 characters");
+      if (user === undefined) return fail(PanelCodes.noAccount, "noAccount");
+      if (!validPassword(password)) return fail(PanelCodes.weakPassword, "weakPassword");
       if (!store.useCode(codeKey(method, account, areaCode), code))
-        return fail(PanelCodes.wrongCode, "Wrong verification code");
+        return fail(PanelCodes.wrongCode, "wrongCode");
       store.setPassword(user, password);
       store.revokeTokens(user.id);
       return signIn(call, user);
@@ -311,7 +313,7 @@ const ROUTES: Record<string, Route> = {
       const method = loginMethod(params);
       const code = params.text("code", { max: 16 });
       const key = method === "email" ? user.email.toLowerCase() : `${user.areaCode}${user.telephone}`;
-      if (!store.useCode(key, code)) return fail(PanelCodes.wrongCode, "Wrong verification code");
+      if (!store.useCode(key, code)) return fail(PanelCodes.wrongCode, "wrongCode");
       store.deleteUser(user.id);
       return ok();
     },
@@ -329,7 +331,7 @@ const ROUTES: Record<string, Route> = {
       const size = params.int("size", { min: 1, max: 100 });
       const popup = params.flag("popup", { optional: true });
       if (store.failingAnnouncementPages.has(page))
-        return fail(PanelCodes.listUnavailable, "The announcements are unavailable right now");
+        return fail(PanelCodes.listUnavailable, "listUnavailable");
       const shown = store.announcements.filter(
         (a) => a["show"] === true && (popup === undefined || a["popup"] === popup),
       );
@@ -342,7 +344,7 @@ const ROUTES: Record<string, Route> = {
     handler: ({ params, store, user }) => {
       const id = params.int("id");
       const sub = store.subscriptionsOf(user.id).find((s) => s.id === id);
-      if (sub === undefined) return fail(PanelCodes.noSubscription, "No such subscription");
+      if (sub === undefined) return fail(PanelCodes.noSubscription, "noSubscription");
       return ok({
         id: sub.id,
         start_time: localDateTime(sub.startMs),
@@ -402,7 +404,7 @@ const ROUTES: Record<string, Route> = {
     handler: ({ params, store, user }) => {
       const id = params.int("user_subscribe_id");
       const sub = store.subscriptionsOf(user.id).find((s) => s.id === id);
-      if (sub === undefined) return fail(PanelCodes.noSubscription, "No such subscription");
+      if (sub === undefined) return fail(PanelCodes.noSubscription, "noSubscription");
       sub.download = 0;
       sub.upload = 0;
       return ok({ status: true });
@@ -418,9 +420,9 @@ const ROUTES: Record<string, Route> = {
       params.text("coupon", { optional: true, max: 32 });
       const plan = store.plan(planId);
       if (plan === undefined || !store.offersQuantity(plan, quantity))
-        return fail(PanelCodes.noPlan, "No such plan or quantity");
+        return fail(PanelCodes.noPlan, "noPlan");
       const payment = store.paymentMethod(paymentId);
-      if (payment === undefined) return fail(PanelCodes.noPayment, "No such payment method");
+      if (payment === undefined) return fail(PanelCodes.noPayment, "noPayment");
       return ok({ order_no: store.createOrder(user, plan, quantity, payment, null).orderNo });
     },
   },
@@ -433,12 +435,12 @@ const ROUTES: Record<string, Route> = {
       const paymentId = params.int("payment");
       params.text("coupon", { optional: true, max: 32 });
       const sub = store.subscriptionsOf(user.id).find((s) => s.id === subId);
-      if (sub === undefined) return fail(PanelCodes.noSubscription, "No such subscription");
+      if (sub === undefined) return fail(PanelCodes.noSubscription, "noSubscription");
       const plan = store.plan(sub.planId);
       if (plan === undefined || !store.offersQuantity(plan, quantity))
-        return fail(PanelCodes.noPlan, "No such plan or quantity");
+        return fail(PanelCodes.noPlan, "noPlan");
       const payment = store.paymentMethod(paymentId);
-      if (payment === undefined) return fail(PanelCodes.noPayment, "No such payment method");
+      if (payment === undefined) return fail(PanelCodes.noPayment, "noPayment");
       return ok({ order_no: store.createOrder(user, plan, quantity, payment, sub.id).orderNo });
     },
   },
@@ -449,11 +451,10 @@ const ROUTES: Record<string, Route> = {
       const orderNo = params.text("orderNo", { max: 64 });
       params.text("returnUrl", { max: 512 });
       const order = store.findOrder(orderNo);
-      if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "No such order");
-      if (order.status !== OrderStatus.pending)
-        return fail(PanelCodes.orderNotPending, "The order is not pending");
+      if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "noOrder");
+      if (order.status !== OrderStatus.pending) return fail(PanelCodes.orderNotPending, "orderNotPending");
       if (order.method === "balance") {
-        if (user.balance < order.amount) return fail(PanelCodes.insufficientBalance, "Insufficient balance");
+        if (user.balance < order.amount) return fail(PanelCodes.insufficientBalance, "insufficientBalance");
         user.balance -= order.amount;
         store.setOrderStatus(order, OrderStatus.paid);
         store.setOrderStatus(order, OrderStatus.success);
@@ -466,8 +467,8 @@ const ROUTES: Record<string, Route> = {
     guarded: true,
     handler: ({ params, store, user }) => {
       const order = store.findOrder(params.text("order_no", { max: 64 }));
-      if (store.takeOrderDetailFailure()) return fail(500, "Order detail unavailable");
-      if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "No such order");
+      if (store.takeOrderDetailFailure()) return fail(500, "orderDetailUnavailable");
+      if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "noOrder");
       const detail = orderDetail(store, order);
       // A paid order is fulfilled once its payment has been seen, so polling sees paid, then success.
       if (order.status === OrderStatus.paid) store.setOrderStatus(order, OrderStatus.success);

@@ -24,6 +24,7 @@ import {
   sendJson,
   sendTooLarge,
 } from "./http";
+import { requestLanguage, say } from "./messages";
 import { ParamError, Params } from "./params";
 import { OrderStatus, type PanelStore } from "./store";
 
@@ -96,6 +97,14 @@ export async function handleCheckout(
   }
   res.writeHead(405).end();
   return true;
+}
+
+/** A parameter that could not be read: an account in words a user understands, others by name. */
+function paramRefusal(name: string): ApiReply {
+  const account = ["account", "email", "telephone"].includes(name);
+  return account
+    ? { code: PanelCodes.badParams, msg: "invalidAccount", status: 400 }
+    : { code: PanelCodes.badParams, msg: "badParam", msgParams: { name }, status: 400 };
 }
 
 /** The API hosts of one panel. */
@@ -198,12 +207,13 @@ export class ApiHosts {
     }
     const url = requestUrl(req, `http://${self}`);
     if (url === null) {
-      sendJson(res, 400, { code: 400, msg: "Bad request target" }, cors);
+      sendJson(res, 400, { code: 400, msg: say(requestLanguage(req), "badRequestTarget") }, cors);
       return;
     }
     this.route(req, res, url, self, cors).catch((error: unknown) => {
       this.deps.log(`[panel] request failed: ${String(error)}`);
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: "Internal error" }, cors);
+      if (!res.headersSent)
+        sendJson(res, 500, { code: 500, msg: say(requestLanguage(req), "internalError") }, cors);
       else res.destroy();
     });
   }
@@ -225,7 +235,7 @@ export class ApiHosts {
       res.writeHead(200, { "Content-Type": "text/plain", ...cors }).end("MorvelVPN panel");
       return;
     }
-    sendJson(res, 404, { code: 404, msg: "Not found" }, cors);
+    sendJson(res, 404, { code: 404, msg: say(requestLanguage(req), "notFound") }, cors);
   }
 
   /** Applies the faults that hit a call; true when one of them has answered it already. */
@@ -244,7 +254,7 @@ export class ApiHosts {
     const down = first(hits, "status5xx");
     if (down !== undefined) {
       const status = down.status ?? 503;
-      sendJson(res, status, { code: status, msg: "Service unavailable" }, cors);
+      sendJson(res, status, { code: status, msg: say(requestLanguage(req), "serviceUnavailable") }, cors);
       return true;
     }
     return false;
@@ -264,7 +274,7 @@ export class ApiHosts {
     const result = await this.reply(req, url, self, isApp);
     this.deps.log(`[panel] ${method} ${url.pathname} -> ${result.code}`);
     if (result.status === 413) {
-      sendTooLarge(res, { code: result.code, msg: result.msg }, cors);
+      sendTooLarge(res, { code: result.code, msg: say(requestLanguage(req), result.msg) }, cors);
       return;
     }
     if (first(hits, "malformed") !== undefined) {
@@ -278,7 +288,7 @@ export class ApiHosts {
     sendJson(
       res,
       result.status ?? 200,
-      this.envelope(result, isApp && this.deps.settings.encryptReplies),
+      this.envelope(result, requestLanguage(req), isApp && this.deps.settings.encryptReplies),
       cors,
     );
   }
@@ -292,22 +302,21 @@ export class ApiHosts {
     if (route === null) {
       const known = routeTable().some((r) => r.path === path);
       return known
-        ? { code: 405, msg: "Method not allowed", status: 405 }
-        : { code: PanelCodes.notFound, msg: "Not found", status: 404 };
+        ? { code: 405, msg: "methodNotAllowed", status: 405 }
+        : { code: PanelCodes.notFound, msg: "notFound", status: 404 };
     }
     let params: Params | null;
     try {
       params = await this.readParams(req, url, isApp);
     } catch (error) {
-      if (error instanceof BodyTooLarge) return { code: 413, msg: "Body too large", status: 413 };
+      if (error instanceof BodyTooLarge) return { code: 413, msg: "bodyTooLarge", status: 413 };
       params = null;
     }
-    if (params === null)
-      return { code: PanelCodes.badParams, msg: "Parameters are not readable", status: 400 };
+    if (params === null) return { code: PanelCodes.badParams, msg: "unreadableParams", status: 400 };
     let user = null;
     if (route.guarded) {
       const check = store.checkToken(req.headers.authorization);
-      if (!check.ok) return { code: check.code, msg: "Please sign in again", status: 401 };
+      if (!check.ok) return { code: check.code, msg: "signInAgain", status: 401 };
       user = check.user;
     }
     try {
@@ -321,9 +330,9 @@ export class ApiHosts {
         tellCode: this.deps.tellCode,
       });
     } catch (error) {
-      if (error instanceof ParamError) return { code: PanelCodes.badParams, msg: error.message, status: 400 };
+      if (error instanceof ParamError) return paramRefusal(error.message);
       log(`[panel] handler failed on ${method} ${path}: ${String(error)}`);
-      return { code: 500, msg: "Internal error", status: 500 };
+      return { code: 500, msg: "internalError", status: 500 };
     }
   }
 
@@ -351,8 +360,8 @@ export class ApiHosts {
   }
 
   /** The reply envelope; its data encrypted under the panel's time text when `encrypt` holds. */
-  private envelope(reply: ApiReply, encrypt: boolean): Record<string, unknown> {
-    const out: Record<string, unknown> = { code: reply.code, msg: reply.msg };
+  private envelope(reply: ApiReply, lang: string | undefined, encrypt: boolean): Record<string, unknown> {
+    const out: Record<string, unknown> = { code: reply.code, msg: say(lang, reply.msg, reply.msgParams) };
     if (reply.data === undefined) return out;
     if (encrypt && Object.keys(reply.data).length > 0) {
       const now = performance.timeOrigin + performance.now();

@@ -33,11 +33,18 @@ const CHAT_SCRIPT = `(function () {
   var data = {};
   var asked = 0;
   var sessionId = "session_" + Math.random().toString(36).slice(2, 10);
+  // A call as a person reads it: "set user:email: a@b.c", "get session:identifier".
+  function describe(call) {
+    if (call.get !== undefined) return "get " + String(call.get);
+    var command = Array.isArray(call.push) ? call.push : [call.push];
+    var values = Array.isArray(command[2]) ? command[2].map(String).join(" = ") : "";
+    return [command[0], command[1]].map(String).join(" ") + (values === "" ? "" : ": " + values);
+  }
   function record(call) {
     calls.push(call);
     var item = document.createElement("li");
     item.className = "v";
-    item.textContent = JSON.stringify(call);
+    item.textContent = describe(call);
     byId("chat-calls").appendChild(item);
   }
   function showData() {
@@ -102,7 +109,7 @@ ${CHAT_STYLE}</style>
 <dt>Session</dt><dd class="v" data-testid="chat-session-id"></dd>
 </dl>
 <h2>Session data</h2><dl data-testid="chat-session-data"></dl>
-<h2>Calls</h2><ol data-testid="chat-calls"></ol>
+<h2>What the app told the chat</h2><ol data-testid="chat-calls"></ol>
 <script nonce="${nonce}">
 ${FRAME_BRIDGE_SCRIPT}</script>
 <script nonce="${nonce}">

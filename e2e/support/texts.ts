@@ -116,11 +116,15 @@ export function ownTexts(code: LanguageCode, seen: readonly string[]): number {
 
 /**
  * Every text the user can see or hear on the page: text nodes of rendered elements, and the
- * placeholders and accessible names of rendered elements.
+ * placeholders and accessible names of rendered elements. `ownOnly` leaves out what the app does
+ * not write itself (backend data and fixed tables, marked translate="no") and what a screen reader
+ * passes over (aria-hidden).
  */
-export function visibleTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = (el: Element) => el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+export function visibleTexts(page: Page, { ownOnly = false }: { ownOnly?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((ownOnly) => {
+    const shown = (el: Element) =>
+      (!ownOnly || el.closest('[translate="no"], [aria-hidden="true"]') === null) &&
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     const out: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -137,5 +141,5 @@ export function visibleTexts(page: Page): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, ownOnly);
 }

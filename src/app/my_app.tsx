@@ -29,14 +29,15 @@ const Root = observer(function Root() {
   }, [locale]);
   return (
     <div className={metrics.framed ? "qv-stage qv-stage-framed" : "qv-stage"}>
-      <div
+      {/* The whole app is the page's one main landmark: a screen reader finds everything inside it. */}
+      <main
         className={metrics.framed ? "qv-app qv-app-framed" : "qv-app"}
         data-testid="app-root"
         style={scaleVariables(metrics) as CSSProperties}
       >
         <QVNavigatorView navigator={AppNavigator.instance} />
         <QVOverlayView host={overlayHost} />
-      </div>
+      </main>
     </div>
   );
 });

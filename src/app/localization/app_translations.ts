@@ -248,6 +248,7 @@ export const TRANSLATION_KEYS = {
     "close",
     "copyInviteCode",
     "hidePassword",
+    "inviteQrCode",
     "refresh",
     "showPassword",
     "tabAccount",

@@ -10,6 +10,12 @@ export function argb(value: number): string {
 /** The accent of confirm buttons and switch tracks. */
 export const QV_ACCENT = 0xff1797ff;
 
+/**
+ * Labels on the accent: white reads at only 3:1 on that light blue, a deep navy at 5.8:1 (the
+ * accent itself stays, since the screens give it).
+ */
+export const QV_ON_ACCENT = 0xff0a1a2a;
+
 /** The standard palette colours the screens name by word. */
 export const QVColors = {
   red: 0xfff44336,
@@ -28,7 +34,7 @@ export const QVColors = {
 /**
  * One theme description. The roles the screens use but the themes leave open are mapped here once:
  * title text = body text (medium), normal text = body text (medium), secondary text = body text (small),
- * error = the palette red, divider = a faint line tone of each theme.
+ * error = the toolkit's default error colour of each theme, divider = a faint line tone of each theme.
  */
 export interface QVThemeData {
   readonly brightness: "light" | "dark";
@@ -76,6 +82,7 @@ export function themeVariables(theme: QVThemeData): Record<string, string> {
     "--qv-error": argb(theme.error),
     "--qv-divider": argb(theme.divider),
     "--qv-accent": argb(QV_ACCENT),
+    "--qv-on-accent": argb(QV_ON_ACCENT),
     "--qv-link": argb(QVColors.link),
   };
 }

@@ -28,8 +28,12 @@ const LIGHT: QVThemeData = {
   switchOutline: 0xffcacaca,
   title: 0xff333333,
   normalText: 0xff333333,
-  secondaryText: 0xff777777,
-  error: QVColors.red,
+  // The small body grey is kept where a screen names it; other secondary texts are a shade darker,
+  // which reads at 4.5:1 on the page and on the primary colour.
+  secondaryText: 0xff6f6f6f,
+  // The toolkit's own error colours of its two default themes: they read on the page, where the
+  // palette red does not.
+  error: 0xffb00020,
   divider: 0xffe6e6e6,
 };
 
@@ -52,7 +56,7 @@ const DARK: QVThemeData = {
   title: 0xffffffff,
   normalText: 0xffffffff,
   secondaryText: 0xffbbbbbb,
-  error: QVColors.red,
+  error: 0xffcf6679,
   divider: 0xff2a2f3a,
 };
 

@@ -28,7 +28,11 @@ export function flagUrl(code: string): string | null {
   return byCode.get(flagCodeFor(code)) ?? null;
 }
 
-/** A circular flag on a white disc; an unknown code shows a neutral globe. */
+/**
+ * A circular flag on a white disc; an unknown code shows a neutral globe. It always stands beside
+ * the name of its country or node, so a screen reader passes over it (an ISO code read out
+ * would be in no language).
+ */
 export function QVCountryFlag({ code, size = 50, testId }: { code: string; size?: number; testId?: string }) {
   const url = flagUrl(code);
   const box = { width: du.w(size), height: du.w(size) };
@@ -47,7 +51,7 @@ export function QVCountryFlag({ code, size = 50, testId }: { code: string; size?
   }
   return (
     <span className="qv-country-flag" data-flag={flagCodeFor(code)} data-testid={testId} style={box}>
-      <img src={url} alt={flagCodeFor(code).toUpperCase()} draggable={false} />
+      <img src={url} alt="" draggable={false} />
     </span>
   );
 }

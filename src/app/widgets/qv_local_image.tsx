@@ -16,7 +16,8 @@ export function localImagePath(name: string, type: ImageType = ImageType.svg): s
 
 /**
  * An image from the app's assets, fitted inside its box. A tint repaints every painted pixel in
- * the tint colour, keeping shape and transparency (the picture becomes a mask).
+ * the tint colour, keeping shape and transparency (the picture becomes a mask). Without a label it
+ * is decoration beside a text that says the same, and a screen reader passes over it.
  */
 export function QvLocalImage({
   name,
@@ -26,6 +27,7 @@ export function QvLocalImage({
   color,
   className,
   testId,
+  label,
 }: {
   name: string;
   type?: ImageType;
@@ -34,6 +36,8 @@ export function QvLocalImage({
   color?: string;
   className?: string;
   testId?: string;
+  /** What the picture shows, in the current language, where no text beside it says so. */
+  label?: string;
 }) {
   const url = assetUrl(localImagePath(name, type));
   const size: CSSProperties = { width: du.w(width), height: du.h(height) };
@@ -44,7 +48,7 @@ export function QvLocalImage({
     return (
       <span
         className={classes}
-        role="img"
+        {...(label === undefined ? { "aria-hidden": true } : { role: "img", "aria-label": label })}
         data-image={name}
         data-testid={testId}
         style={{
@@ -60,7 +64,7 @@ export function QvLocalImage({
     <img
       className={classes}
       src={url}
-      alt=""
+      alt={label ?? ""}
       draggable={false}
       data-image={name}
       data-testid={testId}

@@ -114,6 +114,8 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
         ref={scroller}
         className={pull === 0 ? "qv-ptr-scroll" : "qv-ptr-scroll qv-ptr-dragging"}
         data-testid={`${testId}-scroll`}
+        // Reachable from a keyboard, so that the list can be scrolled without a finger.
+        tabIndex={0}
         onScroll={onScrolledNearEnd}
         onWheel={(event) => {
           if (event.deltaY > 0) onScrolledNearEnd();

@@ -79,7 +79,7 @@ export function QVSwitchTile({
       <span className="qv-tile-text" style={QvAppTextStyle(15)}>
         {title}
       </span>
-      <QVSwitch value={value} onChange={onChange} testId={testId} />
+      <QVSwitch value={value} onChange={onChange} testId={testId} label={title} />
     </div>
   );
 }

@@ -21,7 +21,8 @@ describe("QVCountryFlag", () => {
     expect(flagUrl(code)).toBe(flagUrl(iso));
     render(<QVCountryFlag code={code} size={24} testId="flag" />);
     expect(screen.getByTestId("flag")).toHaveAttribute("data-flag", iso);
-    expect(screen.getByTestId("flag").querySelector("img")).toHaveAttribute("alt", iso.toUpperCase());
+    // Always beside the country's or the node's name: a screen reader passes over it.
+    expect(screen.getByTestId("flag").querySelector("img")).toHaveAttribute("alt", "");
   });
 
   it("shows a neutral placeholder for a code the set does not know", () => {

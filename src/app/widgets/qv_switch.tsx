@@ -1,5 +1,8 @@
 import "./qv_widgets.css";
-/** The app's on/off switch, in the theme's switch colours. */
+/**
+ * The app's on/off switch, in the theme's switch colours. A screen reader reads its name and its
+ * state; it takes a finger's tap on a box around it that is larger than the track.
+ */
 export function QVSwitch({
   value,
   onChange,
@@ -11,8 +14,8 @@ export function QVSwitch({
   onChange: (next: boolean) => void;
   testId?: string;
   disabled?: boolean;
-  /** The name read out for the switch where no visible label names it. */
-  label?: string;
+  /** The name read out for the switch, in the current language. */
+  label: string;
 }) {
   return (
     <button
@@ -21,7 +24,7 @@ export function QVSwitch({
       aria-checked={value}
       aria-label={label}
       disabled={disabled}
-      className={`qv-switch${value ? " qv-switch-on" : ""}`}
+      className={`qv-switch qv-hit${value ? " qv-switch-on" : ""}`}
       data-testid={testId}
       onClick={() => onChange(!value)}
     >

@@ -35,8 +35,11 @@ export interface EmbeddedWebView {
   currentUrl(): string | null;
   /** Runs a script in the page and yields its result; fails where the page cannot be reached. */
   evaluateJavascript(script: string): Promise<unknown>;
-  /** Shows the web view inside the element (once; later calls with the same element do nothing). */
-  attach(host: HTMLElement): void;
+  /**
+   * Shows the web view inside the element (once; later calls with the same element only rename
+   * it), named for a screen reader by the screen's title.
+   */
+  attach(host: HTMLElement, title: string): void;
   dispose(): void;
 }
 

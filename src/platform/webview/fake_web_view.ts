@@ -35,7 +35,7 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
     return null;
   }
 
-  attach(host: HTMLElement): void {
+  attach(host: HTMLElement, _title: string): void {
     this.attachedTo = host;
   }
 

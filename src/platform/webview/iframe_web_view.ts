@@ -89,7 +89,8 @@ class IframeWebView implements EmbeddedWebView {
     return answer.value;
   }
 
-  attach(host: HTMLElement): void {
+  attach(host: HTMLElement, title: string): void {
+    this.frame.title = title;
     if (this.frame.parentElement !== host) host.appendChild(this.frame);
   }
 

@@ -6,8 +6,11 @@ export function CrispView({
   controller,
   onSessionIdReceived,
   deps = crispViewDefaults,
+  title,
 }: {
   controller: CrispController;
+  /** The screen's title, which names the chat's frame for a screen reader. */
+  title: string;
   onSessionIdReceived?: (id: string) => void;
   deps?: CrispViewDeps;
 }) {
@@ -18,7 +21,7 @@ export function CrispView({
       data-testid="crisp-view"
       style={{ flex: 1, position: "relative", minHeight: 0, background: "#fff", touchAction: "pan-y" }}
       ref={(host) => {
-        if (host !== null && !controller.isDisposed) state.webView.attach(host);
+        if (host !== null && !controller.isDisposed) state.webView.attach(host, title);
       }}
     />
   );

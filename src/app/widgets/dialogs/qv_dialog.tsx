@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
@@ -45,9 +45,17 @@ const QVDialogView = observer(function QVDialogView({
     close();
     action?.();
   };
+  const titleId = useId();
   return (
-    <div className="qv-dialog" role="dialog" aria-modal="true" data-testid="qv-dialog">
+    <div
+      className="qv-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="qv-dialog"
+    >
       <h2
+        id={titleId}
         className="qv-dialog-title"
         style={QvAppTextStyle(17, { fontWeight: 600 })}
         data-testid="qv-dialog-title"
@@ -63,7 +71,7 @@ const QVDialogView = observer(function QVDialogView({
         {options.cancelText === undefined ? null : (
           <button
             type="button"
-            className="qv-dialog-button qv-dialog-cancel"
+            className="qv-dialog-button qv-dialog-cancel qv-hit"
             style={QvAppTextStyle(15, { fontWeight: 500 })}
             data-testid="qv-dialog-cancel"
             onClick={() => choose(options.onCancel)}
@@ -73,7 +81,7 @@ const QVDialogView = observer(function QVDialogView({
         )}
         <button
           type="button"
-          className="qv-dialog-button qv-dialog-confirm"
+          className="qv-dialog-button qv-dialog-confirm qv-hit"
           style={QvAppTextStyle(15, { fontWeight: 500 })}
           data-testid="qv-dialog-confirm"
           onClick={() => choose(onConfirm)}

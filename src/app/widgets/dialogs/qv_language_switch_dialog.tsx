@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { QVLanguage } from "@/app/localization/qv_language";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
@@ -18,10 +19,12 @@ function QVLanguageSwitchView({ close }: { close: () => void }) {
     cursor: "pointer",
     ...QvAppTextStyle(16, { fontWeight: 500 }),
   };
+  const questionId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
+      aria-labelledby={questionId}
       data-testid="language-switch-dialog"
       style={{
         boxSizing: "border-box",
@@ -37,6 +40,7 @@ function QVLanguageSwitchView({ close }: { close: () => void }) {
     >
       <QvLocalImage name="language_switch" width={120} height={120} />
       <div
+        id={questionId}
         style={{ ...QvAppTextStyle(16, { fontWeight: 500, color: "var(--qv-body)" }), textAlign: "center" }}
       >
         根据您所在地区以及您的语言设置是否切换到中文语言？

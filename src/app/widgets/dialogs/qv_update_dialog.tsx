@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import type { DialogAnswer } from "@/app/common/qv_presenters";
 import { overlayHost } from "@/core/overlay";
@@ -29,10 +29,17 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
     [close, isTop],
   );
   const texts = AppTranslations.qv_update;
+  const titleId = useId();
   return (
-    <div className="qv-update-dialog" role="dialog" aria-modal="true" data-testid="qv-update-dialog">
+    <div
+      className="qv-update-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="qv-update-dialog"
+    >
       <QvLocalImage name="vs_update" width={190} height={98} />
-      <h2 className="qv-update-title" style={QvAppTextStyle(18, { fontWeight: 600 })}>
+      <h2 id={titleId} className="qv-update-title" style={QvAppTextStyle(18, { fontWeight: 600 })}>
         {texts.title}
       </h2>
       <div className="qv-update-version" style={QvAppTextStyle(14)} data-testid="qv-update-version">
@@ -47,7 +54,7 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       </div>
       <button
         type="button"
-        className="qv-update-now"
+        className="qv-update-now qv-hit"
         style={QvAppTextStyle(16, { fontWeight: 500 })}
         data-testid="qv-update-now"
         onClick={() => close("confirm")}
@@ -56,7 +63,7 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       </button>
       <button
         type="button"
-        className="qv-update-later"
+        className="qv-update-later qv-hit"
         style={QvAppTextStyle(14)}
         data-testid="qv-update-later"
         onClick={() => close("cancel")}

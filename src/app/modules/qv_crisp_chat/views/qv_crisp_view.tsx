@@ -68,7 +68,13 @@ const Body = observer(function Body({ controller }: { controller: QVCrispControl
   }
   const chat = controller.qv_crispController;
   if (controller.qv_isInitialized.value && chat !== null) {
-    return <CrispView controller={chat} onSessionIdReceived={_qv_onSessionIdReceived} />;
+    return (
+      <CrispView
+        controller={chat}
+        onSessionIdReceived={_qv_onSessionIdReceived}
+        title={tr("userInfo.customerService")}
+      />
+    );
   }
   return (
     <Centered testId="crisp-error">

@@ -25,7 +25,7 @@ const SendCodeControl = observer(function SendCodeControl({
   return (
     <button
       type="button"
-      className="qv-delete-send"
+      className="qv-delete-send qv-hit"
       aria-disabled={!ready}
       data-testid="delete-send-code"
       style={QvAppTextStyle(14, { color: ready ? "#2196F3" : "var(--qv-body-small)" })}
@@ -90,7 +90,7 @@ export const QVDeleteAccountView = observer(function QVDeleteAccountView() {
   const controller = registry.find(QVDeleteAccountController);
   const account = QVAppRunData.instance.qv_account ?? "";
   return (
-    <div className="qv-screen" data-testid="delete-account-screen">
+    <div className="qv-screen qv-delete-screen" data-testid="delete-account-screen">
       <QVAppBar
         title={tr("userInfo.myAccount")}
         onBack={() => {

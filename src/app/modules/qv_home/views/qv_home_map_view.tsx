@@ -72,6 +72,7 @@ const QVHomeMapPreview = observer(function QVHomeMapPreview({
   return (
     <div
       ref={box}
+      className="qv-home-map-preview"
       data-testid="home-map-preview"
       style={{ position: "absolute", inset: 0, overflow: "hidden" }}
     >

@@ -42,7 +42,7 @@ const CountdownCard = observer(function CountdownCard({
         </span>
         <button
           type="button"
-          className="qv-home-link qv-home-link-blue"
+          className="qv-home-link qv-home-link-blue qv-hit"
           data-testid={`${testId}-subscribe`}
           onClick={openPurchase}
         >
@@ -120,7 +120,7 @@ export const QVSubscriptionCard = observer(function QVSubscriptionCard() {
       </span>
       <button
         type="button"
-        className="qv-home-blue-button"
+        className="qv-home-blue-button qv-hit"
         style={QvAppTextStyle(16, { fontWeight: 500 })}
         data-testid="home-subscribe-button"
         onClick={openPurchase}

@@ -46,6 +46,7 @@ const ConnectSwitch = observer(function ConnectSwitch({ controller }: { controll
       value={controller.qv_isConnected.value}
       onChange={(on) => spawn(controller.qv_toggleSwitch(on), "HomeSwitch")}
       testId="home-switch"
+      label={tr("setting.vpnConnection")}
     />
   );
 });

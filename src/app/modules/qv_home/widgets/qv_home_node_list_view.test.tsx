@@ -72,7 +72,7 @@ describe("which list is shown and how it moves", () => {
     expect(screen.getByTestId("node-list-title")).toHaveTextContent("All nodes");
     expect(screen.queryByTestId("node-list-back")).toBeNull();
     expect(screen.getByTestId("node-list-latency-test")).toHaveTextContent("Test latency");
-    expect(screen.getByTestId("node-list-auto")).toHaveTextContent("Auto select");
+    expect(screen.getByTestId("node-list-auto")).toHaveTextContent("Auto-select");
     expect(screen.getAllByTestId(/^node-row-/).map((row) => row.dataset["testid"])).toEqual(
       rig.nodes.map((node) => `node-row-${node.tag}`),
     );
@@ -335,7 +335,7 @@ describe("node latencies", () => {
       groups({ selected: "auto", urltestSelected: null, delays: { "Frankfurt 01": 3200 } }),
     );
     await rig.open(L.qv_subscribeList);
-    expect(screen.getByTestId("node-list-auto-subtitle")).toHaveTextContent("Auto select");
+    expect(screen.getByTestId("node-list-auto-subtitle")).toHaveTextContent("Auto-select");
     expect(screen.queryByTestId("node-list-auto-latency")).toBeNull();
 
     await act(async () => {

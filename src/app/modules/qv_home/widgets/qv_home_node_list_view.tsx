@@ -450,6 +450,7 @@ const QVRegionList = observer(function QVRegionList(props: ListProps) {
                 <div className="qv-country-node-card" style={{ borderRadius: du.w(10) }}>
                   <QVNodeListItem controller={controller} node={row.node} onTap={onTap} divider={false} />
                 </div>
+                {row.last ? null : <span className="qv-country-node-divider" />}
               </div>
               {row.last ? <QVListDivider /> : null}
             </>

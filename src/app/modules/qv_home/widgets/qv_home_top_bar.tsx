@@ -31,7 +31,7 @@ const SubscriptionChip = observer(function SubscriptionChip({
   return (
     <button
       type="button"
-      className="qv-home-chip qv-home-sub-chip"
+      className="qv-home-chip qv-home-sub-chip qv-hit"
       data-testid="home-sub-chip"
       onClick={() => {
         // While a load runs the list is about to change under the selector.

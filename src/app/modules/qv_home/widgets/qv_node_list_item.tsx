@@ -81,7 +81,7 @@ export const QVNodeListItem = observer(function QVNodeListItem({
       >
         <span
           className={timedOut ? "qv-node-icon qv-local-image-tinted" : "qv-node-icon"}
-          role="img"
+          aria-hidden="true"
           data-image={NODE_ICON}
           data-testid={`node-icon-${node.tag}`}
           style={timedOut ? { backgroundColor: QVStateColors.red } : undefined}

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
@@ -135,16 +135,19 @@ export const QVSubscribeSelectorView = observer(function QVSubscribeSelectorView
       QVCommonUtil.qv_showToast(tr("error.-90000"));
     });
   };
+  const titleId = useId();
   return (
     <div
       className="qv-subscribe-selector"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       data-testid="subscribe-selector"
       style={{ width: du.w(375 * 0.85), borderRadius: du.w(16) }}
     >
       <div className="qv-subscribe-header" style={{ padding: `${du.h(14)} ${du.w(16)}`, gap: du.w(8) }}>
         <span
+          id={titleId}
           className="qv-ellipsis"
           style={{ ...QvAppTextStyle(15, { fontWeight: 600, color: "var(--qv-title)" }), flex: 1 }}
         >

@@ -143,7 +143,7 @@ describe("QVInviteController", () => {
     controller.onInit();
     await settle();
     await controller.qv_handleQRShare();
-    expect(toast()).toBe("Could not load your invite code. Please try again later");
+    expect(toast()).toBe("Could not load your invite code. Please try again later.");
     await controller.qv_handleLinkShare();
     expect([copied, dialogs]).toEqual([[], []]);
   });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { importChunk } from "@/base/load_once";
 import { tr } from "@/app/localization/qv_translator";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
@@ -32,15 +32,23 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       }),
     [close, isTop],
   );
+  const titleId = useId();
   return (
-    <div className="qv-invite-qr-dialog" role="dialog" aria-modal="true" data-testid="invite-qr-dialog">
-      <h2 style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
+    <div
+      className="qv-invite-qr-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="invite-qr-dialog"
+    >
+      <h2 id={titleId} style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
         {tr("invite.shareQR")}
       </h2>
       {/* White in both themes: a scanner needs dark modules on a light ground. */}
       <div className="qv-invite-qr-card" data-testid="invite-qr-code" data-link={link}>
         <QRCodeSVG
           value={link}
+          title={tr("a11y.inviteQrCode")}
           size={200}
           bgColor="#ffffff"
           fgColor="#000000"
@@ -49,7 +57,7 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       </div>
       <button
         type="button"
-        className="qv-invite-qr-close"
+        className="qv-invite-qr-close qv-hit"
         style={{ ...QvAppTextStyle(15, { fontWeight: 500 }), height: du.h(44) }}
         data-testid="invite-qr-close"
         onClick={close}

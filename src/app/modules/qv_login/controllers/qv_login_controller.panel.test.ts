@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QVLoginType } from "@/app/model/qv_login_type";
+import { httpHooks } from "@/app/network/http_hooks";
 import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { QVEventBus } from "@/app/services/qv_event_bus";
 import { QVToast } from "@/app/utils/qv_toast";
@@ -19,6 +20,8 @@ describe("the sign-in flow against the panel", () => {
   let c: QVLoginController;
   beforeAll(async () => {
     t = await startTestPanel();
+    // The panel answers in the language the client asks for: the English of the tables above.
+    httpHooks.install({ languageCode: () => "en" });
   });
   afterAll(async () => {
     QVToast.useHostForTests(undefined);

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useId } from "react";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { du } from "@/app/widgets/qv_screen_util";
 import { argb, QVColors } from "@/app/themes/qv_theme";
@@ -32,7 +32,7 @@ const AreaRow = observer(function AreaRow({ area, onPick }: { area: QVAreaCodeIt
       <span className="qv-area-flag" style={{ fontSize: du.sp(20) }}>
         {area.icon}
       </span>
-      <span className="qv-area-name" style={QvAppTextStyle(13, { fontWeight: 500 })}>
+      <span className="qv-area-name" translate="no" style={QvAppTextStyle(13, { fontWeight: 500 })}>
         {area.name}
       </span>
       <span className="qv-area-dial" style={QvAppTextStyle(13, { fontWeight: 500 })}>
@@ -63,12 +63,19 @@ const SearchAreaDialog = observer(function SearchAreaDialog({
     onAreaSelected(area, controller.qv_positionOf(area));
     close();
   };
+  const titleId = useId();
   return (
-    <div className="qv-area-dialog" role="dialog" aria-modal="true" data-testid="area-dialog">
-      <h2 className="qv-area-title" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+    <div
+      className="qv-area-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="area-dialog"
+    >
+      <h2 id={titleId} className="qv-area-title" style={QvAppTextStyle(15, { fontWeight: 500 })}>
         选择其他地区
       </h2>
-      <label className="qv-area-search">
+      <label className="qv-area-search qv-hit">
         <SearchIcon />
         <input
           type="text"

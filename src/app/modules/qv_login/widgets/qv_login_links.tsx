@@ -14,7 +14,7 @@ export const QVLoginBack = observer(function QVLoginBack({ controller }: { contr
   return (
     <button
       type="button"
-      className="qv-login-back"
+      className="qv-login-back qv-hit"
       data-testid="login-back"
       style={QvAppTextStyle(14)}
       onClick={() => controller.qv_back()}
@@ -71,7 +71,7 @@ export const QVModeLinks = observer(function QVModeLinks({ controller }: { contr
     <div className="qv-login-modes">
       <button
         type="button"
-        className="qv-login-mode qv-login-mode-forgot"
+        className="qv-login-mode qv-login-mode-forgot qv-hit"
         data-testid="login-forgot"
         style={QvAppTextStyle(13)}
         onClick={() => {
@@ -82,7 +82,7 @@ export const QVModeLinks = observer(function QVModeLinks({ controller }: { contr
       </button>
       <button
         type="button"
-        className="qv-login-mode qv-login-mode-switch"
+        className="qv-login-mode qv-login-mode-switch qv-hit"
         data-testid="login-mode"
         style={{ ...QvAppTextStyle(13, { fontWeight: 500 }), color: argb(QVColors.link) }}
         onClick={() => {

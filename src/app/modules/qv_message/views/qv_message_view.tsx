@@ -40,15 +40,15 @@ function MessageCard({ controller, message }: { controller: QVMessageController;
       </span>
       <div className="qv-msg-main">
         <div className="qv-msg-head">
-          <span
+          <h2
             className="qv-msg-title"
             translate="no"
             style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
             data-testid="message-title"
           >
             {message.title}
-          </span>
-          <span className="qv-msg-time" style={QvAppTextStyle(12, { color: "var(--qv-hint)" })}>
+          </h2>
+          <span className="qv-msg-time" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
             {message.qv_formattedCreatedAt}
           </span>
         </div>
@@ -66,7 +66,7 @@ export const QVMessageView = observer(function QVMessageView() {
       <header className="qv-msg-bar">
         <button
           type="button"
-          className="qv-msg-back"
+          className="qv-msg-back qv-hit"
           aria-label={AppTranslations.qv_a11y.back}
           data-testid="message-back"
           onClick={() => navigatorKey().back()}
@@ -76,7 +76,7 @@ export const QVMessageView = observer(function QVMessageView() {
         <h1 style={QvAppTextStyle(17, { fontWeight: 500, color: "var(--qv-title)" })}>
           {AppTranslations.qv_message.title}
         </h1>
-        <span className="qv-msg-back" aria-hidden="true" />
+        <span className="qv-msg-back qv-hit" aria-hidden="true" />
       </header>
       <QVPullToRefresh
         controller={controller.qv_refreshController}

@@ -117,7 +117,7 @@ describe("order status polling", () => {
     await advance(2000);
     expect([c.qv_statusTitle.peek(), c.qv_statusDescription.peek()]).toEqual([
       "Status check failed",
-      "We could not check the order status. We keep trying.",
+      "We couldn’t check the order status. Still trying…",
     ]);
     await advance(2000);
     expect(c.qv_statusTitle.peek()).toBe("Status check failed");

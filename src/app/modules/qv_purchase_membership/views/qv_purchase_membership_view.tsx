@@ -91,13 +91,22 @@ const AccountSection = observer(function AccountSection({ controller }: C) {
         gap: du.w(12),
       }}
     >
-      <span style={QvAppTextStyle(14, { color: "var(--qv-text-secondary)" })}>
+      {/* The label stays on one line; a long address gives way and is cut. */}
+      <span
+        style={{
+          ...QvAppTextStyle(14, { color: "var(--qv-text-secondary)" }),
+          flex: "none",
+          whiteSpace: "nowrap",
+        }}
+      >
         {tr("purchaseMembership.myAccount")}
       </span>
       <span
         data-testid="purchase-account-text"
+        translate="no"
         style={{
           ...QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" }),
+          minWidth: 0,
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",
@@ -188,6 +197,9 @@ const PlanCard = observer(function PlanCard({ controller }: C) {
             display: "flex",
             gap: du.w(8),
             overflowX: "auto",
+            // Room above for the chips' tap boxes, which the scrolling row would cut off.
+            paddingTop: 7,
+            marginTop: -7,
             paddingBottom: du.h(12),
             // The far edge fades out, so that a chip cut there reads as "more to the side"; the
             // end padding lets the last chip scroll clear of the fade.
@@ -202,6 +214,7 @@ const PlanCard = observer(function PlanCard({ controller }: C) {
               <button
                 key={p.id}
                 type="button"
+                className="qv-hit"
                 data-testid={`purchase-plan-chip-${i}`}
                 data-selected={on}
                 onClick={() => controller.qv_selectPlan(i)}
@@ -307,6 +320,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: C) {
           }}
           style={{
             ...QvAppTextStyle(14, { color: "var(--qv-body)" }),
+            minHeight: 48,
             display: "flex",
             alignItems: "center",
             justifyContent: "space-between",
@@ -320,7 +334,7 @@ const DescriptionCard = observer(function DescriptionCard({ controller }: C) {
             cursor: "pointer",
           }}
         >
-          <span>{label}</span>
+          <span translate="no">{label}</span>
           <InfoIcon />
         </button>
       ))}

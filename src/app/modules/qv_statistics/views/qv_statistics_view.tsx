@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { importChunk } from "@/base/load_once";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
@@ -107,7 +108,9 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
       <header className="qv-stat-bar">
         <h1 style={QvAppTextStyle(18, { fontWeight: 500, color: "var(--qv-title)" })}>{texts.title}</h1>
       </header>
+      {/* Made anew when the session changes, so that the next user starts at the top. */}
       <QVPullToRefresh
+        key={String(QVAppRunData.instance.qv_isLogin.value)}
         controller={controller.qv_refreshController}
         onRefresh={() => controller.qv_onRefresh()}
         testId="statistics-refresh"

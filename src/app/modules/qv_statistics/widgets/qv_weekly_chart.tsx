@@ -10,6 +10,7 @@ import {
 } from "chart.js";
 import { observer } from "mobx-react-lite";
 import { Line } from "react-chartjs-2";
+import { tr } from "@/app/localization/qv_translator";
 import { QVThemeService } from "@/app/themes/qv_theme_service";
 import { argb, QVColors } from "@/app/themes/qv_theme";
 import { QVScreenUtil } from "@/app/widgets/qv_screen_util";
@@ -108,7 +109,14 @@ const QVWeeklyChart = observer(function QVWeeklyChart({
       },
     },
   };
-  return <Line data={data} options={options} data-testid="statistics-chart-canvas" />;
+  return (
+    <Line
+      data={data}
+      options={options}
+      aria-label={tr("statistics.weeklyProtectionTime")}
+      data-testid="statistics-chart-canvas"
+    />
+  );
 });
 
 export default QVWeeklyChart;

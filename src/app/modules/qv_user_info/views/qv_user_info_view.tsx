@@ -96,9 +96,9 @@ const ShortcutSection = observer(function ShortcutSection({
 }) {
   return (
     <section className="qv-user-info-section">
-      <h3 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+      <h2 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
         {tr("userInfo.shortcuts")}
-      </h3>
+      </h2>
       <div className="qv-user-info-card qv-user-info-shortcuts">
         {_qv_buildShortcutContainer({
           icon: "my_ads",
@@ -176,9 +176,9 @@ function _qv_buildGridItem(controller: QVUserInfoController, item: QVGridItem) {
 const OtherSection = observer(function OtherSection({ controller }: { controller: QVUserInfoController }) {
   return (
     <section className="qv-user-info-section">
-      <h3 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+      <h2 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
         {tr("userInfo.others")}
-      </h3>
+      </h2>
       <div className="qv-user-info-tiles">
         {controller.qv_gridItems.value.map((item) => _qv_buildGridItem(controller, item))}
       </div>
@@ -220,7 +220,7 @@ export const QVUserInfoView = observer(function QVUserInfoView() {
         </h1>
         <button
           type="button"
-          className="qv-user-info-icon-button"
+          className="qv-user-info-icon-button qv-hit"
           aria-label={tr("setting.title")}
           data-testid="user-info-settings"
           onClick={() => controller.qv_openSettings()}
@@ -228,7 +228,8 @@ export const QVUserInfoView = observer(function QVUserInfoView() {
           <QVSettingsIcon color="var(--qv-title)" />
         </button>
       </header>
-      <div className="qv-user-info-scroll">
+      {/* Made anew when the session changes, so that the next user starts at the top. */}
+      <div className="qv-user-info-scroll" key={String(QVAppRunData.instance.qv_isLogin.value)}>
         {_qv_buildBindingTip(controller)}
         {_qv_buildSubscriptionCard(controller)}
         {_qv_buildShortcutSection(controller)}

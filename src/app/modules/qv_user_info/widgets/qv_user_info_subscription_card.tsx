@@ -79,7 +79,7 @@ function _qv_buildSubscriptionActions(controller: QVUserInfoController) {
   return (
     <button
       type="button"
-      className="qv-user-info-filled-button"
+      className="qv-user-info-filled-button qv-hit"
       data-testid="subscription-subscribe"
       style={QvAppTextStyle(14, { fontWeight: 500 })}
       onClick={() => controller.qv_openPurchase()}
@@ -148,7 +148,7 @@ function _qv_buildInvalidSubscriptionCard(controller: QVUserInfoController, sign
       </span>
       <button
         type="button"
-        className="qv-user-info-filled-button qv-user-info-filled-button-small"
+        className="qv-user-info-filled-button qv-user-info-filled-button-small qv-hit"
         data-testid={signedIn ? "subscription-subscribe" : "subscription-login"}
         style={QvAppTextStyle(13, { fontWeight: 500 })}
         onClick={() => (signedIn ? controller.qv_openPurchase() : controller.qv_openSignIn())}

@@ -41,16 +41,26 @@ const WebContent = observer(function WebContent({ controller }: { controller: QV
       </div>
     );
   }
+  // A page of another site shows no title to the app: its frame is then named by its host.
+  const title = controller.qv_title.value || hostOf(controller.qv_url);
   return (
     <div
       data-testid="webview-frame-host"
       style={{ flex: 1, position: "relative", background: "#fff" }}
       ref={(host) => {
-        if (host !== null) view.attach(host);
+        if (host !== null) view.attach(host, title);
       }}
     />
   );
 });
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
 
 /** The /qv_webview screen: a web page, or the terms or privacy text. */
 export const QVWebView = observer(function QVWebView() {
