@@ -54,6 +54,12 @@ const GIVEN_PAIRS: { role: string; fg: string; bg: string; screens: string[] }[]
     screens: ["account deletion", "invite", "terms"],
   },
   {
+    role: "white on the accent: the account card's switch and subscribe buttons",
+    fg: "#ffffff",
+    bg: "#1797ff",
+    screens: ["account", "account signed out"],
+  },
+  {
     role: "white on blue: the selected plan chip, the subscribe button, the share buttons",
     fg: "#ffffff",
     bg: "#2196f3",
