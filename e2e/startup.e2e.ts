@@ -65,10 +65,13 @@ describe("start-up", () => {
       await page.goto(journey.appUrl());
       await page.getByTestId("splash-spinner").waitFor();
       await useTheme(page, mode);
+      // The picture is drawn inline: its shapes are there and take room.
       expect(
         await page
           .getByTestId("splash-illustration")
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+          .evaluate(
+            (svg) => svg.querySelectorAll("path, ellipse").length * svg.getBoundingClientRect().width,
+          ),
       ).toBeGreaterThan(0);
       await journey.screenshot(`splash_loading_${mode}`);
 
