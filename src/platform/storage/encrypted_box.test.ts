@@ -1,6 +1,7 @@
 import { gcm } from "@noble/ciphers/aes.js";
-import { describe, expect, it } from "vitest";
-import { MemoryRecordBackend, SealedBoxStore } from "./encrypted_box";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { scriptCipher } from "@/test/script_cipher";
+import { MemoryRecordBackend, SealedBoxStore, useRecordCipherForTests } from "./encrypted_box";
 
 const KEY = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
 const encoder = new TextEncoder();
@@ -18,7 +19,10 @@ async function openBox(backend = new MemoryRecordBackend()) {
   return { box: await new SealedBoxStore(backend).open("quvo_secure_storage", KEY), backend };
 }
 
-describe("the sealed box", () => {
+describe("the sealed box, with the platform's cipher", () => {
+  beforeAll(() => useRecordCipherForTests(undefined));
+  afterAll(() => useRecordCipherForTests(scriptCipher));
+
   it("reads records stored before the platform's cipher sealed them, and stores them in the same form", async () => {
     const { box, backend } = await openBox();
     const nonce = Uint8Array.from({ length: 12 }, (_, i) => 200 - i);

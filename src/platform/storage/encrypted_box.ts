@@ -71,10 +71,22 @@ async function webCryptoCipher(subtle: SubtleCrypto, key: Uint8Array): Promise<R
  * HTTP from another machine, which browsers give no `crypto.subtle`) cannot open the box, and the
  * app runs as on a first start.
  */
-export async function recordCipher(key: Uint8Array): Promise<RecordCipher> {
+export async function platformCipher(key: Uint8Array): Promise<RecordCipher> {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   if (subtle === undefined) throw new Error("this page has no platform cipher (not a secure context)");
   return webCryptoCipher(subtle, key);
+}
+
+let makeCipher: (key: Uint8Array) => Promise<RecordCipher> = platformCipher;
+
+/**
+ * Replaces how boxes make their cipher, or puts the platform's back (tests): the platform's
+ * answers from another thread, which tests on fake timers cannot wait for.
+ */
+export function useRecordCipherForTests(
+  make: ((key: Uint8Array) => Promise<RecordCipher>) | undefined,
+): void {
+  makeCipher = make ?? platformCipher;
 }
 
 /** Seals one record: a fresh nonce, then AES-256-GCM with the record's key name as associated data. */
@@ -106,7 +118,7 @@ export class SealedBoxStore implements EncryptedBoxStore {
   async open(name: string, key: Uint8Array): Promise<EncryptedBox> {
     if (key.length !== 32) throw new Error("box key must be 32 bytes");
     const backend = this.backend;
-    const cipher = await recordCipher(key);
+    const cipher = await makeCipher(key);
     return {
       async get(recordKey) {
         const stored = await backend.read(name, recordKey);
