@@ -157,3 +157,51 @@ export const FRAME_PROBE = `(() => {
     },
   };
 })();`;
+
+/** What the screen probe saw, frame by frame, from its start until the new screen showed its content. */
+export interface ScreenFramesRecord {
+  /** One word per frame: the screen shown before ("old"), the new one's frame or content ("frame"), neither ("blank"). */
+  frames: ("old" | "frame" | "blank")[];
+  /** The new screen's content showed within the probe's time. */
+  done: boolean;
+}
+
+/**
+ * Looks at every animation frame from `__benchScreenFrames.start(screens, frame, done)` on: which
+ * of the elements `screens` matches is the one shown (the last shown, for stacked routes), and
+ * whether a new one shows at least its frame (`frame`, inside it) or its content (`done`). A
+ * frame in which the old screen is gone and no new one shows its frame is what a user sees as a
+ * white or empty page.
+ */
+export const SCREEN_FRAMES_PROBE = `(() => {
+  let run = null;
+  const shown = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const any = (root, selector) => [...root.querySelectorAll(selector)].some(shown);
+  window.__benchScreenFrames = {
+    start(screens, frame, done) {
+      const current = () => [...document.querySelectorAll(screens)].filter(shown).pop() ?? null;
+      const before = current();
+      const record = { frames: [], done: false };
+      run = record;
+      const tick = () => {
+        if (run !== record) return;
+        const now = current();
+        const fresh = now !== null && now !== before;
+        record.frames.push(!fresh && now !== null ? "old" : fresh && (any(now, frame) || any(now, done)) ? "frame" : "blank");
+        if (fresh && any(now, done)) {
+          record.done = true;
+          return;
+        }
+        if (record.frames.length < 240) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    result() {
+      return run;
+    },
+  };
+})();`;
