@@ -5,6 +5,7 @@ import { bottomPanelHeight } from "@/app/modules/qv_home/models/qv_bottom_panel_
 import { countryFullName } from "@/app/modules/qv_home/models/qv_country_names";
 import { formatRateBytes } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVHomeViewsListStatus, QVHomeViewsStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
+import { MAP_MARKERS_ID } from "@/app/modules/qv_home/models/qv_map_controller";
 import { SubmitGate } from "@/app/network/submit_gate";
 import { QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
 import { QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
@@ -16,9 +17,6 @@ import { QVHomeNodes } from "./qv_home_nodes";
 import { AUTO, HOME_TAG } from "./qv_home_state";
 
 export type { QVHomeDeps } from "./qv_home_deps";
-
-/** The update id the map's markers are bound to. */
-export const MAP_MARKERS_ID = "map_markers";
 
 const FIRST_SYNC_MS = 500;
 const LOADING_LIMIT_MS = 10_000;
