@@ -299,11 +299,6 @@ export class QVPurchaseMembershipController extends QVController {
     return true;
   }
 
-  /** True while an order is being placed; the screen's button ignores taps meanwhile. */
-  get qv_isOrdering(): boolean {
-    return this.ordering;
-  }
-
   /**
    * The account's order whose checkout reply was lost, if any. It outlives this screen: the next
    * visit and the next confirmation ask about it before anything new is ordered.
