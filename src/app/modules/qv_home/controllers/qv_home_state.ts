@@ -6,7 +6,7 @@ import { type QVMapPoint, QVRecordingMapController } from "@/app/modules/qv_home
 import type { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import type { Cancel } from "@/core/scheduler";
+import type { Cancel } from "@/base/scheduler";
 import {
   SingboxStarted,
   SingboxStarting,

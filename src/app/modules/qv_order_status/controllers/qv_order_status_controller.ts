@@ -7,7 +7,7 @@ import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "QVOrderStatus";

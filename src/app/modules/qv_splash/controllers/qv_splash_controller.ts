@@ -9,7 +9,7 @@ import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "SplashController";
