@@ -1,5 +1,5 @@
 import { tr } from "@/app/localization/qv_translator";
-import type { QVOrderStatus } from "@/app/model/response/qv_order_status";
+import { QVOrderState, type QVOrderStatus } from "@/app/model/response/qv_order_status";
 import { HttpError } from "@/app/network/http_error";
 import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
@@ -12,15 +12,14 @@ import { spawn } from "@/core/spawn";
 
 const TAG = "QVOrderStatus";
 
-/** Title and description keys per order status, and whether polling stops there. */
-const STATES: Record<number, { key: string; final: boolean }> = {
-  1: { key: "pending", final: false },
-  2: { key: "paid", final: false },
-  3: { key: "closed", final: true },
-  4: { key: "failed", final: true },
-  5: { key: "success", final: true },
-};
-const SUCCESS = 5;
+/** The states in which polling goes on; any other, a value outside the states too, stops it. */
+const POLLED_STATES: ReadonlySet<number> = new Set([QVOrderState.pending, QVOrderState.paid]);
+
+/** The state's name, which its title and description keys carry; "unknown" outside the states. */
+function stateKey(status: number): string {
+  const names = Object.keys(QVOrderState) as (keyof typeof QVOrderState)[];
+  return names.find((name) => QVOrderState[name] === status) ?? "unknown";
+}
 
 /** What the controller needs from outside; tests hand in fakes. */
 export interface OrderStatusDeps {
@@ -120,13 +119,12 @@ export class QVOrderStatusController extends QVController {
       return;
     }
     QVLogUtil.qv_i(`order ${this.qv_order}: ${JSON.stringify(result.toJson())}`, TAG);
-    const state = STATES[result.status] ?? { key: "unknown", final: true };
-    if (state.final) {
+    if (!POLLED_STATES.has(result.status)) {
       this.finished = true;
       this.cancelTimer();
     }
-    this.show(state.key);
-    if (result.status === SUCCESS) this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment);
+    this.show(stateKey(result.status));
+    if (result.status === QVOrderState.success) this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment);
   }
 
   private show(key: string): void {
