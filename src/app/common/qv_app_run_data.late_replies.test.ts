@@ -223,7 +223,7 @@ const ROWS: Row[] = [
         userApi: () => QVUserApi.instance,
         invitationLink: () => "https://invite.test/",
         copy: async () => true,
-        setMainPage: () => {},
+        mainScreen: () => null,
         showQrDialog: async () => {},
       });
       controller.onInit();

@@ -10,6 +10,7 @@ import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
 import { FakeSocketConnector } from "@/test/fake_socket";
 import { QVAppRunData } from "./qv_app_run_data";
+import { QVMainScreen } from "./qv_main_screen";
 
 async function setup(
   options: { userId?: number | "fail" | (() => number); deviceId?: () => Promise<string> } = {},
@@ -48,7 +49,7 @@ describe("QVAppRunData", () => {
   afterEach(() => {
     vi.useRealTimers();
     httpHooks.reset();
-    QVAppRunData.qv_mainTabSwitcher = null;
+    QVMainScreen.current = null;
   });
 
   it("saves the record in its key order and opens the socket on the user id of the user information", async () => {
@@ -107,7 +108,7 @@ describe("QVAppRunData", () => {
     await session.qv_saveUserInfo("tok-A", "+7 900", QVLoginType.qv_telephone, "7");
     await vi.advanceTimersByTimeAsync(10);
     const tabs: number[] = [];
-    QVAppRunData.qv_mainTabSwitcher = (index) => tabs.push(index);
+    QVMainScreen.current = { qv_setPage: (index) => tabs.push(index) };
     await session.qv_loginOut();
     expect([
       session.qv_token,

@@ -12,6 +12,7 @@ import { Rx } from "@/core/rx";
 import { spawn } from "@/core/spawn";
 import { forgetSecret, registerSecret } from "@/features/log/redact";
 import { AppConfig } from "./app_config";
+import { QVMainScreen, QVMainTab } from "./qv_main_screen";
 
 const TAG = "AppRunData";
 
@@ -46,9 +47,6 @@ export class QVAppRunData {
   static useForTests(session: QVAppRunData | undefined): void {
     QVAppRunData._instance = session;
   }
-
-  /** Switches the main screen to a tab; the main screen installs it while it exists. */
-  static qv_mainTabSwitcher: ((index: number) => void) | null = null;
 
   qv_token: string | null = null;
   qv_account: string | null = null;
@@ -185,7 +183,7 @@ export class QVAppRunData {
     this.qv_loginType = null;
     this.qv_areaCode = null;
     await this.deps.storage().qv_deleteData(StorageKeys.userInfo);
-    QVAppRunData.qv_mainTabSwitcher?.(0);
+    QVMainScreen.current?.qv_setPage(QVMainTab.home);
   }
 
   private async _iniUserInfo(): Promise<void> {
