@@ -1,4 +1,3 @@
-import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError, type HttpError, type HttpResult } from "@/app/network/http_error";
 import type { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
@@ -120,10 +119,6 @@ export class AppConfig {
     private readonly configCall: ConfigCall,
     private readonly domain: () => QVDomain,
   ) {
-    httpHooks.install({
-      baseUrl: () => this.baseUrl,
-      onHostSilent: (baseUrl) => this.onHostSilent(baseUrl),
-    });
     QVCountryUtil.qv_setDisplayFlagSource(() => this.qv_isDaytime);
     spawn(this.domain().qv_loadBaseDomain(), TAG);
   }

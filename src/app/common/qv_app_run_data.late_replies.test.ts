@@ -396,7 +396,11 @@ describe("a reply to a session that has ended shows nothing", () => {
       eventBus: () => new QVEventBus(),
     });
     QVAppRunData.useForTests(session);
-    httpHooks.install({ baseUrl: () => "http://127.0.0.1:9" });
+    httpHooks.install({
+      token: () => session.requestToken,
+      onSessionEnded: (_code, scope) => session.endedByReply(scope),
+      baseUrl: () => "http://127.0.0.1:9",
+    });
     HttpUtil.useForTests(new HttpUtil(backend, () => new AESUtils(PASSPHRASE)));
     notices.length = 0;
     QVPresenters.install({

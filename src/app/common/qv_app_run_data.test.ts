@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wireHttpClient } from "@/app/app_services";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
@@ -41,6 +42,8 @@ async function setup(
     wsBaseUrl: () => "wss://api.test/v1/app",
     eventBus: () => bus,
   });
+  QVAppRunData.useForTests(session);
+  wireHttpClient();
   return { storage, connector, socket, bus, session };
 }
 
@@ -49,6 +52,7 @@ describe("QVAppRunData", () => {
   afterEach(() => {
     vi.useRealTimers();
     httpHooks.reset();
+    QVAppRunData.useForTests(undefined);
     QVMainScreen.current = null;
   });
 

@@ -1,5 +1,4 @@
 import { QVLoginType, loginTypeFromWire, loginTypeWireValue } from "@/app/model/qv_login_type";
-import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError } from "@/app/network/http_error";
 import { sessionScope } from "@/app/network/session_scope";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
@@ -56,16 +55,22 @@ export class QVAppRunData {
   readonly qv_isLogin = new Rx<boolean>(false, { name: "session.isLogin" });
 
   constructor(private readonly deps: SessionDeps) {
-    httpHooks.install({
-      token: () => (this.qv_isLogin.peek() ? this.qv_token : null),
-      onSessionEnded: (_code, session) => {
-        // A late reply to a request of an earlier session leaves the current one alone.
-        if (session !== undefined && !sessionScope.isCurrent(session)) return;
-        return this.qv_loginOut();
-      },
-    });
     this.deps.socket().isLoggedIn = () => this.qv_isLogin.peek();
     this.deps.socket().baseUrlSource = () => this.deps.wsBaseUrl();
+  }
+
+  /** The token a request carries: the session's while signed in, none otherwise. */
+  get requestToken(): string | null {
+    return this.qv_isLogin.peek() ? this.qv_token : null;
+  }
+
+  /**
+   * A reply ended the session (one of the codes 40002 to 40005). `session` is the scope its
+   * request was sent in: a late reply to a request of an earlier session leaves the current one alone.
+   */
+  endedByReply(session?: number): Promise<void> | undefined {
+    if (session !== undefined && !sessionScope.isCurrent(session)) return undefined;
+    return this.qv_loginOut();
   }
 
   /**
