@@ -1,7 +1,12 @@
 import { tr } from "@/app/localization/qv_translator";
 import { QVOrderState, type QVOrderStatus } from "@/app/model/response/qv_order_status";
 import { HttpError } from "@/app/network/http_error";
-import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import {
+  AppRoutes,
+  navigatorKey,
+  type QVOrderStatusArgs,
+  type QVWebPageArgs,
+} from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
@@ -26,7 +31,7 @@ export interface OrderStatusDeps {
   /** One order-detail request; aborting `signal` cancels it. */
   orderDetail: (orderNo: string, signal: AbortSignal) => Promise<HttpError | QVOrderStatus>;
   eventBus: () => QVEventBus;
-  pushRoute: (name: string, args: Record<string, string>) => void;
+  pushRoute: (name: typeof AppRoutes.webview, args: QVWebPageArgs) => void;
 }
 
 function defaultDeps(): OrderStatusDeps {
@@ -36,11 +41,6 @@ function defaultDeps(): OrderStatusDeps {
     eventBus: () => QVEventBus.instance,
     pushRoute: (name, args) => void navigatorKey().toNamed(name, args),
   };
-}
-
-function argText(args: unknown, key: string): string {
-  const value = (args as Record<string, unknown> | null | undefined)?.[key];
-  return typeof value === "string" ? value : "";
 }
 
 /** Polls an order until it reaches a final state; opens the checkout page above for outside payments. */
@@ -61,11 +61,11 @@ export class QVOrderStatusController extends QVController {
   private finished = false;
   private readonly deps: OrderStatusDeps;
 
-  constructor(args: unknown, deps: Partial<OrderStatusDeps> = {}) {
+  constructor(args: QVOrderStatusArgs, deps: Partial<OrderStatusDeps> = {}) {
     super();
-    this.qv_url = argText(args, "url");
-    this.qv_order = argText(args, "order");
-    this.qv_paymentType = argText(args, "payment_type");
+    this.qv_url = args.url;
+    this.qv_order = args.order;
+    this.qv_paymentType = args.payment_type;
     this.deps = { ...defaultDeps(), ...deps };
   }
 

@@ -6,7 +6,7 @@ import type { QVFeature, QVPackageListItem } from "@/app/model/response/qv_packa
 import type { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
 import type { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
-import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import { AppRoutes, navigatorKey, type QVOrderStatusArgs } from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, type QVMessageData, QVMessageType } from "@/app/services/qv_event_bus";
@@ -51,7 +51,7 @@ export interface PurchaseMembershipDeps {
   getUserInfo: () => Promise<HttpError | QVUserInfo>;
   account: () => string | null;
   eventBus: () => QVEventBus;
-  pushRoute: (name: string, args: Record<string, string>) => void;
+  pushRoute: (name: typeof AppRoutes.orderStatus, args: QVOrderStatusArgs) => void;
   toast: (message: string) => void;
   /** Asks the user to confirm the purchase; true when confirmed. */
   confirmPurchase: () => Promise<boolean>;

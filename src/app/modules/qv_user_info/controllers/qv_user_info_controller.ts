@@ -8,7 +8,7 @@ import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_cont
 import { qvOpenSubscribeSelector } from "@/app/modules/qv_home/widgets/qv_subscribe_selector_opener";
 import { QVGridItem, QVGridItemType } from "@/app/modules/qv_user_info/models/qv_grid_item";
 import { qv_resetDialogDates } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
-import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { AppNavigator, AppRoutes, type AppRouteWithoutArgs } from "@/app/routes/app_navigator";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
 import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
@@ -44,7 +44,7 @@ export interface QVUserInfoDeps {
   >;
   launcher: UrlLauncher;
   clipboard: ClipboardFacility;
-  pushNamed: (name: string) => void;
+  pushNamed: (name: AppRouteWithoutArgs) => void;
   /** The main screen's controller; null when the main screen is not there. */
   mainScreen: () => QVMainTabHost | null;
   showDialog: (message: string | null, onConfirm: () => void, options: QVDialogOptions) => unknown;
