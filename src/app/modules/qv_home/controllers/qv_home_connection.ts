@@ -1,7 +1,8 @@
 import { tr } from "@/app/localization/qv_translator";
 import { formatDuration } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { clock, scheduler, type Cancel } from "@/core/scheduler";
+import { clock } from "@/base/clock";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import type { SingboxStatus } from "@/singbox/model/singbox_status";
 import type { QVHomeNodes } from "./qv_home_nodes";

@@ -12,7 +12,7 @@ import type { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { ever, type Rx } from "@/core/rx";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { QVHomeConnection } from "./qv_home_connection";
 import { QVHomeDelays } from "./qv_home_delays";
 import { resolveHomeDeps, type QVHomeDeps } from "./qv_home_deps";

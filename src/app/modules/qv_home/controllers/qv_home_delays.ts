@@ -1,5 +1,5 @@
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { AUTO, HOME_TAG, MAX_DELAY, type QVHomeState } from "./qv_home_state";
 
 /**

@@ -1,7 +1,7 @@
 import { QVHomeViewsListStatus, QVHomeViewsStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever } from "@/core/rx";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import type { QVHomeDeps } from "./qv_home_deps";
 import { HOME_TAG, type QVHomeState } from "./qv_home_state";

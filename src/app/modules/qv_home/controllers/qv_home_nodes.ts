@@ -1,7 +1,7 @@
 import { truncateText } from "@/app/modules/qv_home/models/qv_home_format";
 import type { QVMapPoint } from "@/app/modules/qv_home/models/qv_map_controller";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { ProxyType } from "@/singbox/model/proxy_type";
 import type { SingboxOutboundGroup, SingboxOutboundGroupItem } from "@/singbox/model/singbox_outbound_group";

@@ -7,7 +7,7 @@ import { QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
 import { QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { ever } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import type { QVHomeDeps } from "./qv_home_deps";
 import { AUTO, HOME_TAG, type QVHomeState } from "./qv_home_state";

@@ -12,7 +12,7 @@ import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { argb, QVColors } from "@/app/themes/qv_theme";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { du } from "@/app/widgets/qv_screen_util";
-import { clock } from "@/core/scheduler";
+import { clock } from "@/base/clock";
 import { QVCheckIcon, QVInfoIcon, QVRefreshIcon, QVSwapIcon, QVWarningIcon } from "./qv_user_info_icons";
 
 const ERROR = "var(--qv-error)";
