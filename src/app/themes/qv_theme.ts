@@ -86,7 +86,7 @@ export function themeVariables(theme: QVThemeData): Record<string, string> {
     "--qv-link": argb(QVColors.link),
     // The palette colours the screens name by word; they are the same in both themes.
     "--qv-blue": argb(QVColors.blue),
-    "--qv-on-blue": argb(QVColors.white),
+    "--qv-white": argb(QVColors.white),
     "--qv-red": argb(QVColors.red),
     "--qv-green": argb(QVColors.green),
     "--qv-orange": argb(QVColors.orange),
