@@ -5,7 +5,7 @@ import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import type { SplashDeps, SplashSteps } from "./qv_splash_deps";
 
@@ -18,7 +18,7 @@ const PAUSE_BEFORE_MAIN_MS = 200;
 // it beside the first chunk.
 const stepsCode = loadChunk(() => import("./qv_splash_steps"));
 let steps: SplashSteps | undefined;
-const loadSteps = async (): Promise<SplashSteps> => (steps ??= (await stepsCode()).splashSteps);
+const loadSteps = async (): Promise<SplashSteps> => (steps ??= (await stepsCode()).startUpSteps());
 
 /**
  * Starts loading the steps' code as the process starts, so that it is there when the splash's

@@ -1,10 +1,12 @@
+import type { AppRouteWithoutArgs } from "@/app/routes/app_navigator";
+
 // The steps the splash runs, apart from the controller and from the app's own steps, which its
 // code loads beside the first frame (`qv_splash_steps.ts`).
 
 /** The navigator as the splash sees it: whether it shows a route, and the replace-all. */
 export interface SplashNavigator {
   readonly hasContext: boolean;
-  offAllNamed(name: string): void;
+  offAllNamed(name: AppRouteWithoutArgs): void;
 }
 
 /** The start-up steps the splash runs; tests hand in their own. */

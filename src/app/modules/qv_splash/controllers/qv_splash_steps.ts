@@ -1,5 +1,6 @@
 import { loadChunk } from "@/base/load_once";
 import { AppConfig } from "@/app/common/app_config";
+import { wireHttpClient } from "@/app/common/http_client_wiring";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { spawn } from "@/core/spawn";
@@ -13,8 +14,16 @@ const TAG = "SplashController";
 const tunnelCode = loadChunk(() => import("@/app/services/singbox_imp/qv_sing_box_imp"));
 const subscriptionCode = loadChunk(() => import("@/app/services/qv_subscribe_service"));
 
-/** The splash's start-up steps as the app runs them. */
-export const splashSteps: SplashSteps = {
+/**
+ * The splash's start-up steps as the app runs them, with the HTTP client wired to the session and
+ * the configuration that their requests go out with.
+ */
+export function startUpSteps(): SplashSteps {
+  wireHttpClient();
+  return splashSteps;
+}
+
+const splashSteps: SplashSteps = {
   gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
   checkConnection: () => QVNetworkCheck.qv_checkNetworkConnection(),
   initConfig: (onDone, onFailed) => AppConfig.instance.initConfig(onDone, onFailed),
