@@ -19,7 +19,8 @@ import { median, ratioLine, spread } from "./rounds";
 import type { Line, Suite } from "./run";
 
 const ROUNDS = 7;
-const MAIN_ROUTE = '[data-testid="page-/qv_main"]';
+// The main route once shown: it is drawn ahead, unseen, while the splash pauses.
+const MAIN_ROUTE = '[data-testid="page-/qv_main"]:not([hidden])';
 const SIGN_IN_NEXT = '[data-testid="home-login-sheet"] [data-testid="login-next"]';
 const CONNECT_SWITCH = '[data-testid="home-switch"]';
 const BASELINE_BUTTON = '[data-testid="baseline-button"]';

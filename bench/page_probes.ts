@@ -28,7 +28,8 @@ export interface StartRecord {
  * shows and after `tap` can first be tapped, the first tap on it and the frame after that, and
  * every layout shift. "The frame after" is the first task that runs once a frame has been drawn:
  * a message posted from that frame's animation callback. The frames are looked at from the moment
- * `main` is inserted, so that the probe costs the start nothing before it.
+ * `main` is inserted, so that the probe costs the start nothing before it. A `main` that matches
+ * only once shown (`:not([hidden])`) counts from then: a route drawn ahead is in the page unseen.
  */
 export function startProbe(main: string, tap: string): string {
   return `(() => {
@@ -88,7 +89,7 @@ export function startProbe(main: string, tap: string): string {
     afterFrame((t) => { r.mainAt = t; });
     requestAnimationFrame(frame);
   });
-  seen.observe(document, { subtree: true, childList: true });
+  seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
   // Capturing on the window: the first listener of the tap, whatever the page's own do with it.
   window.addEventListener("click", (e) => {
     if (r.tapAt !== null || !(e.target instanceof Element) || e.target.closest(TAP) === null) return;

@@ -44,7 +44,12 @@ const defaultDeps: SplashDeps = {
   isLogin: () => loaded().isLogin(),
   preloadTunnel: () => loaded().preloadTunnel(),
   loadSubscriptions: () => loaded().loadSubscriptions(),
-  preloadMain: () => spawn(preloadMainScreen(), TAG),
+  // The main route is drawn, unseen, as its code comes, and shown when the pause ends: drawing it
+  // then made the pause's end one long task before the main screen's first frame.
+  preloadMain: () => {
+    spawn(preloadMainScreen(), TAG);
+    navigatorKey().prepare(AppRoutes.main);
+  },
   preloadSignIn: () => spawn(preloadSignInSheet(), TAG),
   navigator: () => {
     const navigator = navigatorKey();
