@@ -38,10 +38,10 @@ describe("start-up", () => {
       theme: document.documentElement.getAttribute("data-theme"),
     }));
     expect(root).toEqual({ lang: "ru", theme: "light" });
-    // The start's chunk carries the tables: the loader reads them in their order without a request each.
-    // The code the start-up waits for is asked for ahead of the step that needs it: the tunnel's
-    // while the configuration call is out, the main screen's not before the pause that follows
-    // it (this start never gets past the call).
+    // The start's chunk carries the fallback table, the one a Russian start reads: no table is
+    // asked for. The page fetches the code of the later steps and of the main screen beside the
+    // first chunk; none of the main screen runs before the pause that follows the configuration
+    // call (this start never gets past the call), so the main route is not drawn, not even unseen.
     const loaded = async () =>
       (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
         .map((name) => new URL(name).pathname)
@@ -52,7 +52,12 @@ describe("start-up", () => {
         )
         .filter((file) => file !== undefined)
         .sort();
-    await eventually("the loaded chunks", loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
+    await eventually("the loaded chunks", loaded).toEqual([
+      "qv_main_view",
+      "qv_sing_box_imp",
+      "vpn_service_stand_in",
+    ]);
+    expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });
