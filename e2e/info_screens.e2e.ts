@@ -245,7 +245,7 @@ describe("invite, statistics and announcements", () => {
       if (route !== "/qv-invite") {
         await showRoute(page, route);
       }
-      await page.waitForTimeout(300);
+      await settled(page);
       const clipped = await page
         .getByTestId(routeRoot(route))
         .evaluate((root) =>
