@@ -35,12 +35,16 @@ tester.run("layers", morvel.rules.layers, {
     { filename: at("base/load_once.ts"), code: "import { x } from '@/base/other';" },
     { filename: at("platform/vpn/vpn_fallbacks.ts"), code: "import { loadOnce } from '@/base/load_once';" },
     { filename: at("core/deferred_binding.ts"), code: "import { loadOnce } from '@/base/load_once';" },
+    {
+      filename: at("platform/http/http_transport.ts"),
+      code: "import { scheduler } from '@/base/scheduler';",
+    },
   ],
   invalid: [
     // Not even the layer just above: the bottom layer knows nothing of the app.
     {
-      filename: at("base/load_once.ts"),
-      code: "import { scheduler } from '@/core/scheduler';",
+      filename: at("base/scheduler.ts"),
+      code: "import { Rx } from '@/core/rx';",
       errors: [{ messageId: "baseOnly" }],
     },
     {

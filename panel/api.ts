@@ -1,10 +1,11 @@
+import { QVOrderState } from "../src/app/model/response/qv_order_status";
 import { WIRE_NODE_GROUPS, type WireObject } from "../src/test/fixtures/wire_nodes";
 import { WIRE_CONFIG } from "../src/test/fixtures/wire_content";
 import { PANEL_CONTACTS } from "./contacts";
 import { onlineStatsReply } from "./content_seeds";
 import type { PanelMessage } from "./messages";
 import { ParamError, type Params } from "./params";
-import { localDateTime, OrderStatus, type PanelOrder, type PanelStore, type PanelUser } from "./store";
+import { localDateTime, type PanelOrder, type PanelStore, type PanelUser } from "./store";
 
 /** The reply of one call before it is put into the envelope. */
 export interface ApiReply {
@@ -452,12 +453,12 @@ const ROUTES: Record<string, Route> = {
       params.text("returnUrl", { max: 512 });
       const order = store.findOrder(orderNo);
       if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "noOrder");
-      if (order.status !== OrderStatus.pending) return fail(PanelCodes.orderNotPending, "orderNotPending");
+      if (order.status !== QVOrderState.pending) return fail(PanelCodes.orderNotPending, "orderNotPending");
       if (order.method === "balance") {
         if (user.balance < order.amount) return fail(PanelCodes.insufficientBalance, "insufficientBalance");
         user.balance -= order.amount;
-        store.setOrderStatus(order, OrderStatus.paid);
-        store.setOrderStatus(order, OrderStatus.success);
+        store.setOrderStatus(order, QVOrderState.paid);
+        store.setOrderStatus(order, QVOrderState.success);
       }
       return ok({ checkout_url: `${origin}/pay/${encodeURIComponent(order.orderNo)}` });
     },
@@ -471,7 +472,7 @@ const ROUTES: Record<string, Route> = {
       if (order === undefined || order.userId !== user.id) return fail(PanelCodes.noOrder, "noOrder");
       const detail = orderDetail(store, order);
       // A paid order is fulfilled once its payment has been seen, so polling sees paid, then success.
-      if (order.status === OrderStatus.paid) store.setOrderStatus(order, OrderStatus.success);
+      if (order.status === QVOrderState.paid) store.setOrderStatus(order, QVOrderState.success);
       return ok(detail);
     },
   },

@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Socket } from "node:net";
+import { QVOrderState } from "../src/app/model/response/qv_order_status";
 import { findRoute, PanelCodes, routeTable, type ApiReply } from "./api";
 import { handleChatPage } from "./chat_page";
 import { checkoutPage } from "./checkout_page";
@@ -26,7 +27,7 @@ import {
 } from "./http";
 import { requestLanguage, say } from "./messages";
 import { ParamError, Params } from "./params";
-import { OrderStatus, type PanelStore } from "./store";
+import type { PanelStore } from "./store";
 
 /** What the API hosts share with the rest of the panel. */
 export interface ApiHostsDeps {
@@ -90,7 +91,7 @@ export async function handleCheckout(
   if (action !== undefined && req.method === "POST") {
     await readBody(req).catch(() => "");
     const next =
-      action === "pay" ? OrderStatus.paid : action === "fail" ? OrderStatus.failed : OrderStatus.closed;
+      action === "pay" ? QVOrderState.paid : action === "fail" ? QVOrderState.failed : QVOrderState.closed;
     store.setOrderStatus(order, next);
     res.writeHead(303, { Location: `/pay/${encodeURIComponent(order.orderNo)}` }).end();
     return true;

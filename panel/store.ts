@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
+import { QVOrderState } from "../src/app/model/response/qv_order_status";
 import type { WireObject } from "../src/test/fixtures/wire_nodes";
 import {
   CATALOGS,
@@ -32,9 +33,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const TOKEN_TTL = 30 * DAY;
 const CODE_TTL = 10 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
-
-/** Order states as the app reads them. */
-export const OrderStatus = { pending: 1, paid: 2, closed: 3, failed: 4, success: 5 } as const;
 
 /** A user's time online: the hours of the last seven days, oldest first and today last, and records. */
 export interface OnlineHistory {
@@ -450,7 +448,7 @@ export class PanelStore {
       amount: Math.round((price * percent) / 100),
       paymentId: Number(payment["id"]),
       method: String(payment["platform"]),
-      status: OrderStatus.pending,
+      status: QVOrderState.pending,
       tradeNo: "",
       createdAt: now,
       updatedAt: now,
@@ -473,14 +471,14 @@ export class PanelStore {
   /** Moves a pending order on; a paid order is fulfilled (subscription created or extended). */
   setOrderStatus(order: PanelOrder, status: number): void {
     if (
-      order.status !== OrderStatus.pending &&
-      !(order.status === OrderStatus.paid && status === OrderStatus.success)
+      order.status !== QVOrderState.pending &&
+      !(order.status === QVOrderState.paid && status === QVOrderState.success)
     )
       return;
     order.status = status;
     order.updatedAt = this.now();
-    if (status === OrderStatus.paid) order.tradeNo = `T${order.orderNo}`;
-    if (status === OrderStatus.success) this.fulfil(order);
+    if (status === QVOrderState.paid) order.tradeNo = `T${order.orderNo}`;
+    if (status === QVOrderState.success) this.fulfil(order);
   }
 
   private fulfil(order: PanelOrder): void {

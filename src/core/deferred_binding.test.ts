@@ -11,12 +11,12 @@ class ScreenController extends QVController {
 /** A route "/screen" whose binding's code the test lets come (or fail) when it wants. */
 function setup() {
   const registry = new Registry();
-  let arrive: (binding: Binding) => void = () => {};
+  let arrive: (binding: Binding<unknown>) => void = () => {};
   let fail: (error: Error) => void = () => {};
   let loads = 0;
-  const binding = new DeferredBinding(() => {
+  const binding = new DeferredBinding<unknown>(() => {
     loads += 1;
-    return new Promise<Binding>((resolve, reject) => {
+    return new Promise<Binding<unknown>>((resolve, reject) => {
       arrive = resolve;
       fail = reject;
     });
@@ -26,13 +26,19 @@ function setup() {
     { name: "/screen", page: "screen", binding },
   ]);
   navigator.offAllNamed("/home");
-  const code: Binding = {
-    dependencies: () => registry.lazyPut(ScreenController, () => new ScreenController()),
+  /** The arguments each registration of the code was made with. */
+  const given: unknown[] = [];
+  const code: Binding<unknown> = {
+    dependencies: (args) => {
+      given.push(args);
+      registry.lazyPut(ScreenController, () => new ScreenController());
+    },
   };
   return {
     registry,
     navigator,
     binding,
+    given,
     loads: () => loads,
     /** The page asks for the code, and it comes. */
     arrive: async () => {
@@ -76,6 +82,14 @@ describe("DeferredBinding", () => {
     expect(registry.isRegistered(ScreenController)).toBe(true);
     navigator.back();
     expect(registry.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it("registers with the arguments of the entry that asked, whatever is on top when the code comes", async () => {
+    const { navigator, arrive, given } = setup();
+    void navigator.toNamed("/screen", { url: "first" });
+    void navigator.toNamed("/home");
+    await arrive();
+    expect(given).toEqual([{ url: "first" }]);
   });
 
   it("loads only when the page asks, passes a failure on to it and loads again when asked again", async () => {

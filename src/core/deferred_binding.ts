@@ -1,5 +1,5 @@
 import { loadOnce } from "@/base/load_once";
-import type { Binding } from "./navigator";
+import type { ArgsAfterName, Binding } from "./navigator";
 import { registry as appRegistry, type Registry } from "./registry";
 
 /**
@@ -9,27 +9,30 @@ import { registry as appRegistry, type Registry } from "./registry";
  * Registrations asked for before it came are made when it comes, each for the route entry that
  * asked, as long as that entry is still on the stack; once it is there, it registers at once.
  */
-export class DeferredBinding implements Binding {
-  private binding: Binding | undefined;
-  /** The owners (route entries, or null for a permanent registration) waiting for the code. */
-  private readonly waiting: (number | null)[] = [];
+export class DeferredBinding<A = undefined> implements Binding<A> {
+  private binding: Binding<A> | undefined;
+  /**
+   * The registrations waiting for the code: each for its owner (a route entry, or null for a
+   * permanent registration), with the arguments that entry was pushed with.
+   */
+  private readonly waiting: { owner: number | null; args: ArgsAfterName<A> }[] = [];
 
   /** The binding's code, loaded once (and again after a failure). */
-  private readonly loadCode: () => Promise<Binding>;
+  private readonly loadCode: () => Promise<Binding<A>>;
 
   constructor(
-    load: () => Promise<Binding>,
+    load: () => Promise<Binding<A>>,
     private readonly registry: Registry = appRegistry,
   ) {
     this.loadCode = loadOnce(load);
   }
 
-  dependencies(): void {
+  dependencies(...args: ArgsAfterName<A>): void {
     if (this.binding !== undefined) {
-      this.binding.dependencies();
+      this.binding.dependencies(...args);
       return;
     }
-    this.waiting.push(this.registry.owner);
+    this.waiting.push({ owner: this.registry.owner, args });
   }
 
   /**
@@ -40,10 +43,10 @@ export class DeferredBinding implements Binding {
     return this.loadCode().then((binding) => {
       if (this.binding !== undefined) return;
       this.binding = binding;
-      for (const owner of this.waiting.splice(0)) {
-        if (owner === null) binding.dependencies();
+      for (const { owner, args } of this.waiting.splice(0)) {
+        if (owner === null) binding.dependencies(...args);
         else if (this.registry.isLiveOwner(owner))
-          this.registry.withOwner(owner, () => binding.dependencies());
+          this.registry.withOwner(owner, () => binding.dependencies(...args));
       }
     });
   }

@@ -5,17 +5,26 @@ import { RxList } from "./rx";
 
 export type { HistoryAdapter } from "./history_follower";
 
-/** Registers a route's controllers when the route is pushed. */
-export interface Binding {
-  dependencies(): void;
+/**
+ * Registers a route's controllers when the route is pushed, with the arguments it was pushed with
+ * (`A`; a binding of a route without arguments takes none).
+ */
+export interface Binding<A = undefined> {
+  dependencies(...args: ArgsAfterName<A>): void;
 }
 
-/** One entry of the route table. */
-export interface RouteDefinition<TPage> {
+/** One entry of the route table; its binding takes the route's arguments. */
+export interface RouteDefinition<TPage, A = never> {
   name: string;
   page: TPage;
-  binding: Binding;
+  binding: Binding<A>;
 }
+
+/** The route names a navigator knows, each with the arguments it takes (undefined: none). */
+export type RouteArgsTable = Record<string, unknown>;
+
+/** What follows a route's name when it is pushed: nothing for a route without arguments, else its arguments. */
+export type ArgsAfterName<A> = [undefined] extends [A] ? [args?: A] : [args: A];
 
 /** One page on the stack. */
 export interface StackEntry<TPage> {
@@ -38,7 +47,7 @@ export const memoryHistory: HistoryAdapter = {
  * route runs its binding with the new entry as owner; an entry that leaves the stack releases
  * the controllers it was the last owner of.
  */
-export class StackNavigator<TPage> {
+export class StackNavigator<TPage, TRoutes extends RouteArgsTable = RouteArgsTable> {
   readonly stack = new RxList<StackEntry<TPage>>([], "navigator.stack");
   private readonly routes = new Map<string, RouteDefinition<TPage>>();
   private readonly results = new Map<number, (result: unknown) => void>();
@@ -108,12 +117,15 @@ export class StackNavigator<TPage> {
     return this.routes.has(name);
   }
 
-  /** Pushes a route; resolves with the result handed to `back`. Unknown names are refused. */
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.createEntry(name, args);
+  /**
+   * Pushes a route with its arguments; resolves with the result handed to `back`. Unknown names
+   * are refused (a name the type-checker does not know comes only from outside the code).
+   */
+  toNamed<N extends keyof TRoutes & string>(name: N, ...args: ArgsAfterName<TRoutes[N]>): Promise<unknown> {
+    const entry = this.createEntry(name, args[0]);
     if (entry === null) return Promise.resolve(undefined);
-    const result = new Promise<R | undefined>((resolve) => {
-      this.results.set(entry.id, resolve as (value: unknown) => void);
+    const result = new Promise<unknown>((resolve) => {
+      this.results.set(entry.id, resolve);
     });
     this.stack.add(entry);
     this.history.sync();
@@ -121,8 +133,8 @@ export class StackNavigator<TPage> {
   }
 
   /** Replaces the whole stack with one route. */
-  offAllNamed(name: string, args?: unknown): void {
-    const entry = this.createEntry(name, args);
+  offAllNamed<N extends keyof TRoutes & string>(name: N, ...args: ArgsAfterName<TRoutes[N]>): void {
+    const entry = this.createEntry(name, args[0]);
     if (entry === null) return;
     const old = [...this.stack.peek()];
     this.stack.assignAll([entry]);
@@ -168,7 +180,8 @@ export class StackNavigator<TPage> {
       return null;
     }
     const entry: StackEntry<TPage> = { id: this.nextId++, name, args, route };
-    this.registry.withOwner(entry.id, () => route.binding.dependencies());
+    // The table joins each name to a binding that takes the arguments its name is pushed with.
+    this.registry.withOwner(entry.id, () => route.binding.dependencies(args as never));
     return entry;
   }
 

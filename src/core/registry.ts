@@ -1,6 +1,5 @@
 import { Logger } from "@/features/log/logger";
 import { QVController } from "./controller";
-import { scheduler } from "./scheduler";
 
 /** A class used as a registry key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -80,9 +79,9 @@ export class Registry {
       const instance = entry.instance;
       if (instance instanceof QVController) {
         instance.onInit();
-        scheduler.after(0, () => {
+        setTimeout(() => {
           if (!instance.isClosed) instance.onReady();
-        });
+        }, 0);
       }
     }
     return entry.instance as T;

@@ -34,11 +34,6 @@ export function isRight<E, A>(value: Either<E, A>): value is Right<A> {
   return value._tag === "Right";
 }
 
-/** Folds both sides into one value. */
-export function fold<E, A, B>(value: Either<E, A>, onLeft: (e: E) => B, onRight: (a: A) => B): B {
-  return isLeft(value) ? onLeft(value.left) : onRight(value.right);
-}
-
 /** Runs `fn`, turning a throw into a failure. */
 export function tryCatch<A>(fn: () => A): Either<unknown, A> {
   try {

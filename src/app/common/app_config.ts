@@ -1,11 +1,11 @@
-import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError, type HttpError, type HttpResult } from "@/app/network/http_error";
 import type { QVConfigData } from "@/app/model/response/qv_config_data";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCountryUtil } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { apiSchemeFor, reportEmptySettings } from "@/core/build_settings";
-import { clock, scheduler, type Cancel } from "@/core/scheduler";
+import { clock } from "@/base/clock";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { DomainTimings, QVDomain } from "./qv_domain";
 import { QVUpdateUtil } from "./qv_update_util";
@@ -119,10 +119,6 @@ export class AppConfig {
     private readonly configCall: ConfigCall,
     private readonly domain: () => QVDomain,
   ) {
-    httpHooks.install({
-      baseUrl: () => this.baseUrl,
-      onHostSilent: (baseUrl) => this.onHostSilent(baseUrl),
-    });
     QVCountryUtil.qv_setDisplayFlagSource(() => this.qv_isDaytime);
     spawn(this.domain().qv_loadBaseDomain(), TAG);
   }

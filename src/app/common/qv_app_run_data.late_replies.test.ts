@@ -223,7 +223,7 @@ const ROWS: Row[] = [
         userApi: () => QVUserApi.instance,
         invitationLink: () => "https://invite.test/",
         copy: async () => true,
-        setMainPage: () => {},
+        mainScreen: () => null,
         showQrDialog: async () => {},
       });
       controller.onInit();
@@ -396,7 +396,11 @@ describe("a reply to a session that has ended shows nothing", () => {
       eventBus: () => new QVEventBus(),
     });
     QVAppRunData.useForTests(session);
-    httpHooks.install({ baseUrl: () => "http://127.0.0.1:9" });
+    httpHooks.install({
+      token: () => session.requestToken,
+      onSessionEnded: (_code, scope) => session.endedByReply(scope),
+      baseUrl: () => "http://127.0.0.1:9",
+    });
     HttpUtil.useForTests(new HttpUtil(backend, () => new AESUtils(PASSPHRASE)));
     notices.length = 0;
     QVPresenters.install({

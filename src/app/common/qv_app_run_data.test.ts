@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wireHttpClient } from "@/app/app_services";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
@@ -10,6 +11,7 @@ import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";
 import { MemoryRecordBackend, SealedBoxStore } from "@/platform/storage/encrypted_box";
 import { FakeSocketConnector } from "@/test/fake_socket";
 import { QVAppRunData } from "./qv_app_run_data";
+import { QVMainScreen } from "./qv_main_screen";
 
 async function setup(
   options: { userId?: number | "fail" | (() => number); deviceId?: () => Promise<string> } = {},
@@ -40,6 +42,8 @@ async function setup(
     wsBaseUrl: () => "wss://api.test/v1/app",
     eventBus: () => bus,
   });
+  QVAppRunData.useForTests(session);
+  wireHttpClient();
   return { storage, connector, socket, bus, session };
 }
 
@@ -48,7 +52,8 @@ describe("QVAppRunData", () => {
   afterEach(() => {
     vi.useRealTimers();
     httpHooks.reset();
-    QVAppRunData.qv_mainTabSwitcher = null;
+    QVAppRunData.useForTests(undefined);
+    QVMainScreen.current = null;
   });
 
   it("saves the record in its key order and opens the socket on the user id of the user information", async () => {
@@ -107,7 +112,7 @@ describe("QVAppRunData", () => {
     await session.qv_saveUserInfo("tok-A", "+7 900", QVLoginType.qv_telephone, "7");
     await vi.advanceTimersByTimeAsync(10);
     const tabs: number[] = [];
-    QVAppRunData.qv_mainTabSwitcher = (index) => tabs.push(index);
+    QVMainScreen.current = { qv_setPage: (index) => tabs.push(index) };
     await session.qv_loginOut();
     expect([
       session.qv_token,

@@ -1,5 +1,4 @@
 import { QVLoginType, loginTypeFromWire, loginTypeWireValue } from "@/app/model/qv_login_type";
-import { httpHooks } from "@/app/network/http_hooks";
 import { isHttpError } from "@/app/network/http_error";
 import { sessionScope } from "@/app/network/session_scope";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
@@ -12,6 +11,7 @@ import { Rx } from "@/core/rx";
 import { spawn } from "@/core/spawn";
 import { forgetSecret, registerSecret } from "@/features/log/redact";
 import { AppConfig } from "./app_config";
+import { QVMainScreen, QVMainTab } from "./qv_main_screen";
 
 const TAG = "AppRunData";
 
@@ -47,9 +47,6 @@ export class QVAppRunData {
     QVAppRunData._instance = session;
   }
 
-  /** Switches the main screen to a tab; the main screen installs it while it exists. */
-  static qv_mainTabSwitcher: ((index: number) => void) | null = null;
-
   qv_token: string | null = null;
   qv_account: string | null = null;
   qv_userId: string | null = null;
@@ -58,16 +55,22 @@ export class QVAppRunData {
   readonly qv_isLogin = new Rx<boolean>(false, { name: "session.isLogin" });
 
   constructor(private readonly deps: SessionDeps) {
-    httpHooks.install({
-      token: () => (this.qv_isLogin.peek() ? this.qv_token : null),
-      onSessionEnded: (_code, session) => {
-        // A late reply to a request of an earlier session leaves the current one alone.
-        if (session !== undefined && !sessionScope.isCurrent(session)) return;
-        return this.qv_loginOut();
-      },
-    });
     this.deps.socket().isLoggedIn = () => this.qv_isLogin.peek();
     this.deps.socket().baseUrlSource = () => this.deps.wsBaseUrl();
+  }
+
+  /** The token a request carries: the session's while signed in, none otherwise. */
+  get requestToken(): string | null {
+    return this.qv_isLogin.peek() ? this.qv_token : null;
+  }
+
+  /**
+   * A reply ended the session (one of the codes 40002 to 40005). `session` is the scope its
+   * request was sent in: a late reply to a request of an earlier session leaves the current one alone.
+   */
+  endedByReply(session?: number): Promise<void> | undefined {
+    if (session !== undefined && !sessionScope.isCurrent(session)) return undefined;
+    return this.qv_loginOut();
   }
 
   /**
@@ -185,7 +188,7 @@ export class QVAppRunData {
     this.qv_loginType = null;
     this.qv_areaCode = null;
     await this.deps.storage().qv_deleteData(StorageKeys.userInfo);
-    QVAppRunData.qv_mainTabSwitcher?.(0);
+    QVMainScreen.current?.qv_setPage(QVMainTab.home);
   }
 
   private async _iniUserInfo(): Promise<void> {

@@ -73,6 +73,10 @@ describe("configuration with four of five API hosts dead", () => {
       (signal) => userApi.qv_config(signal),
       () => domain,
     );
+    httpHooks.install({
+      baseUrl: () => config.baseUrl,
+      onHostSilent: (baseUrl) => config.onHostSilent(baseUrl),
+    });
 
     const started = performance.now();
     const outcome = await new Promise<"done" | "failed">((resolve) => {

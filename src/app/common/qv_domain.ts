@@ -1,5 +1,6 @@
 import { apiSchemeFor, BuildSettings, reportEmptySettings } from "@/core/build_settings";
-import { clock, scheduler } from "@/core/scheduler";
+import { clock } from "@/base/clock";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";

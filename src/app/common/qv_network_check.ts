@@ -1,4 +1,4 @@
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVTextLookup } from "@/app/utils/qv_text_lookup";

@@ -277,18 +277,3 @@ export function safeTextList(value: unknown): string[] {
 export function textFormField(key: string, fallback = ""): Field<string> {
   return field(key, (raw) => (raw === undefined || raw === null ? fallback : textForm(raw)));
 }
-
-/** Safe-integer field. */
-export function safeIntField(key: string): Field<number> {
-  return field(key, safeInt);
-}
-
-/** Safe-real field. */
-export function safeRealField(key: string): Field<number> {
-  return field(key, safeReal);
-}
-
-/** Safe-text-list field. */
-export function safeTextListField(key: string): Field<string[]> {
-  return field(key, safeTextList);
-}

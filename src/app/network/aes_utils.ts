@@ -2,7 +2,7 @@ import { cbc } from "@noble/ciphers/aes.js";
 import { md5 } from "@noble/hashes/legacy.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { BuildSettings } from "@/core/build_settings";
-import { clock } from "@/core/scheduler";
+import { clock } from "@/base/clock";
 import { registerSecret } from "@/features/log/redact";
 import { nativeAesCbcDecrypt, nativeBase64Decode } from "@/platform/http/native_codec";
 import { base64Decode, base64Encode } from "./base64";

@@ -3,8 +3,8 @@ import { QVTextLookup } from "@/app/utils/qv_text_lookup";
 
 /**
  * What the HTTP client needs from the layers above it: the session, the current API host and the
- * interface language. The session and configuration services install their providers here; the
- * defaults let the client work (signed out, first built-in host) before they do.
+ * interface language. The wiring (`wireHttpClient` in app_services.ts) installs them all; the
+ * defaults let the client work (signed out, first built-in host) before it does, and tests.
  */
 export interface HttpHooks {
   /** The session token while signed in; null when nobody is signed in. */

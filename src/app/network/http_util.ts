@@ -1,7 +1,6 @@
 import { textForm, type JsonObject } from "@/app/model/json_fields";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVToast } from "@/app/utils/qv_toast";
-import { scheduler } from "@/core/scheduler";
 import { spawn } from "@/core/spawn";
 import { fetchTransport, type HttpTransport, TransportError } from "@/platform/http/http_transport";
 import { AESUtils } from "./aes_utils";
@@ -217,7 +216,6 @@ export class HttpUtil {
         connectTimeoutMs: TIMEOUT_MS,
         receiveTimeoutMs: TIMEOUT_MS,
         acceptStatus: isAcceptedStatus,
-        after: scheduler.after,
         signal: giveUp.signal,
       });
       if (sessionEnded()) return dropped();

@@ -62,6 +62,10 @@ async function signedIn(inner: WebSocketConnector) {
     wsBaseUrl: () => `ws://${t.panel.apiHosts[0]}/v1/app`,
     eventBus: () => bus,
   });
+  httpHooks.install({
+    token: () => session.requestToken,
+    onSessionEnded: (_code, scope) => session.endedByReply(scope),
+  });
   const token = await new QVAuthApi(undefined, async () => "it-device-1").qv_login(
     QVLoginType.qv_email,
     true,
@@ -90,7 +94,7 @@ describe("QvSocketService against the panel's WebSocket", () => {
     socket = undefined;
     Object.assign(SocketTimings, DEFAULT_TIMINGS);
     vi.unstubAllGlobals();
-    // The session installed its own hooks; give the client back to the harness's panel.
+    // The session's hooks were installed; give the client back to the harness's panel.
     httpHooks.install({
       token: () => null,
       onSessionEnded: () => undefined,

@@ -1,4 +1,4 @@
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import {

@@ -1,7 +1,7 @@
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { isHttpError } from "@/app/network/http_error";
-import { AppNavigator } from "@/app/routes/app_navigator";
+import { AppNavigator, type AppRouteArgsAfterName, type AppRouteName } from "@/app/routes/app_navigator";
 import { QVAuthApi } from "@/app/services/api_service/qv_auth_api";
 import { saveSignIn, testSignIn } from "./sign_in";
 
@@ -22,7 +22,8 @@ export function appHooks() {
     },
     isSignedIn: () => QVAppRunData.instance.qv_isLogin.peek(),
     /** Pushes a route, with its arguments where it takes some. */
-    go: (route: string, args?: Record<string, string>) => void AppNavigator.instance.toNamed(route, args),
+    go: <N extends AppRouteName>(route: N, ...args: AppRouteArgsAfterName<N>) =>
+      void AppNavigator.instance.toNamed(route, ...args),
     routes: () => AppNavigator.instance.stack.peek().map((entry) => entry.name),
   };
 }

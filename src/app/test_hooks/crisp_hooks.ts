@@ -1,5 +1,5 @@
 import { qvCrispDefaults } from "@/app/modules/qv_crisp_chat/controllers/qv_crisp_controller";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 
 /**
  * `__qv.crisp`: slows the support chat's preparation down (to see its loading view and leave

@@ -84,5 +84,17 @@ export function themeVariables(theme: QVThemeData): Record<string, string> {
     "--qv-accent": argb(QV_ACCENT),
     "--qv-on-accent": argb(QV_ON_ACCENT),
     "--qv-link": argb(QVColors.link),
+    // The palette colours the screens name by word; they are the same in both themes.
+    "--qv-blue": argb(QVColors.blue),
+    "--qv-white": argb(QVColors.white),
+    "--qv-red": argb(QVColors.red),
+    "--qv-green": argb(QVColors.green),
+    "--qv-orange": argb(QVColors.orange),
+    "--qv-amber": argb(QVColors.amber),
+    "--qv-grey": argb(QVColors.grey),
+    // A selection is drawn in the standard blue, a discount in red.
+    "--qv-selection": argb(QVColors.blue),
+    "--qv-on-selection": argb(QVColors.white),
+    "--qv-discount": argb(QVColors.red),
   };
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { QVSecureStorage, StorageKeys } from "@/app/utils/qv_secure_storage";
 import { FakeAppearance, setAppearanceSourceForTests } from "@/platform/appearance";
@@ -71,5 +73,14 @@ describe("QVThemeService", () => {
       "--qv-switch-outline": "rgb(0 0 0 / 0%)",
     });
     expect(argb(0xcc000000)).toBe("rgb(0 0 0 / 80%)");
+  });
+
+  it("the style sheet's first-frame colours are the light theme's, every role of it", () => {
+    const sheet = readFileSync(path.resolve(__dirname, "../../styles/app.css"), "utf8");
+    const root = /:root \{([^}]*)\}/.exec(sheet)?.[1] ?? "";
+    const declared = Object.fromEntries(
+      [...root.matchAll(/(--qv-[a-z-]+):\s*(rgb\([^)]*\));/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(declared).toEqual(themeVariables(QVThemeService.instance.qv_lightTheme()));
   });
 });

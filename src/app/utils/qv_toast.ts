@@ -1,5 +1,5 @@
 import { overlayHost, type OverlayHost } from "@/core/overlay";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 
 /** Where a toast sits; the application uses `center` everywhere. */
 export enum QVToastPosition {

@@ -3,9 +3,7 @@ import { observer } from "mobx-react-lite";
 import { AppTranslations } from "@/app/localization/app_translations";
 import type { ReactNode } from "react";
 import { AppNavigator } from "@/app/routes/app_navigator";
-import { QvAppTextStyle } from "./qv_app_text_style";
 import { QVIcon } from "./qv_icons";
-import { du } from "./qv_screen_util";
 
 /** The one back action of the inner screens: return to the previous route. */
 export function qvBack(): void {
@@ -25,11 +23,7 @@ export const QVAppBar = observer(function QVAppBar({
   testId?: string;
 }) {
   return (
-    <header
-      className="qv-app-bar"
-      data-testid={testId}
-      style={{ height: du.h(48), paddingTop: "env(safe-area-inset-top)" }}
-    >
+    <header className="qv-app-bar" data-testid={testId}>
       <button
         type="button"
         className="qv-app-bar-back"
@@ -39,11 +33,7 @@ export const QVAppBar = observer(function QVAppBar({
       >
         <QVIcon name="back" size={24} />
       </button>
-      <h1
-        className="qv-app-bar-title"
-        style={QvAppTextStyle(17, { fontWeight: 500 })}
-        data-testid={`${testId}-title`}
-      >
+      <h1 className="qv-app-bar-title" data-testid={`${testId}-title`}>
         {title}
       </h1>
       <div className="qv-app-bar-trailing">{trailing}</div>

@@ -1,6 +1,5 @@
 import "./qv_widgets.css";
 import { overlayHost } from "@/core/overlay";
-import { QvAppTextStyle } from "./qv_app_text_style";
 
 /** One entry of a choice sheet. */
 export interface QVSheetChoice<T> {
@@ -21,7 +20,6 @@ export function qvShowChoiceSheet<T>(choices: readonly QVSheetChoice<T>[]): Prom
           key={choice.testId}
           type="button"
           className="qv-choice-sheet-entry"
-          style={QvAppTextStyle(16)}
           data-testid={choice.testId}
           onClick={() => close(choice.value)}
         >

@@ -1,7 +1,7 @@
 import { failedChunkUrl } from "@/base/load_once";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { Rx } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { probeCodeFile, reloadApp, type CodeFileState } from "@/platform/app_code";
 
 const TAG = "CodeWait";

@@ -40,7 +40,7 @@ export function QVCountryFlag({ code, size = 50, testId }: { code: string; size?
     return (
       <span className="qv-country-flag qv-country-flag-unknown" data-flag="" data-testid={testId} style={box}>
         <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-          <g fill="none" stroke="rgb(255 255 255 / 90%)" strokeWidth="1.4">
+          <g fill="none" strokeWidth="1.4">
             <circle cx="12" cy="12" r="6.5" />
             <ellipse cx="12" cy="12" rx="2.8" ry="6.5" />
             <path d="M5.5 12h13" />

@@ -1,10 +1,8 @@
 import "./qv_load_frame.css";
 import { observer } from "mobx-react-lite";
-import type { ComponentType, CSSProperties } from "react";
+import type { ComponentType } from "react";
 import { tr } from "@/app/localization/qv_translator";
-import { argb, QVColors } from "@/app/themes/qv_theme";
 import { QVAppBar, qvBack } from "./qv_app_bar";
-import { QvAppTextStyle } from "./qv_app_text_style";
 import type { CodeWaitShown } from "./qv_code_wait";
 import { QVSvgIcon } from "./qv_icons";
 import { QVSimpleLoading } from "./qv_simple_loading";
@@ -15,25 +13,9 @@ export type CodeFrame = ComponentType<{ wait: CodeWaitShown }>;
 const ALERT = "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v5.5M12 16.5h.01";
 const UPDATE = "M20 12a8 8 0 1 1-2.34-5.66L20 9M20 4v5h-5";
 
-function LoadButton({
-  label,
-  compact,
-  onClick,
-  testId,
-}: {
-  label: string;
-  compact: boolean;
-  onClick: () => void;
-  testId: string;
-}) {
+function LoadButton({ label, onClick, testId }: { label: string; onClick: () => void; testId: string }) {
   return (
-    <button
-      type="button"
-      className="qv-load-button"
-      style={QvAppTextStyle(compact ? 14 : 15, { fontWeight: 500 })}
-      data-testid={testId}
-      onClick={onClick}
-    >
+    <button type="button" className="qv-load-button" data-testid={testId} onClick={onClick}>
       {label}
     </button>
   );
@@ -60,29 +42,15 @@ const QVLoadFailure = observer(function QVLoadFailure({
       <QVSvgIcon size={compact ? 28 : 44} color={updated ? "var(--qv-accent)" : "var(--qv-error)"}>
         <path d={updated ? UPDATE : ALERT} />
       </QVSvgIcon>
-      <p
-        className="qv-load-message"
-        style={QvAppTextStyle(compact ? 13 : 15)}
-        data-testid={`${testId}-message`}
-      >
+      <p className="qv-load-message" data-testid={`${testId}-message`}>
         {message}
       </p>
       <div className="qv-load-actions">
         {onRetry === undefined ? null : (
-          <LoadButton
-            label={tr("loading.retry")}
-            compact={compact}
-            onClick={onRetry}
-            testId={`${testId}-retry`}
-          />
+          <LoadButton label={tr("loading.retry")} onClick={onRetry} testId={`${testId}-retry`} />
         )}
         {onReload === undefined ? null : (
-          <LoadButton
-            label={tr("loading.reload")}
-            compact={compact}
-            onClick={onReload}
-            testId={`${testId}-reload`}
-          />
+          <LoadButton label={tr("loading.reload")} onClick={onReload} testId={`${testId}-reload`} />
         )}
       </div>
     </div>
@@ -109,17 +77,13 @@ export const QVLoadingView = observer(function QVLoadingView({
     body = (
       <>
         <QVSimpleLoading
-          color={argb(QVColors.blue)}
+          color="var(--qv-blue)"
           size={compact ? 24 : 50}
           label={tr("loading.inProgress")}
           testId={`${testId}-spinner`}
         />
         {state === "slow" ? (
-          <p
-            className="qv-load-message"
-            style={QvAppTextStyle(14, { color: "var(--qv-text-secondary)" })}
-            data-testid={`${testId}-slow`}
-          >
+          <p className="qv-load-message qv-load-slow" data-testid={`${testId}-slow`}>
             {tr("loading.slow")}
           </p>
         ) : null}
@@ -173,19 +137,19 @@ export function routeFrame(title: () => string = () => "", onBack: () => void = 
 
 /**
  * A part of a screen while its code comes: a box of the part's size with a small spinner (empty
- * when `quiet`; nothing at all when quiet and sizeless), and the part's failure with a retry when
+ * when `quiet`; nothing at all when quiet without a class to size it), and the part's failure with a retry when
  * it did not come.
  */
 export function pieceFrame({
-  style,
+  className,
   quiet = false,
-}: { style?: CSSProperties; quiet?: boolean } = {}): CodeFrame {
+}: { className?: string; quiet?: boolean } = {}): CodeFrame {
   return observer(function QVPieceFrame({ wait }: { wait: CodeWaitShown }) {
     const state = wait.state.value;
     if (quiet && (state === "loading" || state === "slow"))
-      return style === undefined ? null : <div style={style} data-testid="piece-frame" />;
+      return className === undefined ? null : <div className={className} data-testid="piece-frame" />;
     return (
-      <div className="qv-load-piece" style={style} data-testid="piece-frame">
+      <div className={`qv-load-piece ${className ?? ""}`.trim()} data-testid="piece-frame">
         <QVLoadingView wait={wait} compact testId="piece-load" />
       </div>
     );

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { spawn } from "@/core/spawn";
 import type { QVRefreshController } from "./qv_refresh_controller";
 import { QVCircularProgress } from "./qv_simple_loading";
@@ -39,7 +39,6 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
   children,
   testId = "pull-to-refresh",
   className,
-  style,
 }: {
   controller: QVRefreshController;
   onRefresh: () => Promise<unknown>;
@@ -47,7 +46,6 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
   children: ReactNode;
   testId?: string;
   className?: string;
-  style?: CSSProperties;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -106,7 +104,6 @@ export const QVPullToRefresh = observer(function QVPullToRefresh({
   return (
     <div
       className={["qv-ptr", className ?? ""].filter(Boolean).join(" ")}
-      style={style}
       data-testid={testId}
       data-refreshing={refreshing}
     >

@@ -1,6 +1,5 @@
 import type { MouseEvent } from "react";
 import type { RichText } from "@/app/services/qv_rich_text";
-import { QvAppTextStyle } from "./qv_app_text_style";
 
 /**
  * Backend texts lead nowhere: whatever is clicked inside one, with any button, nothing is followed.
@@ -15,15 +14,9 @@ function followNothing(event: MouseEvent<HTMLDivElement>): void {
 
 /** Draws a backend text: HTML and Markdown as their (already sanitised) HTML, otherwise plain text. */
 export function QVRichTextView({ body, testId = "rich-text" }: { body: RichText; testId?: string }) {
-  const style = { ...QvAppTextStyle(14), color: "var(--qv-body-small)" };
   if (body.kind === "plain") {
     return (
-      <div
-        className="qv-rich-text qv-rich-plain"
-        // A plain text keeps its line breaks, as it was written.
-        style={{ ...style, whiteSpace: "pre-wrap" }}
-        data-testid={testId}
-      >
+      <div className="qv-rich-text qv-rich-plain" data-testid={testId}>
         {body.text}
       </div>
     );
@@ -31,7 +24,6 @@ export function QVRichTextView({ body, testId = "rich-text" }: { body: RichText;
   return (
     <div
       className={`qv-rich-text qv-rich-${body.kind}`}
-      style={style}
       data-testid={testId}
       onClick={followNothing}
       onAuxClick={followNothing}

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { QvAppTextStyle } from "./qv_app_text_style";
 import { QVIcon } from "./qv_icons";
 import { QVSwitch } from "./qv_switch";
 import "./qv_widgets.css";
@@ -21,14 +20,10 @@ export function QVSelectionTile({
   return (
     <button type="button" className="qv-tile" data-testid={testId} onClick={onTap}>
       <span className="qv-tile-text">
-        <span style={QvAppTextStyle(15)}>{title}</span>
-        {subtitle === undefined ? null : (
-          <span className="qv-tile-subtitle" style={QvAppTextStyle(12)}>
-            {subtitle}
-          </span>
-        )}
+        <span>{title}</span>
+        {subtitle === undefined ? null : <span className="qv-tile-subtitle">{subtitle}</span>}
       </span>
-      <span className="qv-tile-value" style={QvAppTextStyle(14)} data-testid={`${testId}-value`}>
+      <span className="qv-tile-value" data-testid={`${testId}-value`}>
         {value}
       </span>
       <span className="qv-tile-arrow">
@@ -52,12 +47,8 @@ export function QVActionTile({
 }) {
   return (
     <button type="button" className="qv-tile" data-testid={testId} onClick={onTap}>
-      <span className="qv-tile-text" style={QvAppTextStyle(15)}>
-        {title}
-      </span>
-      <span className="qv-tile-value" style={QvAppTextStyle(14)}>
-        {trailing}
-      </span>
+      <span className="qv-tile-text">{title}</span>
+      <span className="qv-tile-value">{trailing}</span>
     </button>
   );
 }
@@ -76,9 +67,7 @@ export function QVSwitchTile({
 }) {
   return (
     <div className="qv-tile">
-      <span className="qv-tile-text" style={QvAppTextStyle(15)}>
-        {title}
-      </span>
+      <span className="qv-tile-text">{title}</span>
       <QVSwitch value={value} onChange={onChange} testId={testId} label={title} />
     </div>
   );
@@ -88,10 +77,8 @@ export function QVSwitchTile({
 export function QVValueTile({ title, value, testId }: { title: string; value: string; testId: string }) {
   return (
     <div className="qv-tile">
-      <span className="qv-tile-text" style={QvAppTextStyle(15)}>
-        {title}
-      </span>
-      <span className="qv-tile-value" style={QvAppTextStyle(14)} data-testid={testId}>
+      <span className="qv-tile-text">{title}</span>
+      <span className="qv-tile-value" data-testid={testId}>
         {value}
       </span>
     </div>
@@ -105,9 +92,5 @@ export function QVTileDivider() {
 
 /** A section title above a card of rows. */
 export function QVSectionTitle({ children }: { children: ReactNode }) {
-  return (
-    <h2 className="qv-section-title" style={QvAppTextStyle(13, { fontWeight: 500 })}>
-      {children}
-    </h2>
-  );
+  return <h2 className="qv-section-title">{children}</h2>;
 }

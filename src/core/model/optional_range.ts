@@ -53,9 +53,3 @@ export class OptionalRange {
     return `OptionalRange(min: ${String(this.min)}, max: ${String(this.max)})`;
   }
 }
-
-/** The range's mapper: its id and field names, for the document's reader and writer. */
-export const OptionalRangeMapper = {
-  id: "OptionalRange",
-  fields: ["min", "max"] as const,
-};

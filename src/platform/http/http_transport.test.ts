@@ -16,10 +16,6 @@ const request = (over: Partial<TransportRequest> = {}): TransportRequest => ({
   connectTimeoutMs: 60_000,
   receiveTimeoutMs: 60_000,
   acceptStatus: (s) => s >= 200 && s <= 499,
-  after: (ms, fn) => {
-    const h = setTimeout(fn, ms);
-    return () => clearTimeout(h);
-  },
   ...over,
 });
 

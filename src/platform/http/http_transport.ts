@@ -1,3 +1,5 @@
+import { scheduler } from "@/base/scheduler";
+
 /** The kinds of transport failure the HTTP client tells apart. */
 export type TransportFailureKind =
   | "connectionTimeout"
@@ -33,8 +35,6 @@ export interface TransportRequest {
   receiveTimeoutMs: number;
   /** Statuses read as replies; any other status is a bad response. */
   acceptStatus: (status: number) => boolean;
-  /** Starts a timer and returns its cancel (the app's scheduler, so fake timers drive time-outs). */
-  after: (ms: number, fn: () => void) => () => void;
   signal?: AbortSignal;
 }
 
@@ -89,7 +89,7 @@ export const fetchTransport: HttpTransport = {
     let timedOut: TransportFailureKind | null = null;
     const onOuterAbort = (): void => controller.abort();
     request.signal?.addEventListener("abort", onOuterAbort);
-    let cancelTimer = request.after(request.connectTimeoutMs, () => {
+    let cancelTimer = scheduler.after(request.connectTimeoutMs, () => {
       timedOut = "receiveTimeout";
       controller.abort();
     });
@@ -127,7 +127,7 @@ export const fetchTransport: HttpTransport = {
         );
       }
       cancelTimer();
-      cancelTimer = request.after(request.receiveTimeoutMs, () => {
+      cancelTimer = scheduler.after(request.receiveTimeoutMs, () => {
         timedOut = "receiveTimeout";
         controller.abort();
       });

@@ -1,46 +1,11 @@
 // Checks an outbounds file the way the tunnel core reads one. Error texts name keys and indexes,
 // never credential values: callers log them.
 
+import { OUTBOUND_TYPE_KINDS } from "./outbound_types";
+
 type JsonMap = Record<string, unknown>;
 
 class CheckError extends Error {}
-
-const KNOWN_TYPES = new Set([
-  "direct",
-  "block",
-  "dns",
-  "socks",
-  "http",
-  "shadowsocks",
-  "vmess",
-  "trojan",
-  "naive",
-  "wireguard",
-  "hysteria",
-  "shadowtls",
-  "vless",
-  "tuic",
-  "hysteria2",
-  "tor",
-  "ssh",
-  "selector",
-  "urltest",
-]);
-
-const SERVER_TYPES = new Set([
-  "socks",
-  "http",
-  "shadowsocks",
-  "vmess",
-  "trojan",
-  "naive",
-  "hysteria",
-  "shadowtls",
-  "vless",
-  "tuic",
-  "hysteria2",
-  "ssh",
-]);
 
 /** The key length, in bytes, of each 2022 shadowsocks method. */
 const SHADOWSOCKS_2022_KEY_BYTES: Readonly<Record<string, number>> = {
@@ -171,8 +136,9 @@ function checkTransport(value: unknown, where: string): void {
 function checkOutbound(outbound: JsonMap, where: string): void {
   const type = outbound["type"];
   if (typeof type !== "string" || type.length === 0) fail(where, "missing outbound type");
-  if (!KNOWN_TYPES.has(type)) fail(where, `unknown outbound type: ${type}`);
-  if (SERVER_TYPES.has(type)) {
+  const kind = OUTBOUND_TYPE_KINDS.get(type);
+  if (kind === undefined || kind === "reported") fail(where, `unknown outbound type: ${type}`);
+  if (kind === "server") {
     const server = optionalText(outbound, "server", where);
     if (server === undefined || server.trim().length === 0) fail(where, "missing server address");
     if (optionalInt(outbound, "server_port", where, 1, 65535) === undefined)

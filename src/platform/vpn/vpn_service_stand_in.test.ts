@@ -280,6 +280,11 @@ describe("parse_config", () => {
       "outbounds[2]: duplicate outbound tag: auto",
     ],
     ["an unknown type", outbounds({ ...vless, type: "kcp" }), "outbounds[2]: unknown outbound type: kcp"],
+    [
+      "a type the core only reports",
+      outbounds({ ...vless, type: "xvless" }),
+      "outbounds[2]: unknown outbound type: xvless",
+    ],
     ["no port", outbounds({ ...vless, server_port: undefined }), "outbounds[2]: missing server port"],
     [
       "a port out of range",

@@ -1,3 +1,4 @@
+import { scheduler, type Cancel } from "@/base/scheduler";
 import {
   ChannelListeners,
   ChannelStreams,
@@ -30,19 +31,10 @@ export interface StandInFaults {
   lateFirstGroupsMs: number;
 }
 
-/** The timers the stand-in runs on (the page's by default, so fake timers drive them). */
-export interface StandInTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 /** How the stand-in behaves. */
 export interface StandInOptions {
   files: FileStore;
   probe: UrlProbe;
-  timers: StandInTimers;
   /** ms from "Starting" to the outcome. */
   startingDelayMs: number;
   /** ms from "Stopping" to "Stopped". */
@@ -51,13 +43,6 @@ export interface StandInOptions {
   urlTestTimeoutMs: number;
   faults: Partial<StandInFaults>;
 }
-
-const pageTimers: StandInTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 const CODECS = VPN_CHANNEL_CODECS;
 
@@ -77,9 +62,9 @@ interface Tunnel {
   selected: string;
   /** False until the first group events may flow. */
   groupsReady: boolean;
-  ticker: unknown;
+  ticker: Cancel | null;
   /** The periodic test of the URL-test group. */
-  tester: unknown;
+  tester: Cancel | null;
   /** True while a test of the group's members runs. */
   testing: boolean;
   counters: { up: number; down: number; tick: number };
@@ -125,13 +110,12 @@ export class VpnServiceStandIn implements VpnPlugin {
   private status: Status = "Stopped";
   private tunnel: Tunnel | null = null;
   private generation = 0;
-  private pending: unknown = null;
+  private pending: Cancel | null = null;
 
   constructor(options: Partial<StandInOptions> = {}) {
     this.options = {
       files: options.files ?? platformFiles(),
       probe: options.probe ?? fetchProbe,
-      timers: options.timers ?? pageTimers,
       startingDelayMs: options.startingDelayMs ?? 600,
       stoppingDelayMs: options.stoppingDelayMs ?? 300,
       statsIntervalMs: options.statsIntervalMs ?? 1000,
@@ -259,9 +243,9 @@ export class VpnServiceStandIn implements VpnPlugin {
 
   private later(ms: number, fn: () => void): void {
     const generation = this.generation;
-    this.pending = this.options.timers.setTimeout(() => {
+    this.pending = scheduler.after(ms, () => {
       if (generation === this.generation) fn();
-    }, ms);
+    });
   }
 
   private start(path: string): void {
@@ -298,7 +282,7 @@ export class VpnServiceStandIn implements VpnPlugin {
       counters: { up: 0, down: 0, tick: 0 },
     };
     this.tunnel = tunnel;
-    tunnel.ticker = this.options.timers.setInterval(() => this.tick(tunnel), this.options.statsIntervalMs);
+    tunnel.ticker = scheduler.every(this.options.statsIntervalMs, () => this.tick(tunnel));
     this.setStatus("Started");
     if (tunnel.groupsReady) this.pushGroups();
     else {
@@ -310,19 +294,18 @@ export class VpnServiceStandIn implements VpnPlugin {
     // Like the tunnel core, the URL-test group measures its members as soon as it runs and then
     // every interval, so the automatic choice has a latency without a test asked for by hand.
     this.testMembers(tunnel, true);
-    tunnel.tester = this.options.timers.setInterval(
-      () => this.testMembers(tunnel, true),
-      urlTestIntervalMs(this.appliedOptions),
+    tunnel.tester = scheduler.every(urlTestIntervalMs(this.appliedOptions), () =>
+      this.testMembers(tunnel, true),
     );
   }
 
   private teardown(): void {
     if (this.tunnel !== null) {
-      this.options.timers.clearInterval(this.tunnel.ticker);
-      this.options.timers.clearInterval(this.tunnel.tester);
+      this.tunnel.ticker?.();
+      this.tunnel.tester?.();
     }
     this.tunnel = null;
-    if (this.pending !== null) this.options.timers.clearTimeout(this.pending);
+    this.pending?.();
     this.pending = null;
     this.generation++;
   }

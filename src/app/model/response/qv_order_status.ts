@@ -91,7 +91,7 @@ export class QVSubscribe extends record(SUBSCRIBE) {
   }
 }
 
-/** The states of an order. */
+/** The states of an order as the backend writes them under "status" (the local panel uses these too). */
 export const QVOrderState = { pending: 1, paid: 2, closed: 3, failed: 4, success: 5 } as const;
 
 const ORDER = {

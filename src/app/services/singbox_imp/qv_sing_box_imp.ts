@@ -3,7 +3,7 @@ import { QVCountryUtil, type QVCountry } from "@/app/utils/qv_country_util";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { BuildSettings } from "@/core/build_settings";
 import { Rx, RxList } from "@/core/rx";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { afterNextPaint } from "@/platform/dom";
 import { platformFiles, type FileStore } from "@/platform/files/file_store";
@@ -174,12 +174,12 @@ export class QVSingBoxImp {
     this._qv_subscribeToGroups();
     // Watchers that act on every start (the connection clock) need a notice even when it was started already.
     this.qv_status.refresh();
-    scheduler.after(GROUP_CHECK_MS, () => {
+    setTimeout(() => {
       if (this.qv_activeGroups.peek().length === 0 && this._qv_isStarted()) {
         QVLogUtil.qv_w("no active groups 3 s after the start; listening again", TAG);
         this._qv_subscribeToGroups();
       }
-    });
+    }, GROUP_CHECK_MS);
   }
 
   private _qv_isStarted(): boolean {

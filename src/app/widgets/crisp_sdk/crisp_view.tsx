@@ -1,5 +1,6 @@
 import type { CrispController } from "./controller/crisp_controller";
 import { crispViewDefaults, crispViewStateFor, type CrispViewDeps } from "./controller/crisp_view_state";
+import "./crisp_view.css";
 
 /** The chat: the embedded browser on the chat service's embed page, filling its parent. */
 export function CrispView({
@@ -18,8 +19,8 @@ export function CrispView({
   const state = crispViewStateFor(controller, onSessionIdReceived, deps);
   return (
     <div
+      className="crisp-view"
       data-testid="crisp-view"
-      style={{ flex: 1, position: "relative", minHeight: 0, background: "#fff", touchAction: "pan-y" }}
       ref={(host) => {
         if (host !== null && !controller.isDisposed) state.webView.attach(host, title);
       }}

@@ -3,7 +3,6 @@ import { useEffect, useId, type ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
-import { QvAppTextStyle } from "../qv_app_text_style";
 
 /** What the shared confirm dialog shows and does. */
 export interface QVDialogOptions {
@@ -54,16 +53,11 @@ const QVDialogView = observer(function QVDialogView({
       aria-labelledby={titleId}
       data-testid="qv-dialog"
     >
-      <h2
-        id={titleId}
-        className="qv-dialog-title"
-        style={QvAppTextStyle(17, { fontWeight: 600 })}
-        data-testid="qv-dialog-title"
-      >
+      <h2 id={titleId} className="qv-dialog-title" data-testid="qv-dialog-title">
         {options.title}
       </h2>
       {body === null ? null : (
-        <div className="qv-dialog-message" style={QvAppTextStyle(14)} data-testid="qv-dialog-message">
+        <div className="qv-dialog-message" data-testid="qv-dialog-message">
           {body}
         </div>
       )}
@@ -72,7 +66,6 @@ const QVDialogView = observer(function QVDialogView({
           <button
             type="button"
             className="qv-dialog-button qv-dialog-cancel qv-hit"
-            style={QvAppTextStyle(15, { fontWeight: 500 })}
             data-testid="qv-dialog-cancel"
             onClick={() => choose(options.onCancel)}
           >
@@ -82,7 +75,6 @@ const QVDialogView = observer(function QVDialogView({
         <button
           type="button"
           className="qv-dialog-button qv-dialog-confirm qv-hit"
-          style={QvAppTextStyle(15, { fontWeight: 500 })}
           data-testid="qv-dialog-confirm"
           onClick={() => choose(onConfirm)}
         >

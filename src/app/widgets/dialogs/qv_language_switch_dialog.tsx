@@ -3,52 +3,29 @@ import { QVLanguage } from "@/app/localization/qv_language";
 import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { overlayHost, type OverlayHost } from "@/core/overlay";
 import { spawn } from "@/core/spawn";
-import { QvAppTextStyle } from "../qv_app_text_style";
 import { QvLocalImage } from "../qv_local_image";
-import { du } from "../qv_screen_util";
+import "./qv_language_switch_dialog.css";
 
 let host: OverlayHost = overlayHost;
 
-const BLUE = "rgb(33 150 243)";
-
 function QVLanguageSwitchView({ close }: { close: () => void }) {
-  const button = {
-    width: "100%",
-    height: du.h(44),
-    borderRadius: du.h(22),
-    cursor: "pointer",
-    ...QvAppTextStyle(16, { fontWeight: 500 }),
-  };
   const questionId = useId();
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-labelledby={questionId}
+      className="qv-language-switch"
       data-testid="language-switch-dialog"
-      style={{
-        boxSizing: "border-box",
-        width: du.w(280),
-        padding: du.w(24),
-        borderRadius: du.w(24),
-        background: "var(--qv-card)",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: du.h(16),
-      }}
     >
       <QvLocalImage name="language_switch" width={120} height={120} />
-      <div
-        id={questionId}
-        style={{ ...QvAppTextStyle(16, { fontWeight: 500, color: "var(--qv-body)" }), textAlign: "center" }}
-      >
+      <div id={questionId} className="qv-language-switch-question">
         根据您所在地区以及您的语言设置是否切换到中文语言？
       </div>
       <button
         type="button"
+        className="qv-language-switch-button qv-language-switch-confirm"
         data-testid="language-switch-confirm"
-        style={{ ...button, border: "none", background: BLUE, color: "#fff" }}
         onClick={() => {
           spawn(async () => {
             try {
@@ -63,8 +40,8 @@ function QVLanguageSwitchView({ close }: { close: () => void }) {
       </button>
       <button
         type="button"
+        className="qv-language-switch-button qv-language-switch-cancel"
         data-testid="language-switch-cancel"
-        style={{ ...button, border: `1px solid ${BLUE}`, background: "transparent", color: BLUE }}
         onClick={close}
       >
         不切换

@@ -4,9 +4,7 @@ import { AppTranslations } from "@/app/localization/app_translations";
 import type { DialogAnswer } from "@/app/common/qv_presenters";
 import { overlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
-import { QvAppTextStyle } from "../qv_app_text_style";
 import { QvLocalImage } from "../qv_local_image";
-import { du } from "../qv_screen_util";
 import "./qv_update_dialog.css";
 
 const QVUpdateDialogView = observer(function QVUpdateDialogView({
@@ -39,23 +37,18 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       data-testid="qv-update-dialog"
     >
       <QvLocalImage name="vs_update" width={190} height={98} />
-      <h2 id={titleId} className="qv-update-title" style={QvAppTextStyle(18, { fontWeight: 600 })}>
+      <h2 id={titleId} className="qv-update-title">
         {texts.title}
       </h2>
-      <div className="qv-update-version" style={QvAppTextStyle(14)} data-testid="qv-update-version">
+      <div className="qv-update-version" data-testid="qv-update-version">
         V{version}
       </div>
-      <div
-        className="qv-update-content"
-        style={{ ...QvAppTextStyle(14), lineHeight: 1.5, maxHeight: du.h(120) }}
-        data-testid="qv-update-content"
-      >
+      <div className="qv-update-content" data-testid="qv-update-content">
         {content}
       </div>
       <button
         type="button"
         className="qv-update-now qv-hit"
-        style={QvAppTextStyle(16, { fontWeight: 500 })}
         data-testid="qv-update-now"
         onClick={() => close("confirm")}
       >
@@ -64,7 +57,6 @@ const QVUpdateDialogView = observer(function QVUpdateDialogView({
       <button
         type="button"
         className="qv-update-later qv-hit"
-        style={QvAppTextStyle(14)}
         data-testid="qv-update-later"
         onClick={() => close("cancel")}
       >

@@ -42,7 +42,7 @@ export const QVOverlayView = observer(function QVOverlayView({ host }: { host: O
       ) : (
         <div className="qv-loading" role="progressbar" data-testid="loading-overlay">
           <div className="qv-loading-box">
-            <QVSimpleLoading color="#fff" size={35} durationMs={1000} />
+            <QVSimpleLoading color="var(--qv-white)" size={35} durationMs={1000} />
           </div>
         </div>
       )}

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { QVCountryUtil, type QVCountry } from "@/app/utils/qv_country_util";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVCountryFlag } from "@/app/widgets/qv_country_flag";
 import { QVIcon } from "@/app/widgets/qv_icons";
 import { registry } from "@/core/registry";
@@ -26,7 +25,7 @@ const CountryCard = observer(function CountryCard({
       onClick={() => spawn(controller.qv_selectCountry(country), "CountrySelector")}
     >
       <QVCountryFlag code={country.qv_code.toLowerCase()} size={24} />
-      <span style={{ ...QvAppTextStyle(15), flex: 1 }}>{QVCountryUtil.qv_getCountryName(country)}</span>
+      <span className="qv-choice-card-label">{QVCountryUtil.qv_getCountryName(country)}</span>
       {selected ? <QVIcon name="check-circle" size={22} color="var(--qv-accent)" /> : null}
     </button>
   );

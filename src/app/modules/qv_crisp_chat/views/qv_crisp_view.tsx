@@ -2,18 +2,13 @@ import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { QVCrispController } from "@/app/modules/qv_crisp_chat/controllers/qv_crisp_controller";
-import { argb, QVColors } from "@/app/themes/qv_theme";
 import { CrispView } from "@/app/widgets/crisp_sdk/crisp_view";
 import { QVAppBar, qvBack } from "@/app/widgets/qv_app_bar";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { du } from "@/app/widgets/qv_screen_util";
 import { QVSimpleLoading } from "@/app/widgets/qv_simple_loading";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { Logger } from "@/features/log/logger";
-
-const RED = argb(QVColors.red);
-const BLUE = argb(QVColors.blue);
+import "./qv_crisp_view.css";
 
 /**
  * Leaves at once: closing the route marks the controller as left and cleans up (the same road
@@ -30,19 +25,7 @@ function _qv_onSessionIdReceived(id: string): void {
 
 function Centered({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: `0 ${du.w(24)}`,
-        paddingBottom: du.h(48),
-        textAlign: "center",
-      }}
-    >
+    <div className="qv-crisp-centered" data-testid={testId}>
       {children}
     </div>
   );
@@ -50,7 +33,7 @@ function Centered({ children, testId }: { children: ReactNode; testId: string })
 
 function ErrorIcon() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: du.w(64), height: du.w(64) }} fill={RED}>
+    <svg className="qv-crisp-error-icon" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm1 15h-2v-2h2v2Zm0-4h-2V7h2v6Z" />
     </svg>
   );
@@ -60,9 +43,8 @@ const Body = observer(function Body({ controller }: { controller: QVCrispControl
   if (controller.qv_isLoading.value) {
     return (
       <Centered testId="crisp-loading">
-        <QVSimpleLoading color={BLUE} size={50} durationMs={1000} />
-        <div style={{ height: du.h(16) }} />
-        <div style={QvAppTextStyle(14, { color: "var(--qv-text-secondary)" })}>正在初始化客服系统...</div>
+        <QVSimpleLoading color="var(--qv-blue)" size={50} durationMs={1000} />
+        <div className="qv-crisp-loading-text">正在初始化客服系统...</div>
       </Centered>
     );
   }
@@ -79,23 +61,12 @@ const Body = observer(function Body({ controller }: { controller: QVCrispControl
   return (
     <Centered testId="crisp-error">
       <ErrorIcon />
-      <div style={{ height: du.h(16) }} />
-      <div style={QvAppTextStyle(16, { color: RED, fontWeight: 500 })}>客服系统初始化失败</div>
-      <div style={{ height: du.h(24) }} />
+      <div className="qv-crisp-error-text">客服系统初始化失败</div>
       <button
         type="button"
+        className="qv-crisp-retry"
         data-testid="crisp-retry"
         onClick={() => spawn(() => controller._qv_prepareInitialization(), "QVCrisp")}
-        style={{
-          ...QvAppTextStyle(15, { color: argb(QVColors.white), fontWeight: 500 }),
-          minWidth: du.w(120),
-          height: du.h(40),
-          padding: `0 ${du.w(24)}`,
-          border: 0,
-          borderRadius: du.w(20),
-          background: "var(--qv-accent)",
-          cursor: "pointer",
-        }}
       >
         重试
       </button>
@@ -109,7 +80,7 @@ export const QVCrispView = observer(function QVCrispView() {
   return (
     <div className="qv-full-screen" data-testid="crisp-screen">
       <QVAppBar title={tr("userInfo.customerService")} onBack={_qv_handleBack} />
-      <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <div className="qv-crisp-body">
         <Body controller={controller} />
       </div>
     </div>

@@ -8,7 +8,7 @@ import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 
 const COUNTDOWN_FROM = 60;

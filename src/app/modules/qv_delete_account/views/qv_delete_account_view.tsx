@@ -4,10 +4,8 @@ import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { AppNavigator } from "@/app/routes/app_navigator";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVIcon } from "@/app/widgets/qv_icons";
 import { ImageType, QvLocalImage } from "@/app/widgets/qv_local_image";
-import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { hideKeyboard } from "@/platform/keyboard";
@@ -28,7 +26,6 @@ const SendCodeControl = observer(function SendCodeControl({
       className="qv-delete-send qv-hit"
       aria-disabled={!ready}
       data-testid="delete-send-code"
-      style={QvAppTextStyle(14, { color: ready ? "#2196F3" : "var(--qv-body-small)" })}
       onClick={() => {
         if (ready) spawn(controller.qv_sendCode(), TAG);
       }}
@@ -49,7 +46,6 @@ const CodeRow = observer(function CodeRow({ controller }: { controller: QVDelete
       <span className="qv-delete-code-field">
         <input
           className="qv-delete-code-input"
-          style={QvAppTextStyle(15)}
           type="text"
           inputMode="numeric"
           autoComplete="one-time-code"
@@ -59,12 +55,7 @@ const CodeRow = observer(function CodeRow({ controller }: { controller: QVDelete
           onChange={(event) => controller.qv_setCode(event.target.value)}
         />
         {code === "" ? (
-          <span
-            className="qv-delete-code-hint"
-            aria-hidden="true"
-            style={{ ...QvAppTextStyle(15), lineHeight: 1.2 }}
-            data-testid="delete-code-hint"
-          >
+          <span className="qv-delete-code-hint" aria-hidden="true" data-testid="delete-code-hint">
             {hint}
           </span>
         ) : null}
@@ -100,29 +91,22 @@ export const QVDeleteAccountView = observer(function QVDeleteAccountView() {
       />
       <div className="qv-screen-scroll qv-delete-column">
         <QvLocalImage name="delete_account" type={ImageType.png} width={150} height={150} />
-        <p
-          className="qv-delete-title"
-          style={QvAppTextStyle(18, { fontWeight: 700 })}
-          data-testid="delete-account-name"
-        >
+        <p className="qv-delete-title" data-testid="delete-account-name">
           {tr("userInfo.myAccount")} {account}
           <br />
           {tr("userInfo.willBeDeleted")}
         </p>
-        <p className="qv-delete-warning" style={QvAppTextStyle(14, { color: "var(--qv-body-small)" })}>
-          {tr("userInfo.deleteAccountWarning")}
-        </p>
+        <p className="qv-delete-warning">{tr("userInfo.deleteAccountWarning")}</p>
         <CodeRow controller={controller} />
         <button
           type="button"
           className="qv-delete-button"
-          style={QvAppTextStyle(16, { fontWeight: 500 })}
           data-testid="delete-request"
           onClick={() => spawn(controller.requestDeleteAccount(), TAG)}
         >
           {tr("userInfo.requestDelete")}
         </button>
-        <div style={{ height: du.h(24) }} />
+        <div className="qv-delete-end" />
       </div>
     </div>
   );

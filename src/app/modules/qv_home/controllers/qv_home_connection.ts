@@ -1,11 +1,12 @@
 import { tr } from "@/app/localization/qv_translator";
-import { formatDuration, truncateText } from "@/app/modules/qv_home/models/qv_home_format";
+import { formatDuration } from "@/app/modules/qv_home/models/qv_home_format";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
-import { ever } from "@/core/rx";
-import { clock, scheduler, type Cancel } from "@/core/scheduler";
+import { clock } from "@/base/clock";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import type { SingboxStatus } from "@/singbox/model/singbox_status";
-import { HOME_TAG, QVHomeState, tunnelState } from "./qv_home_state";
+import type { QVHomeNodes } from "./qv_home_nodes";
+import { HOME_TAG, type QVHomeState, tunnelState } from "./qv_home_state";
 
 const START_LIMIT_MS = 30_000;
 const CLOCK_TICK_MS = 1000;
@@ -19,12 +20,20 @@ const STATE_TEXT_KEYS = {
   stopping: "home.disconnecting",
 } as const;
 
-/** The connection side of the home controller: status texts, flags, the clock, the start limit and the switch. */
-export abstract class QVHomeConnection extends QVHomeState {
+/**
+ * The connection: how the tunnel's status becomes texts, flags and the connection clock, the
+ * 30 s limit on starting, the connect switch and the forced status sync. What the node in use
+ * shows once started (address, latency, the core's selection) it leaves to the node part.
+ */
+export class QVHomeConnection {
+  private _qv_connectionTimer: Cancel | null = null;
+  private _qv_connectedSeconds = 0;
+  private _qv_isToggling = false;
+  private _qv_connectTimeoutTimer: Cancel | null = null;
   /** When the running clock counts from (the moment the tunnel became started). */
-  protected _qv_connectedAt = 0;
+  private _qv_connectedAt = 0;
   /** Set when the status watcher sees the tunnel leave the started state: the next start counts from zero. */
-  protected _qv_clockStale = true;
+  private _qv_clockStale = true;
   /** The press the switch is busy with (0: none), so that a late step of an old press frees nothing. */
   private _qv_switchPress = 0;
   /** The press's command has returned; the switch waits for the tunnel to report where it landed. */
@@ -33,26 +42,67 @@ export abstract class QVHomeConnection extends QVHomeState {
   /** Counts the start limits armed, so that a limit whose stop returns late writes nothing over a newer start. */
   private _qv_startLimitRun = 0;
 
-  /** True when it set a latency from the active groups. */
-  protected abstract _qv_tryUpdateDelayFromActiveGroups(): boolean;
-  protected abstract _qv_updateLatencyOnConnected(): void;
-  /** Brings the core's selection in line with the user's choice (only while started). */
-  protected abstract _qv_reconcileActiveGroups(): void;
-  protected abstract _qv_onActiveGroups(): void;
-  protected abstract _qv_onAllGroups(): void;
-  abstract showMarkersMap(): void;
+  constructor(
+    private readonly state: QVHomeState,
+    private readonly nodes: QVHomeNodes,
+  ) {}
 
-  protected _bindConnectionStatus(): void {
-    const tunnel = this.deps.tunnel;
-    this._qv_watchers.push(
-      ever(tunnel.qv_status, (status) => this._qv_onStatus(status)),
-      ever(tunnel.qv_activeGroups, () => this._qv_onActiveGroups()),
-      ever(tunnel.qv_allGroups, () => this._qv_onAllGroups()),
-      ever(this.deps.language, () => this._qv_onLanguage()),
-      ever(this.deps.session.qv_isLogin, (signedIn) => {
-        if (!signedIn) this._qv_endStartOnSignOut();
-      }),
-    );
+  /** A new status of the tunnel facade. */
+  _qv_onStatus(status: SingboxStatus): void {
+    const state = this.state;
+    switch (tunnelState(status)) {
+      case "stopped":
+        this._qv_releaseSwitchOnSettled();
+        this._qv_clockStale = true;
+        state.qv_connectText.value = tr("home.disconnected");
+        this.qv_stopConnectionTimer();
+        this.qv_resetConnectionInfo();
+        state.qv_isLatencyTesting.value = false;
+        state.qv_isConnected.value = false;
+        state.qv_currentNodeLatency.value = -2;
+        state.qv_isConnected.refresh();
+        break;
+      case "starting":
+        this._qv_clockStale = true;
+        state.qv_connectText.value = tr("home.connecting");
+        state.qv_currentNodeLatency.value = -1;
+        state.qv_isConnected.value = false;
+        this._startConnectionTimeout();
+        break;
+      case "started":
+        this._qv_releaseSwitchOnSettled();
+        this._cancelConnectionTimeout();
+        state.qv_connectText.value = tr("home.connected");
+        // The facade repeats the started notice; only a new start resets the clock.
+        if (this._qv_clockStale || this._qv_connectionTimer === null) this.qv_startConnectionTimer();
+        this.nodes.qv_updateConnectionInfo();
+        state.qv_isLatencyTesting.value = false;
+        state.qv_isConnected.value = true;
+        this.nodes._qv_updateLatencyOnConnected();
+        // Group lists that arrived before the started notice were not reconciled.
+        this.nodes._qv_reconcileActiveGroups();
+        state.qv_isConnected.refresh();
+        break;
+      case "stopping":
+        this._qv_clockStale = true;
+        state.qv_connectText.value = tr("home.disconnecting");
+        state.qv_isConnected.value = false;
+        break;
+    }
+    state.rebuild();
+  }
+
+  /** The interface language changed: the status text is read again. */
+  _qv_onLanguage(): void {
+    const state = this.state;
+    state.qv_connectText.value = "";
+    const tunnel = state.tunnelState;
+    state.qv_connectText.value = tr(STATE_TEXT_KEYS[tunnel]);
+    if (tunnel === "stopped") {
+      state.qv_serverAddressText.value = "--";
+      state.qv_protocolText.value = "--";
+    }
+    state.rebuild();
   }
 
   /**
@@ -61,15 +111,15 @@ export abstract class QVHomeConnection extends QVHomeState {
    * press's limit, which would otherwise fire in the middle of the next account's connect. A
    * started tunnel is the subscription service's to stop (it empties the outbounds file).
    */
-  private _qv_endStartOnSignOut(): void {
+  _qv_endStartOnSignOut(): void {
     this._qv_releaseSwitch(this._qv_switchPress);
     this._qv_switchPress += 1;
     this._cancelConnectionTimeout();
-    if (this._qv_tunnelState !== "starting") return;
+    if (this.state.tunnelState !== "starting") return;
     QVLogUtil.qv_i("signed out during a start: stopping it", HOME_TAG);
     spawn(async () => {
       try {
-        await this.deps.tunnel.qv_stop();
+        await this.state.tunnel.qv_stop();
       } catch (error) {
         QVLogUtil.qv_e(`stopping the start at sign-out failed: ${String(error)}`, HOME_TAG);
         scheduler.after(SYNC_AFTER_FAILURE_MS, () => this.qv_forceSyncConnectionStatus());
@@ -77,64 +127,15 @@ export abstract class QVHomeConnection extends QVHomeState {
     }, HOME_TAG);
   }
 
-  private _qv_onStatus(status: SingboxStatus): void {
-    const state = tunnelState(status);
-    switch (state) {
-      case "stopped":
-        this._qv_releaseSwitchOnSettled();
-        this._qv_clockStale = true;
-        this.qv_connectText.value = tr("home.disconnected");
-        this.qv_stopConnectionTimer();
-        this.qv_resetConnectionInfo();
-        this.qv_isLatencyTesting.value = false;
-        this.qv_isConnected.value = false;
-        this.qv_currentNodeLatency.value = -2;
-        this.qv_isConnected.refresh();
-        break;
-      case "starting":
-        this._qv_clockStale = true;
-        this.qv_connectText.value = tr("home.connecting");
-        this.qv_currentNodeLatency.value = -1;
-        this.qv_isConnected.value = false;
-        this._startConnectionTimeout();
-        break;
-      case "started":
-        this._qv_releaseSwitchOnSettled();
-        this._cancelConnectionTimeout();
-        this.qv_connectText.value = tr("home.connected");
-        // The facade repeats the started notice; only a new start resets the clock.
-        if (this._qv_clockStale || this._qv_connectionTimer === null) this.qv_startConnectionTimer();
-        this.qv_updateConnectionInfo();
-        this.qv_isLatencyTesting.value = false;
-        this.qv_isConnected.value = true;
-        this._qv_updateLatencyOnConnected();
-        // Group lists that arrived before the started notice were not reconciled.
-        this._qv_reconcileActiveGroups();
-        this.qv_isConnected.refresh();
-        break;
-      case "stopping":
-        this._qv_clockStale = true;
-        this.qv_connectText.value = tr("home.disconnecting");
-        this.qv_isConnected.value = false;
-        break;
-    }
-    this._qv_rebuild();
-  }
-
-  private _qv_onLanguage(): void {
-    this.qv_connectText.value = "";
-    const state = this._qv_tunnelState;
-    this.qv_connectText.value = tr(STATE_TEXT_KEYS[state]);
-    if (state === "stopped") {
-      this.qv_serverAddressText.value = "--";
-      this.qv_protocolText.value = "--";
-    }
-    this._qv_rebuild();
+  /** Stops the clock and the start limit: the controller is released. */
+  dispose(): void {
+    this.qv_stopConnectionTimer();
+    this._cancelConnectionTimeout();
   }
 
   // ---- start limit -------------------------------------------------------------------------
 
-  protected _startConnectionTimeout(): void {
+  private _startConnectionTimeout(): void {
     this._cancelConnectionTimeout();
     const run = ++this._qv_startLimitRun;
     this._qv_connectTimeoutTimer = scheduler.after(START_LIMIT_MS, () => {
@@ -143,26 +144,27 @@ export abstract class QVHomeConnection extends QVHomeState {
     });
   }
 
-  protected _cancelConnectionTimeout(): void {
+  private _cancelConnectionTimeout(): void {
     this._qv_connectTimeoutTimer?.();
     this._qv_connectTimeoutTimer = null;
   }
 
   private async _qv_onStartLimit(run: number): Promise<void> {
-    if (this._qv_tunnelState !== "starting") return;
+    const state = this.state;
+    if (state.tunnelState !== "starting") return;
     QVLogUtil.qv_w("the tunnel hung in starting for 30 s: stopping it", HOME_TAG);
     try {
-      await this.deps.tunnel.qv_stop();
+      await state.tunnel.qv_stop();
     } catch (error) {
       QVLogUtil.qv_e(`stopping a hung start failed: ${String(error)}`, HOME_TAG);
     }
     // A connect begun while the stop ran has its own limit; these texts would be about the old one.
     if (run !== this._qv_startLimitRun) return;
-    this.qv_connectText.value = tr("home.disconnected");
-    this.qv_isConnected.value = false;
-    this.qv_currentNodeLatency.value = -2;
+    state.qv_connectText.value = tr("home.disconnected");
+    state.qv_isConnected.value = false;
+    state.qv_currentNodeLatency.value = -2;
     this.qv_resetConnectionInfo();
-    this._qv_rebuild();
+    state.rebuild();
   }
 
   // ---- connection clock --------------------------------------------------------------------
@@ -176,7 +178,7 @@ export abstract class QVHomeConnection extends QVHomeState {
     // Counted from the start moment, not by ticks, so a throttled background timer loses nothing.
     this._qv_connectionTimer = scheduler.every(CLOCK_TICK_MS, () => {
       this._qv_connectedSeconds = Math.max(0, Math.floor((clock.now() - this._qv_connectedAt) / 1000));
-      this.qv_connectionTimeText.value = this.qv_formatDuration(this._qv_connectedSeconds);
+      this.state.qv_connectionTimeText.value = formatDuration(this._qv_connectedSeconds);
     });
   }
 
@@ -187,39 +189,12 @@ export abstract class QVHomeConnection extends QVHomeState {
 
   /** Resets address, protocol, time and latency. */
   qv_resetConnectionInfo(): void {
-    this.qv_serverAddressText.value = tr("home.disconnected");
-    this.qv_protocolText.value = tr("home.disconnected");
-    this.qv_connectionTimeText.value = "00:00:00";
+    const state = this.state;
+    state.qv_serverAddressText.value = tr("home.disconnected");
+    state.qv_protocolText.value = tr("home.disconnected");
+    state.qv_connectionTimeText.value = "00:00:00";
     this._qv_connectedSeconds = 0;
-    this.qv_currentNodeLatency.value = -2;
-  }
-
-  /** Address and protocol texts of the node in use. */
-  qv_updateConnectionInfo(): void {
-    try {
-      const node = this._qv_node(this.qv_currentNodeTag.peek());
-      if (node === undefined) {
-        this.qv_protocolText.value = "--";
-        this.qv_serverAddressText.value = "--";
-        return;
-      }
-      this.qv_protocolText.value = this.qv_truncateText(node.protocol, 15);
-      this.qv_serverAddressText.value = this.qv_truncateText(node.serverAddr, 20);
-    } catch (error) {
-      QVLogUtil.qv_e(`connection info failed: ${String(error)}`, HOME_TAG);
-      this.qv_protocolText.value = "--";
-      this.qv_serverAddressText.value = "--";
-    }
-  }
-
-  /** Seconds as HH:MM:SS. */
-  qv_formatDuration(seconds: number): string {
-    return formatDuration(seconds);
-  }
-
-  /** The text cut to n characters followed by "...". */
-  qv_truncateText(text: string, n: number): string {
-    return truncateText(text, n);
+    state.qv_currentNodeLatency.value = -2;
   }
 
   // ---- the switch and the forced sync ------------------------------------------------------
@@ -238,20 +213,21 @@ export abstract class QVHomeConnection extends QVHomeState {
     const press = ++this._qv_switchPress;
     this._qv_awaitingTunnel = false;
     this._qv_switchLimit = scheduler.after(START_LIMIT_MS, () => this._qv_releaseSwitch(press));
+    const tunnel = this.state.tunnel;
     try {
       if (on) {
         // Counted from this press: a tunnel still "starting" from an earlier one sends no new
         // starting notice, and that start's limit would end this connect early.
         this._startConnectionTimeout();
-        await this.deps.tunnel.qv_start();
+        await tunnel.qv_start();
         for (const ms of SYNC_AFTER_CONNECT_MS)
           scheduler.after(ms, () => this.qv_forceSyncConnectionStatus());
       } else {
-        await this.deps.tunnel.qv_stop();
+        await tunnel.qv_stop();
       }
-      this.showMarkersMap();
-      const state = this._qv_tunnelState;
-      if (state === "started" || state === "stopped") this._qv_releaseSwitch(press);
+      this.state.showMarkersMap();
+      const landed = this.state.tunnelState;
+      if (landed === "started" || landed === "stopped") this._qv_releaseSwitch(press);
       else if (press === this._qv_switchPress && this._qv_isToggling) this._qv_awaitingTunnel = true;
     } catch (error) {
       QVLogUtil.qv_e(`${on ? "connecting" : "disconnecting"} failed: ${String(error)}`, HOME_TAG);
@@ -276,30 +252,31 @@ export abstract class QVHomeConnection extends QVHomeState {
 
   /** Sets texts, flags and latency from the facade's current status. */
   qv_forceSyncConnectionStatus(): void {
+    const state = this.state;
     try {
-      const state = this._qv_tunnelState;
-      this.qv_connectText.value = tr(STATE_TEXT_KEYS[state]);
-      switch (state) {
+      const tunnel = state.tunnelState;
+      state.qv_connectText.value = tr(STATE_TEXT_KEYS[tunnel]);
+      switch (tunnel) {
         case "stopped":
-          this.qv_isConnected.value = false;
-          this.qv_currentNodeLatency.value = -2;
+          state.qv_isConnected.value = false;
+          state.qv_currentNodeLatency.value = -2;
           break;
         case "starting":
-          this.qv_isConnected.value = false;
-          this.qv_currentNodeLatency.value = -1;
+          state.qv_isConnected.value = false;
+          state.qv_currentNodeLatency.value = -1;
           break;
         case "started":
-          this.qv_isConnected.value = true;
+          state.qv_isConnected.value = true;
           // A sync must not reset a running clock: it counts from the moment the tunnel started.
           if (this._qv_connectionTimer === null) this.qv_startConnectionTimer();
-          this.qv_updateConnectionInfo();
-          if (!this._qv_tryUpdateDelayFromActiveGroups()) this.qv_currentNodeLatency.value = 0;
+          this.nodes.qv_updateConnectionInfo();
+          if (!this.nodes._qv_tryUpdateDelayFromActiveGroups()) state.qv_currentNodeLatency.value = 0;
           break;
         case "stopping":
-          this.qv_isConnected.value = false;
+          state.qv_isConnected.value = false;
           break;
       }
-      this._qv_rebuild();
+      state.rebuild();
     } catch (error) {
       QVLogUtil.qv_e(`status sync failed: ${String(error)}`, HOME_TAG);
     }

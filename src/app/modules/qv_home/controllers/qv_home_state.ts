@@ -2,18 +2,20 @@ import type { QVGroupOutboundList } from "@/app/model/business/qv_group_outbound
 import type { QVOutboundItem } from "@/app/model/business/qv_outbound_item";
 import { tr } from "@/app/localization/qv_translator";
 import { QVHomeViewsListStatus, QVHomeViewsStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
-import { type QVMapPoint, QVRecordingMapController } from "@/app/modules/qv_home/models/qv_map_controller";
+import {
+  MAP_MARKERS_ID,
+  type QVMapPoint,
+  QVRecordingMapController,
+} from "@/app/modules/qv_home/models/qv_map_controller";
 import type { QVSubscribeService } from "@/app/services/qv_subscribe_service";
-import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import type { Cancel } from "@/core/scheduler";
 import {
   SingboxStarted,
   SingboxStarting,
   SingboxStopping,
   type SingboxStatus,
 } from "@/singbox/model/singbox_status";
-import { resolveHomeDeps, type QVHomeDeps } from "./qv_home_deps";
+import type { HomeTunnel } from "./qv_home_deps";
 
 /** The four tunnel states, told apart by kind (a stop's alert does not matter here). */
 export type TunnelState = "stopped" | "starting" | "started" | "stopping";
@@ -27,10 +29,15 @@ export function tunnelState(status: SingboxStatus): TunnelState {
 
 export const HOME_TAG = "HomeController";
 export const AUTO = "auto";
+/** A delay of this or more counts as no measured latency. */
+export const MAX_DELAY = 65535;
 
-/** The home controller's fields, shared by its connection, node and view-state layers. */
-export abstract class QVHomeState extends QVController {
-  readonly qv_subscribeService: QVSubscribeService;
+/**
+ * What the home screens draw, shared by the home controller's parts: each part writes the
+ * observables of its concern and reads the others'. The controller hands the same observables
+ * to the screens.
+ */
+export class QVHomeState {
   readonly qv_mapController = new QVRecordingMapController();
   readonly qv_viewStatus = new Rx<QVHomeViewsStatus>(QVHomeViewsStatus.qv_notLoggedIn, {
     name: "home.viewStatus",
@@ -50,37 +57,33 @@ export abstract class QVHomeState extends QVController {
   readonly qv_serverAddressText = new Rx<string>(tr("home.disconnected"), { name: "home.serverAddressText" });
   readonly qv_protocolText = new Rx<string>(tr("home.disconnected"), { name: "home.protocolText" });
   readonly qv_connectionTimeText = new Rx<string>("00:00:00", { name: "home.connectionTimeText" });
-  protected _qv_connectionTimer: Cancel | null = null;
-  protected _qv_connectedSeconds = 0;
   readonly qv_currentGroup = new Rx<QVGroupOutboundList | null>(null, { name: "home.currentGroup" });
   readonly qv_isMapMoved = new Rx<boolean>(false, { name: "home.isMapMoved" });
   readonly qv_mapCenter = new Rx<QVMapPoint>({ latitude: 35, longitude: 105 }, { name: "home.mapCenter" });
-  protected _qv_isToggling = false;
-  protected _qv_connectTimeoutTimer: Cancel | null = null;
 
-  protected readonly deps: QVHomeDeps;
-  /** Disposers of the watchers on services that outlive this controller. */
-  protected readonly _qv_watchers: (() => void)[] = [];
-
-  constructor(deps: Partial<QVHomeDeps> = {}) {
-    super();
-    this.deps = resolveHomeDeps(deps);
-    this.qv_subscribeService = this.deps.subscribeService;
-  }
+  /**
+   * @param rebuild redraws the parts of the screens bound to these update ids (all when none
+   *   are given): the controller's `update`.
+   */
+  constructor(
+    readonly tunnel: HomeTunnel,
+    readonly qv_subscribeService: QVSubscribeService,
+    readonly rebuild: (ids?: readonly string[]) => void,
+  ) {}
 
   /** The facade's current state. */
-  protected get _qv_tunnelState(): TunnelState {
-    return tunnelState(this.deps.tunnel.qv_status.peek());
+  get tunnelState(): TunnelState {
+    return tunnelState(this.tunnel.qv_status.peek());
   }
 
   /** The node with this tag in the current subscription, if any. */
-  protected _qv_node(tag: string | null | undefined): QVOutboundItem | undefined {
+  node(tag: string | null | undefined): QVOutboundItem | undefined {
     if (tag === null || tag === undefined || tag === "") return undefined;
     return this.qv_subscribeService.qv_nodesByTag.get(tag);
   }
 
-  /** Redraws every part bound to this controller. */
-  protected _qv_rebuild(): void {
-    this.update();
+  /** Redraws the map's markers. */
+  showMarkersMap(): void {
+    this.rebuild([MAP_MARKERS_ID]);
   }
 }

@@ -1,3 +1,6 @@
+/** The update id the home map's markers are bound to: `showMarkersMap` redraws them. */
+export const MAP_MARKERS_ID = "map_markers";
+
 /** A point on the home map. */
 export interface QVMapPoint {
   readonly latitude: number;

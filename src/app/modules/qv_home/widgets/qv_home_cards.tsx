@@ -4,7 +4,7 @@ import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
 import type { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
-import { clock } from "@/core/scheduler";
+import { clock } from "@/base/clock";
 import type { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsListStatus } from "../models/qv_home_views_status";
 import { QVStateColors } from "../models/qv_latency_display";

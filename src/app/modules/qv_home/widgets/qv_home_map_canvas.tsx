@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { _qv_getInitialMapCenter } from "@/app/modules/qv_home/models/qv_map_actions";
+import { MAP_MARKERS_ID } from "@/app/modules/qv_home/models/qv_map_controller";
 import { _qv_buildMarkers, readMapZoom } from "@/app/modules/qv_home/models/qv_map_markers";
 import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
 import { useUpdateId } from "@/core/controller";
@@ -10,7 +11,7 @@ import { QVLeafletHomeMap } from "./qv_leaflet_home_map";
 
 /**
  * The map itself, in the chunk that carries Leaflet. The camera is set once when the map is
- * created; every redraw (the "map_markers" update, a new node list) rebuilds only the markers.
+ * created; every redraw (the markers' update id, a new node list) rebuilds only the markers.
  */
 const QVHomeMapCanvas = observer(function QVHomeMapCanvas({
   controller,
@@ -20,7 +21,7 @@ const QVHomeMapCanvas = observer(function QVHomeMapCanvas({
   /** Called once the first view's tiles are drawn; until then the map's box lets what is below show. */
   onDrawn?: () => void;
 }) {
-  useUpdateId(controller, "map_markers");
+  useUpdateId(controller, MAP_MARKERS_ID);
   const service = QVSubscribeService.instance;
   const allNodes = service.qv_allNodes.value;
   const countryLists = service.qv_countryOutboundLists.value;

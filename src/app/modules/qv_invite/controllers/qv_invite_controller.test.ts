@@ -42,7 +42,7 @@ function setup({
       copied.push(text);
       return true;
     },
-    setMainPage: (index) => pages.push(index),
+    mainScreen: () => ({ qv_setPage: (index) => pages.push(index) }),
     showQrDialog: async (text) => {
       dialogs.push(text);
     },

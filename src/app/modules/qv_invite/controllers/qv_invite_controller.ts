@@ -1,8 +1,8 @@
 import { importChunk } from "@/base/load_once";
 import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVMainScreen, QVMainTab, type QVMainTabHost } from "@/app/common/qv_main_screen";
 import { tr } from "@/app/localization/qv_translator";
-import { QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { isHttpError } from "@/app/network/http_error";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
@@ -22,8 +22,8 @@ export interface InviteDeps {
   invitationLink: () => string;
   /** Puts a text on the clipboard; false when the platform refused. */
   copy: (text: string) => Promise<boolean>;
-  /** Switches the main screen's tab (nothing when the main screen is not there). */
-  setMainPage: (index: number) => void;
+  /** The main screen's controller; null when the main screen is not there. */
+  mainScreen: () => QVMainTabHost | null;
   /** Opens the dialog with the QR code of the link. */
   showQrDialog: (link: string) => Promise<void>;
 }
@@ -33,7 +33,7 @@ const defaultDeps: InviteDeps = {
   userApi: () => QVUserApi.instance,
   invitationLink: () => AppConfig.instance.qv_invitationLink,
   copy: (text) => clipboard.write(text),
-  setMainPage: (index) => QVMainTabs.show(index),
+  mainScreen: () => QVMainScreen.current,
   // The QR code's library loads with the dialog, not with the screen; a dialog whose code did not
   // come says so, and the next tap asks for it again.
   showQrDialog: async (link) => {
@@ -134,7 +134,7 @@ export class QVInviteController extends QVController {
   /** The checks both share actions make; the share link, or null when sharing stops. */
   private async shareLinkOrNull(): Promise<string | null> {
     if (!(await this.qv_checkLoginStatus())) {
-      this.deps.setMainPage(0);
+      this.deps.mainScreen()?.qv_setPage(QVMainTab.home);
       return null;
     }
     if (this.qv_inviteCode.peek() === "") await this._qv_fetchUserInfo();

@@ -2,8 +2,6 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { QVInviteController } from "@/app/modules/qv_invite/controllers/qv_invite_controller";
-import { argb, QVColors } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { ImageType, QvLocalImage } from "@/app/widgets/qv_local_image";
 import { QVPullToRefresh } from "@/app/widgets/qv_pull_to_refresh";
 import { du } from "@/app/widgets/qv_screen_util";
@@ -20,7 +18,7 @@ import {
 import { _QVSliverPersistentHeaderDelegate } from "../widgets/qv_sliver_persistent_header_delegate";
 import "./qv_invite_view.css";
 
-const BLUE = argb(QVColors.blue);
+const BLUE = "var(--qv-blue)";
 const HEADER_OPEN = 150;
 const TOOLBAR = 56;
 const STATS_HEIGHT = 120;
@@ -32,31 +30,19 @@ const StatsCard = observer(function StatsCard({ controller }: { controller: QVIn
     <div className="qv-invite-stats-wrap">
       <div className="qv-invite-card qv-invite-stats" data-testid="invite-stats">
         <div className="qv-invite-stats-head">
-          <span style={QvAppTextStyle(15, { fontWeight: 500, color: "var(--qv-title)" })}>
-            {texts.inviteStats}
-          </span>
-          <span className="qv-invite-chip" style={QvAppTextStyle(12, { fontWeight: 500, color: BLUE })}>
-            {progress.registers}
-          </span>
+          <span className="qv-invite-stats-title">{texts.inviteStats}</span>
+          <span className="qv-invite-chip">{progress.registers}</span>
         </div>
         <div className="qv-invite-stats-row">
           <div className="qv-invite-stat">
-            <span style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>{texts.registers}</span>
-            <span
-              style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}
-              data-testid="invite-registers"
-            >
+            <span className="qv-invite-stat-label">{texts.registers}</span>
+            <span className="qv-invite-stat-value" data-testid="invite-registers">
               {progress.registers}
             </span>
           </div>
           <div className="qv-invite-stat">
-            <span style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
-              {texts.totalCommission}
-            </span>
-            <span
-              style={QvAppTextStyle(17, { fontWeight: 600, color: BLUE })}
-              data-testid="invite-commission"
-            >
+            <span className="qv-invite-stat-label">{texts.totalCommission}</span>
+            <span className="qv-invite-stat-value qv-invite-commission" data-testid="invite-commission">
               {progress.totalCommission}
             </span>
           </div>
@@ -70,7 +56,7 @@ function Step({ icon, caption }: { icon: ReactNode; caption: string }) {
   return (
     <div className="qv-invite-card qv-invite-step">
       <span className="qv-invite-step-icon">{icon}</span>
-      <span style={QvAppTextStyle(12, { color: "var(--qv-body)" })}>{caption}</span>
+      <span className="qv-invite-step-caption">{caption}</span>
     </div>
   );
 }
@@ -98,7 +84,7 @@ export const QVInviteView = observer(function QVInviteView() {
           className="qv-invite-toolbar"
           style={{ height: du.h(TOOLBAR), marginBottom: `calc(-1 * ${du.h(TOOLBAR)})` }}
         >
-          <h1 style={QvAppTextStyle(18, { fontWeight: 500, color: "#fff" })}>{texts.title}</h1>
+          <h1>{texts.title}</h1>
         </div>
         <div
           className="qv-invite-header"
@@ -115,7 +101,7 @@ export const QVInviteView = observer(function QVInviteView() {
         </div>
         {stats.build({ top: TOOLBAR, testId: "invite-stats-header" })}
         <div className="qv-invite-body">
-          <h2 style={QvAppTextStyle(15, { fontWeight: 500, color: "var(--qv-title)" })}>{texts.steps}</h2>
+          <h2>{texts.steps}</h2>
           <div className="qv-invite-steps">
             <Step icon={<PersonAddIcon color={BLUE} />} caption={texts.inviteFriend} />
             <Step icon={<MailIcon color={BLUE} />} caption={texts.acceptInvite} />
@@ -125,26 +111,24 @@ export const QVInviteView = observer(function QVInviteView() {
             <button
               type="button"
               className="qv-invite-button"
-              style={QvAppTextStyle(14, { fontWeight: 500 })}
               data-testid="invite-share-link"
               onClick={() => spawn(controller.qv_handleLinkShare(), "Invite")}
             >
-              <LinkIcon color="#fff" />
+              <LinkIcon color="var(--qv-white)" />
               <span>{texts.shareLink}</span>
             </button>
             <button
               type="button"
               className="qv-invite-button"
-              style={QvAppTextStyle(14, { fontWeight: 500 })}
               data-testid="invite-share-qr"
               onClick={() => spawn(controller.qv_handleQRShare(), "Invite")}
             >
-              <QrIcon color="#fff" />
+              <QrIcon color="var(--qv-white)" />
               <span>{texts.shareQR}</span>
             </button>
           </div>
           <div className="qv-invite-code">
-            <span style={QvAppTextStyle(14, { color: "var(--qv-body)" })} data-testid="invite-code">
+            <span className="qv-invite-code-text" data-testid="invite-code">
               {`${texts.myInviteCode}: ${code}`}
             </span>
             <button
@@ -158,10 +142,10 @@ export const QVInviteView = observer(function QVInviteView() {
               <CopyIcon color={code === "" ? "var(--qv-hint)" : BLUE} />
             </button>
           </div>
-          <h2 style={QvAppTextStyle(15, { fontWeight: 500, color: "var(--qv-title)" })}>{texts.rules}</h2>
-          <p style={QvAppTextStyle(12, { color: "var(--qv-body-small)" })}>{texts.rule1}</p>
-          <p style={QvAppTextStyle(12, { color: "var(--qv-body-small)" })}>{texts.rule2}</p>
-          <div style={{ height: du.h(20) }} />
+          <h2>{texts.rules}</h2>
+          <p>{texts.rule1}</p>
+          <p>{texts.rule2}</p>
+          <div className="qv-invite-end" />
         </div>
       </QVPullToRefresh>
     </div>

@@ -2,17 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
 import { importChunk } from "@/base/load_once";
 import { tr } from "@/app/localization/qv_translator";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { pieceFrame } from "@/app/widgets/qv_load_frame";
 import { onDemand } from "@/app/widgets/qv_on_demand";
-import { du } from "@/app/widgets/qv_screen_util";
 import { overlayHost } from "@/core/overlay";
 import { onDocumentKey } from "@/platform/keyboard";
 
 // The QR library comes with the first dialog that shows a code, the code's empty square meanwhile.
 const QRCodeSVG = onDemand(
   async () => (await importChunk(() => import("qrcode.react"))).QRCodeSVG,
-  pieceFrame({ style: { width: du.w(200), height: du.w(200), color: "rgb(0 0 0 / 87%)" }, quiet: true }),
+  pieceFrame({ className: "qv-invite-qr-frame", quiet: true }),
 );
 
 const QVInviteQrDialog = observer(function QVInviteQrDialog({
@@ -41,10 +39,7 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
       aria-labelledby={titleId}
       data-testid="invite-qr-dialog"
     >
-      <h2 id={titleId} style={QvAppTextStyle(17, { fontWeight: 600, color: "var(--qv-title)" })}>
-        {tr("invite.shareQR")}
-      </h2>
-      {/* White in both themes: a scanner needs dark modules on a light ground. */}
+      <h2 id={titleId}>{tr("invite.shareQR")}</h2>
       <div className="qv-invite-qr-card" data-testid="invite-qr-code" data-link={link}>
         <QRCodeSVG
           value={link}
@@ -52,13 +47,12 @@ const QVInviteQrDialog = observer(function QVInviteQrDialog({
           size={200}
           bgColor="#ffffff"
           fgColor="#000000"
-          style={{ width: du.w(200), height: du.w(200), display: "block" }}
+          className="qv-invite-qr"
         />
       </div>
       <button
         type="button"
         className="qv-invite-qr-close qv-hit"
-        style={{ ...QvAppTextStyle(15, { fontWeight: 500 }), height: du.h(44) }}
         data-testid="invite-qr-close"
         onClick={close}
       >

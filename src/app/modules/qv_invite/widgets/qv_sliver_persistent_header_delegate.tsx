@@ -30,7 +30,7 @@ export class _QVSliverPersistentHeaderDelegate {
     return (
       <div
         className="qv-persistent-header"
-        style={{ position: "sticky", top: du.h(top), height: du.h(this.maxExtent), zIndex: 2 }}
+        style={{ top: du.h(top), height: du.h(this.maxExtent) }}
         data-testid={testId}
       >
         {this.child}

@@ -3,7 +3,7 @@ import { QVLanguageUtils } from "@/app/localization/qv_language_utils";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx, RxList } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 
 /** English first, then the others in the reverse of their declaration order. */
 const LANGUAGE_ORDER: readonly QVLanguage[] = [

@@ -2,12 +2,11 @@ import { observer } from "mobx-react-lite";
 import type { QVLanguage } from "@/app/localization/qv_language";
 import { tr } from "@/app/localization/qv_translator";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVIcon } from "@/app/widgets/qv_icons";
-import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
 import { spawn } from "@/core/spawn";
 import { QVLanguageSelectorController } from "../controllers/qv_language_selector_controller";
+import "./qv_language_selector_view.css";
 
 const LanguageCard = observer(function LanguageCard({
   controller,
@@ -25,23 +24,10 @@ const LanguageCard = observer(function LanguageCard({
       data-testid={`language-${language.code}`}
       onClick={() => spawn(controller.qv_selectLanguage(language), "LanguageSelector")}
     >
-      <span
-        aria-hidden="true"
-        style={{
-          ...QvAppTextStyle(16),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: du.w(32),
-          height: du.w(32),
-          borderRadius: "50%",
-          background: "color-mix(in srgb, var(--qv-accent) 12%, transparent)",
-          flex: "none",
-        }}
-      >
+      <span className="qv-language-flag" aria-hidden="true">
         {language.flag}
       </span>
-      <span style={{ ...QvAppTextStyle(15), flex: 1 }}>{language.nativeName}</span>
+      <span className="qv-choice-card-label">{language.nativeName}</span>
       {selected ? <QVIcon name="check-circle" size={22} color="var(--qv-accent)" /> : null}
     </button>
   );
@@ -52,8 +38,8 @@ const Snackbar = observer(function Snackbar({ controller }: { controller: QVLang
   if (snackbar === null) return null;
   return (
     <div className="qv-snackbar" role="alert" data-testid="language-snackbar">
-      <div style={QvAppTextStyle(14, { fontWeight: 500 })}>{snackbar.title}</div>
-      <div style={QvAppTextStyle(13)}>{snackbar.message}</div>
+      <div className="qv-snackbar-title">{snackbar.title}</div>
+      <div className="qv-snackbar-message">{snackbar.message}</div>
     </div>
   );
 });
@@ -62,7 +48,7 @@ const Snackbar = observer(function Snackbar({ controller }: { controller: QVLang
 export const QVLanguageSelectorView = observer(function QVLanguageSelectorView() {
   const controller = registry.find(QVLanguageSelectorController);
   return (
-    <div className="qv-screen" style={{ position: "relative" }} data-testid="language-selector-screen">
+    <div className="qv-screen qv-language-selector" data-testid="language-selector-screen">
       <QVAppBar title={tr("setting.switchLanguage")} />
       <div className="qv-screen-scroll">
         <div className="qv-choice-list">

@@ -11,7 +11,7 @@ import { QVAreaCode, type QVAreaCodeItem } from "@/app/utils/qv_area_code";
 import { QVCommonUtil } from "@/app/utils/qv_common_util";
 import { QVController } from "@/core/controller";
 import { ever, Rx, RxList } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { QVLoginProgressStatus as Step } from "../models/qv_login_progress_status";
 import { QVLayerLink, QVOverlayLayer, type QVOverlayEntry } from "../models/qv_overlay_layer";
@@ -448,9 +448,9 @@ export class QVLoginController extends QVController {
     );
     this.qv_progressStatus.value = Step.qv_check;
     // Only for the session just saved: signed out meanwhile, there is nothing to reload.
-    scheduler.after(
-      100,
+    setTimeout(
       sessionScope.bind(() => this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment)),
+      100,
     );
   }
 

@@ -22,10 +22,3 @@ export const CODE_STEPS: readonly QVLoginProgressStatus[] = [
   QVLoginProgressStatus.qv_registerSendCode,
   QVLoginProgressStatus.qv_forgetPsdSendCode,
 ];
-
-/** The steps that ask for a password. */
-export const PASSWORD_STEPS: readonly QVLoginProgressStatus[] = [
-  QVLoginProgressStatus.qv_loginByPsd,
-  QVLoginProgressStatus.qv_registerSetPsd,
-  QVLoginProgressStatus.qv_forgetPsdSetPsd,
-];

@@ -1,9 +1,5 @@
 import { importChunk } from "@/base/load_once";
-import { onDemand } from "@/app/widgets/qv_on_demand";
 
 /** Loads the sign-in view's code: it follows the first screen, since most starts are signed in already. */
 export const loadLoginView = async () =>
   (await importChunk(() => import("@/app/modules/qv_login/views/qv_login_view"))).QVLoginView;
-
-/** The sign-in view as the sign-in route draws it. */
-export const QVLoginPage = onDemand(loadLoginView);

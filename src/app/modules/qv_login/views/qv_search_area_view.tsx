@@ -1,8 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useId } from "react";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
-import { du } from "@/app/widgets/qv_screen_util";
-import { argb, QVColors } from "@/app/themes/qv_theme";
 import type { QVAreaCodeItem } from "@/app/utils/qv_area_code";
 import { overlayHost } from "@/core/overlay";
 import { registry } from "@/core/registry";
@@ -13,12 +10,10 @@ import "./qv_search_area_view.css";
 /** Receives the picked area and its position in the full area list. */
 export type QVAreaSelected = (area: QVAreaCodeItem, position: number) => void;
 
-const GREY = argb(QVColors.grey);
-
 function SearchIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" style={{ flex: "none" }}>
-      <g fill="none" stroke={GREY} strokeWidth="2" strokeLinecap="round">
+    <svg className="qv-area-search-icon" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <g fill="none" strokeWidth="2" strokeLinecap="round">
         <circle cx="10.5" cy="10.5" r="6.5" />
         <path d="m15.5 15.5 4.5 4.5" />
       </g>
@@ -29,15 +24,11 @@ function SearchIcon() {
 const AreaRow = observer(function AreaRow({ area, onPick }: { area: QVAreaCodeItem; onPick: () => void }) {
   return (
     <button type="button" className="qv-area-row" data-testid={`area-row-${area.dialCode}`} onClick={onPick}>
-      <span className="qv-area-flag" style={{ fontSize: du.sp(20) }}>
-        {area.icon}
-      </span>
-      <span className="qv-area-name" translate="no" style={QvAppTextStyle(13, { fontWeight: 500 })}>
+      <span className="qv-area-flag">{area.icon}</span>
+      <span className="qv-area-name" translate="no">
         {area.name}
       </span>
-      <span className="qv-area-dial" style={QvAppTextStyle(13, { fontWeight: 500 })}>
-        +{area.dialCode}
-      </span>
+      <span className="qv-area-dial">+{area.dialCode}</span>
     </button>
   );
 });
@@ -72,7 +63,7 @@ const SearchAreaDialog = observer(function SearchAreaDialog({
       aria-labelledby={titleId}
       data-testid="area-dialog"
     >
-      <h2 id={titleId} className="qv-area-title" style={QvAppTextStyle(15, { fontWeight: 500 })}>
+      <h2 id={titleId} className="qv-area-title">
         选择其他地区
       </h2>
       <label className="qv-area-search qv-hit">
@@ -84,7 +75,6 @@ const SearchAreaDialog = observer(function SearchAreaDialog({
           enterKeyHint="search"
           autoComplete="off"
           data-testid="area-search"
-          style={QvAppTextStyle(14)}
           value={controller.qv_searchText.value}
           onChange={(event) => {
             controller.qv_searchText.value = event.target.value;

@@ -1,9 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { QVLoginType } from "@/app/model/qv_login_type";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
-import { du } from "@/app/widgets/qv_screen_util";
 import type { QVLoginController } from "../controllers/qv_login_controller";
 import { QVSearchAreaView } from "../views/qv_search_area_view";
 import { useAnchorRef } from "./qv_anchor_ref";
@@ -25,10 +23,8 @@ const AreaSelector = observer(function AreaSelector({ controller }: { controller
         })
       }
     >
-      <span className="qv-login-area-flag" style={{ fontSize: du.sp(18) }}>
-        {area?.icon}
-      </span>
-      <span style={QvAppTextStyle(15, { fontWeight: 500 })} data-testid="login-area-code">
+      <span className="qv-login-area-flag">{area?.icon}</span>
+      <span className="qv-login-area-code" data-testid="login-area-code">
         +{area?.dialCode}
       </span>
       <QVDownArrow />

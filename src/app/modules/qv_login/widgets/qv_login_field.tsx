@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useLayoutEffect, useRef } from "react";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import type { QVFocusNode, QVTextEditingController } from "../models/qv_text_editing_controller";
 
 /** One line of text bound to a text holder of the sign-in flow. */
@@ -49,7 +48,7 @@ export const QVLoginField = observer(function QVLoginField({
   return (
     <span className="qv-login-field">
       {text === "" ? (
-        <span className="qv-login-hint" style={QvAppTextStyle(14)} aria-hidden="true">
+        <span className="qv-login-hint" aria-hidden="true">
           {hint}
         </span>
       ) : null}
@@ -65,7 +64,6 @@ export const QVLoginField = observer(function QVLoginField({
         spellCheck={false}
         enterKeyHint="next"
         aria-label={hint}
-        style={QvAppTextStyle(15)}
         value={text}
         onChange={(event) => {
           holder.text = event.target.value;

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVLoginType } from "@/app/model/qv_login_type";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import type { QVLoginController } from "../controllers/qv_login_controller";
 import { CODE_STEPS } from "../models/qv_login_progress_status";
 
@@ -16,27 +15,19 @@ export const QVLoginHeader = observer(function QVLoginHeader({
     CODE_STEPS.includes(controller.qv_progressStatus.value) && !controller.qv_canSendCode.value;
   return (
     <div className="qv-login-header">
-      <h2
-        className="qv-login-title"
-        style={QvAppTextStyle(20, { fontWeight: 500 })}
-        data-testid="login-title"
-      >
+      <h2 className="qv-login-title" data-testid="login-title">
         {tr("login.welcome")}
       </h2>
       {codeSent ? (
         <>
-          <p
-            className="qv-login-verify"
-            style={QvAppTextStyle(15, { fontWeight: 500 })}
-            data-testid="login-verify"
-          >
+          <p className="qv-login-verify" data-testid="login-verify">
             {tr(
               controller.qv_loginType.value === QVLoginType.qv_telephone
                 ? "login.verifyPhone"
                 : "login.verifyEmail",
             )}
           </p>
-          <p className="qv-login-notice" style={QvAppTextStyle(12)} data-testid="login-code-sent">
+          <p className="qv-login-notice" data-testid="login-code-sent">
             {AppTranslations.qv_login.codeSent(controller.accountController.text.trim())}
           </p>
         </>

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { argb } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import type { QVLoginController } from "../controllers/qv_login_controller";
 import { CODE_STEPS, QVLoginProgressStatus as Step } from "../models/qv_login_progress_status";
@@ -23,10 +22,7 @@ const SendCodeControl = observer(function SendCodeControl({ controller }: { cont
       className="qv-login-send-code qv-hit"
       data-testid="login-send-code"
       aria-disabled={!ready}
-      style={QvAppTextStyle(14, {
-        fontWeight: 500,
-        color: argb(ready ? SEND_CODE_READY : SEND_CODE_WAITING),
-      })}
+      style={{ color: argb(ready ? SEND_CODE_READY : SEND_CODE_WAITING) }}
       onMouseDown={(event) => event.preventDefault()}
       onClick={() => {
         if (controller.qv_canSendCode.peek()) void controller.qv_sendCode();

@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { tr } from "@/app/localization/qv_translator";
 import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
-import { argb, QVColors } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import type { QVLoginController } from "../controllers/qv_login_controller";
 import { QVLoginProgressStatus as Step } from "../models/qv_login_progress_status";
@@ -16,7 +14,6 @@ export const QVLoginBack = observer(function QVLoginBack({ controller }: { contr
       type="button"
       className="qv-login-back qv-hit"
       data-testid="login-back"
-      style={QvAppTextStyle(14)}
       onClick={() => controller.qv_back()}
     >
       <QVBackArrow />
@@ -34,16 +31,14 @@ function openSiteText(url: string, titleKey: string): void {
  * tick, continuing is the agreement.
  */
 export const QVAgreementLine = observer(function QVAgreementLine() {
-  const link = { ...QvAppTextStyle(12, { fontWeight: 500 }), color: argb(QVColors.link) };
   return (
     <div className="qv-login-agreement" data-testid="login-agreement">
       <QvLocalImage name="selete_s" width={20} height={20} className="qv-login-agreement-mark" />
-      <p className="qv-login-agreement-text" style={QvAppTextStyle(12)}>
+      <p className="qv-login-agreement-text">
         {tr("login.agreeTerms")}
         <button
           type="button"
           className="qv-login-link qv-hit"
-          style={link}
           data-testid="login-terms"
           onClick={() => openSiteText("/v1/common/site/tos", "login.termsOfService")}
         >
@@ -53,7 +48,6 @@ export const QVAgreementLine = observer(function QVAgreementLine() {
         <button
           type="button"
           className="qv-login-link qv-hit"
-          style={link}
           data-testid="login-privacy"
           onClick={() => openSiteText("/v1/common/site/privacy", "login.privacyPolicy")}
         >
@@ -73,7 +67,6 @@ export const QVModeLinks = observer(function QVModeLinks({ controller }: { contr
         type="button"
         className="qv-login-mode qv-login-mode-forgot qv-hit"
         data-testid="login-forgot"
-        style={QvAppTextStyle(13)}
         onClick={() => {
           controller.qv_progressStatus.value = Step.qv_forgetPsdSendCode;
         }}
@@ -84,7 +77,6 @@ export const QVModeLinks = observer(function QVModeLinks({ controller }: { contr
         type="button"
         className="qv-login-mode qv-login-mode-switch qv-hit"
         data-testid="login-mode"
-        style={{ ...QvAppTextStyle(13, { fontWeight: 500 }), color: argb(QVColors.link) }}
         onClick={() => {
           controller.qv_progressStatus.value =
             controller.qv_progressStatus.peek() === Step.qv_loginByPsd
@@ -125,7 +117,6 @@ export const QVNextButton = observer(function QVNextButton({
       type="submit"
       className="qv-login-next"
       data-testid="login-next"
-      style={{ ...QvAppTextStyle(16, { fontWeight: 500 }), background: argb(QVColors.accent) }}
       onClick={(event) => {
         event.preventDefault();
         void run();

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import type { QVLoginController } from "../controllers/qv_login_controller";
 import type { QVOverlayLayer } from "../models/qv_overlay_layer";
 
@@ -36,7 +35,6 @@ export const QVSuggestionOverlay = observer(function QVSuggestionOverlay({
           key={suggestion}
           className="qv-login-suggestion"
           data-testid={`login-suggestion-${index}`}
-          style={QvAppTextStyle(14)}
           // the account field keeps the keyboard while a row is tapped
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVMainScreen } from "@/app/common/qv_main_screen";
 import { QVInviteController } from "@/app/modules/qv_invite/controllers/qv_invite_controller";
 import { QVCustomBottomNavBar } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar";
 import { QVCustomBottomNavBarItem } from "@/app/modules/qv_main/widgets/qv_custom_bottom_nav_bar_item";
@@ -23,7 +23,7 @@ describe("QVMainController", () => {
     registry.reset();
     vi.restoreAllMocks();
     vi.useRealTimers();
-    QVAppRunData.qv_mainTabSwitcher = null;
+    QVMainScreen.current = null;
   });
 
   it("jumps to each tab and reloads the user information only for the account tab, every time", () => {
@@ -47,12 +47,12 @@ describe("QVMainController", () => {
     main.qv_setPage(3);
     await vi.advanceTimersByTimeAsync(0);
     reloads.mockClear();
-    QVAppRunData.qv_mainTabSwitcher?.(0);
+    QVMainScreen.current?.qv_setPage(0);
     expect(shown()).toEqual([0, 0]);
     expect(reloads).not.toHaveBeenCalled();
 
     registry.delete(QVMainController);
-    expect(QVAppRunData.qv_mainTabSwitcher).toBeNull();
+    expect(QVMainScreen.current).toBeNull();
   });
 
   it.each([

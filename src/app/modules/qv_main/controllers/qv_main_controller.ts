@@ -1,28 +1,26 @@
 import type { ComponentType } from "react";
-import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVMainScreen, type QVMainTabHost } from "@/app/common/qv_main_screen";
 import { QVHomeView } from "@/app/modules/qv_home/views/qv_home_view";
-import { QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { QVPageController } from "@/app/modules/qv_main/models/qv_page_controller";
 import { QVInvitePage, QVStatisticsPage, QVUserInfoPage } from "@/app/modules/qv_main/views/qv_tab_pages";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 
 /** The controller of the main screen: which of the four tabs is shown. */
-export class QVMainController extends QVController {
+export class QVMainController extends QVController implements QVMainTabHost {
   readonly qv_currentIndex = new Rx<number>(0, { name: "main.currentIndex" });
   /** The tab pages in tab order: home, invite, statistics, account. */
   readonly qv_pages: readonly ComponentType[] = [QVHomeView, QVInvitePage, QVStatisticsPage, QVUserInfoPage];
   readonly qv_pageController = new QVPageController({ initialPage: 0 });
-  private readonly switchTab = (index: number) => this.qv_setPage(index);
 
   override onInit(): void {
     super.onInit();
-    // The session's log-out brings the user back to the home tab while this screen exists.
-    QVAppRunData.qv_mainTabSwitcher = this.switchTab;
+    // The session's log-out and the tab pages change tabs through it while this screen exists.
+    QVMainScreen.current = this;
   }
 
   override onClose(): void {
-    if (QVAppRunData.qv_mainTabSwitcher === this.switchTab) QVAppRunData.qv_mainTabSwitcher = null;
+    if (QVMainScreen.current === this) QVMainScreen.current = null;
     super.onClose();
   }
 
@@ -30,6 +28,6 @@ export class QVMainController extends QVController {
   qv_setPage(index: number): void {
     this.qv_currentIndex.value = index;
     this.qv_pageController.jumpToPage(index);
-    QVMainTabs.chosen(index);
+    QVMainScreen.chosen(index);
   }
 }

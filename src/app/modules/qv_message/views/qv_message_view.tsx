@@ -3,8 +3,6 @@ import { AppTranslations } from "@/app/localization/app_translations";
 import type { QVMessage } from "@/app/model/response/qv_message_list";
 import { QVMessageController } from "@/app/modules/qv_message/controllers/qv_message_controller";
 import { navigatorKey } from "@/app/routes/app_navigator";
-import { argb, QVColors } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVPullToRefresh } from "@/app/widgets/qv_pull_to_refresh";
 import { QVRichTextView } from "@/app/widgets/qv_rich_text_view";
 import { registry } from "@/core/registry";
@@ -15,12 +13,7 @@ function MessageContent({ controller, message }: { controller: QVMessageControll
   const body = controller._qv_buildMessageContent(message);
   if (body.kind === "plain") {
     return (
-      <p
-        className="qv-msg-plain"
-        style={QvAppTextStyle(12, { color: "var(--qv-body-small)" })}
-        data-testid="message-content"
-        data-kind="plain"
-      >
+      <p className="qv-msg-plain" data-testid="message-content" data-kind="plain">
         {body.text}
       </p>
     );
@@ -35,22 +28,15 @@ function MessageContent({ controller, message }: { controller: QVMessageControll
 function MessageCard({ controller, message }: { controller: QVMessageController; message: QVMessage }) {
   return (
     <article className="qv-msg-card" data-testid="message-card" data-id={message.id}>
-      <span className="qv-msg-bell" style={{ background: argb(QVColors.blue) }}>
-        <BellIcon color="#fff" />
+      <span className="qv-msg-bell">
+        <BellIcon color="var(--qv-white)" />
       </span>
       <div className="qv-msg-main">
         <div className="qv-msg-head">
-          <h2
-            className="qv-msg-title"
-            translate="no"
-            style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
-            data-testid="message-title"
-          >
+          <h2 className="qv-msg-title" translate="no" data-testid="message-title">
             {message.title}
           </h2>
-          <span className="qv-msg-time" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
-            {message.qv_formattedCreatedAt}
-          </span>
+          <span className="qv-msg-time">{message.qv_formattedCreatedAt}</span>
         </div>
         <MessageContent controller={controller} message={message} />
       </div>
@@ -73,9 +59,7 @@ export const QVMessageView = observer(function QVMessageView() {
         >
           <BackIcon color="var(--qv-title)" />
         </button>
-        <h1 style={QvAppTextStyle(17, { fontWeight: 500, color: "var(--qv-title)" })}>
-          {AppTranslations.qv_message.title}
-        </h1>
+        <h1>{AppTranslations.qv_message.title}</h1>
         <span className="qv-msg-back qv-hit" aria-hidden="true" />
       </header>
       <QVPullToRefresh

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { QVOrderStatus } from "@/app/model/response/qv_order_status";
 import { HttpError } from "@/app/network/http_error";
+import type { QVWebPageArgs } from "@/app/routes/app_navigator";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { useEnglishTables } from "@/test/english_tables";
 import { QVOrderStatusController } from "./qv_order_status_controller";
@@ -9,7 +10,7 @@ type Reply = number | HttpError | Error;
 
 let replies: Reply[];
 let checks: number;
-let pushed: Array<[string, Record<string, string>]>;
+let pushed: Array<[string, QVWebPageArgs]>;
 let payments: number;
 /** Held replies: a check answers only when its resolver is called (null answers at once). */
 let held: Array<() => void> | null;

@@ -1,33 +1,37 @@
 import { tr } from "@/app/localization/qv_translator";
-import type { QVOrderStatus } from "@/app/model/response/qv_order_status";
+import { QVOrderState, type QVOrderStatus } from "@/app/model/response/qv_order_status";
 import { HttpError } from "@/app/network/http_error";
-import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import {
+  AppRoutes,
+  navigatorKey,
+  type QVOrderStatusArgs,
+  type QVWebPageArgs,
+} from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "QVOrderStatus";
 
-/** Title and description keys per order status, and whether polling stops there. */
-const STATES: Record<number, { key: string; final: boolean }> = {
-  1: { key: "pending", final: false },
-  2: { key: "paid", final: false },
-  3: { key: "closed", final: true },
-  4: { key: "failed", final: true },
-  5: { key: "success", final: true },
-};
-const SUCCESS = 5;
+/** The states in which polling goes on; any other, a value outside the states too, stops it. */
+const POLLED_STATES: ReadonlySet<number> = new Set([QVOrderState.pending, QVOrderState.paid]);
+
+/** The state's name, which its title and description keys carry; "unknown" outside the states. */
+function stateKey(status: number): string {
+  const names = Object.keys(QVOrderState) as (keyof typeof QVOrderState)[];
+  return names.find((name) => QVOrderState[name] === status) ?? "unknown";
+}
 
 /** What the controller needs from outside; tests hand in fakes. */
 export interface OrderStatusDeps {
   /** One order-detail request; aborting `signal` cancels it. */
   orderDetail: (orderNo: string, signal: AbortSignal) => Promise<HttpError | QVOrderStatus>;
   eventBus: () => QVEventBus;
-  pushRoute: (name: string, args: Record<string, string>) => void;
+  pushRoute: (name: typeof AppRoutes.webview, args: QVWebPageArgs) => void;
 }
 
 function defaultDeps(): OrderStatusDeps {
@@ -37,11 +41,6 @@ function defaultDeps(): OrderStatusDeps {
     eventBus: () => QVEventBus.instance,
     pushRoute: (name, args) => void navigatorKey().toNamed(name, args),
   };
-}
-
-function argText(args: unknown, key: string): string {
-  const value = (args as Record<string, unknown> | null | undefined)?.[key];
-  return typeof value === "string" ? value : "";
 }
 
 /** Polls an order until it reaches a final state; opens the checkout page above for outside payments. */
@@ -62,11 +61,11 @@ export class QVOrderStatusController extends QVController {
   private finished = false;
   private readonly deps: OrderStatusDeps;
 
-  constructor(args: unknown, deps: Partial<OrderStatusDeps> = {}) {
+  constructor(args: QVOrderStatusArgs, deps: Partial<OrderStatusDeps> = {}) {
     super();
-    this.qv_url = argText(args, "url");
-    this.qv_order = argText(args, "order");
-    this.qv_paymentType = argText(args, "payment_type");
+    this.qv_url = args.url;
+    this.qv_order = args.order;
+    this.qv_paymentType = args.payment_type;
     this.deps = { ...defaultDeps(), ...deps };
   }
 
@@ -120,13 +119,12 @@ export class QVOrderStatusController extends QVController {
       return;
     }
     QVLogUtil.qv_i(`order ${this.qv_order}: ${JSON.stringify(result.toJson())}`, TAG);
-    const state = STATES[result.status] ?? { key: "unknown", final: true };
-    if (state.final) {
+    if (!POLLED_STATES.has(result.status)) {
       this.finished = true;
       this.cancelTimer();
     }
-    this.show(state.key);
-    if (result.status === SUCCESS) this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment);
+    this.show(stateKey(result.status));
+    if (result.status === QVOrderState.success) this.deps.eventBus().qv_sendMessage(QVMessageType.qv_payment);
   }
 
   private show(key: string): void {

@@ -5,6 +5,7 @@ import { QVPackageListItem } from "@/app/model/response/qv_package_list";
 import { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
+import type { QVOrderStatusArgs } from "@/app/routes/app_navigator";
 import { QVEventBus, QVMessageType } from "@/app/services/qv_event_bus";
 import { QVPendingOrders } from "@/app/services/qv_pending_orders";
 import { useEnglishTables } from "@/test/english_tables";
@@ -78,7 +79,7 @@ class FakeApi implements PurchaseSubscribeApi {
 let api: FakeApi;
 let cents: number;
 let toasts: string[];
-let pushed: Array<[string, Record<string, string>]>;
+let pushed: Array<[string, QVOrderStatusArgs]>;
 let notices: string[];
 /** The answers the confirmation dialog gives, first one first; each waits for `confirmGate`. */
 let confirmations: boolean[];

@@ -1,11 +1,12 @@
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { tr } from "@/app/localization/qv_translator";
 import type { QVAlreadySubscribe } from "@/app/model/response/qv_already_subscribe_list";
+import { QVOrderState } from "@/app/model/response/qv_order_status";
 import type { QVFeature, QVPackageListItem } from "@/app/model/response/qv_package_list";
 import type { QVPaymentMethod } from "@/app/model/response/qv_payment_methods";
 import type { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";
-import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import { AppRoutes, navigatorKey, type QVOrderStatusArgs } from "@/app/routes/app_navigator";
 import { QVSubscribeApi } from "@/app/services/api_service/qv_subscribe_api";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, type QVMessageData, QVMessageType } from "@/app/services/qv_event_bus";
@@ -34,8 +35,7 @@ export type PurchaseSubscribeApi = Pick<
 >;
 
 /** Order states that mean the order has been paid for. */
-const PAID_STATUSES: ReadonlySet<number> = new Set([2, 5]);
-const PENDING_STATUS = 1;
+const PAID_STATUSES: ReadonlySet<number> = new Set([QVOrderState.paid, QVOrderState.success]);
 
 /**
  * True when a failure tells nothing of what the backend did: the request may have gone through
@@ -51,7 +51,7 @@ export interface PurchaseMembershipDeps {
   getUserInfo: () => Promise<HttpError | QVUserInfo>;
   account: () => string | null;
   eventBus: () => QVEventBus;
-  pushRoute: (name: string, args: Record<string, string>) => void;
+  pushRoute: (name: typeof AppRoutes.orderStatus, args: QVOrderStatusArgs) => void;
   toast: (message: string) => void;
   /** Asks the user to confirm the purchase; true when confirmed. */
   confirmPurchase: () => Promise<boolean>;
@@ -299,11 +299,6 @@ export class QVPurchaseMembershipController extends QVController {
     return true;
   }
 
-  /** True while an order is being placed; the screen's button ignores taps meanwhile. */
-  get qv_isOrdering(): boolean {
-    return this.ordering;
-  }
-
   /**
    * The account's order whose checkout reply was lost, if any. It outlives this screen: the next
    * visit and the next confirmation ask about it before anything new is ordered.
@@ -349,7 +344,7 @@ export class QVPurchaseMembershipController extends QVController {
       if (status === null || PAID_STATUSES.has(status)) return;
       const asShown =
         pending.planId === plan.id && pending.quantity === quantity && pending.paymentId === method.id;
-      if (status === PENDING_STATUS && asShown) {
+      if (status === QVOrderState.pending && asShown) {
         await this.checkOut(pending);
         return;
       }
@@ -390,7 +385,7 @@ export class QVPurchaseMembershipController extends QVController {
     this.qv_isLoading.value = true;
     try {
       const status = await this.askAboutPendingOrder(pending, { quiet: true });
-      if (status !== null && status !== PENDING_STATUS && !PAID_STATUSES.has(status))
+      if (status !== null && status !== QVOrderState.pending && !PAID_STATUSES.has(status))
         this.releasePending(pending);
     } finally {
       this.ordering = false;

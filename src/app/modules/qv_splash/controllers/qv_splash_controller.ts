@@ -4,12 +4,12 @@ import { QVAppRunData } from "@/app/common/qv_app_run_data";
 import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { tr } from "@/app/localization/qv_translator";
 import { preloadMainScreen, preloadSignInSheet } from "@/app/modules/qv_main/views/qv_main_page";
-import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
+import { AppRoutes, navigatorKey, type AppRouteWithoutArgs } from "@/app/routes/app_navigator";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
 import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 
 const TAG = "SplashController";
@@ -18,7 +18,7 @@ const PAUSE_BEFORE_MAIN_MS = 200;
 /** The navigator as the splash sees it: whether it shows a route, and the replace-all. */
 export interface SplashNavigator {
   readonly hasContext: boolean;
-  offAllNamed(name: string): void;
+  offAllNamed(name: AppRouteWithoutArgs): void;
 }
 
 /** The start-up steps the splash runs; tests hand in their own. */

@@ -9,7 +9,7 @@ import { QVRefreshController } from "@/app/widgets/qv_refresh_controller";
 import { QVController } from "@/core/controller";
 import { registry } from "@/core/registry";
 import { ever, Rx, RxList } from "@/core/rx";
-import { clock } from "@/core/scheduler";
+import { clock } from "@/base/clock";
 import { spawn } from "@/core/spawn";
 
 const TAG = "Statistics";

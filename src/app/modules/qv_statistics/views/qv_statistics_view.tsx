@@ -5,12 +5,10 @@ import { importChunk } from "@/base/load_once";
 import { AppTranslations } from "@/app/localization/app_translations";
 import { tr } from "@/app/localization/qv_translator";
 import { QVStatisticsController } from "@/app/modules/qv_statistics/controllers/qv_statistics_controller";
-import { argb, QVColors } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { argb } from "@/app/themes/qv_theme";
 import { pieceFrame } from "@/app/widgets/qv_load_frame";
 import { onDemand } from "@/app/widgets/qv_on_demand";
 import { QVPullToRefresh } from "@/app/widgets/qv_pull_to_refresh";
-import { du } from "@/app/widgets/qv_screen_util";
 import { registry } from "@/core/registry";
 import {
   ClockIcon,
@@ -26,19 +24,17 @@ import "./qv_statistics_view.css";
 // Chart.js is large; it loads when the screen is first drawn, in the chart's own box meanwhile.
 const QVWeeklyChart = onDemand(
   async () => (await importChunk(() => import("../widgets/qv_weekly_chart"))).default,
-  pieceFrame({ style: { height: "100%" } }),
+  pieceFrame({ className: "qv-stat-chart-frame" }),
 );
 
-const BLUE = argb(QVColors.blue);
+const BLUE = "var(--qv-blue)";
 
 /** A card's icon and its small title. */
 function CardHead({ icon, title }: { icon: ReactNode; title: string }) {
   return (
     <div className="qv-stat-status-head">
       {icon}
-      <span className="qv-stat-title" style={QvAppTextStyle(12, { color: "var(--qv-text-secondary)" })}>
-        {title}
-      </span>
+      <span className="qv-stat-title qv-stat-head-title">{title}</span>
     </div>
   );
 }
@@ -64,11 +60,7 @@ const StatusCard = observer(function StatusCard({
   return (
     <div className="qv-stat-card qv-stat-status" data-testid={testId}>
       <CardHead icon={icon(shown)} title={title} />
-      <div
-        className="qv-stat-value"
-        style={QvAppTextStyle(15, { fontWeight: 500, color: shown })}
-        data-testid={`${testId}-value`}
-      >
+      <div className="qv-stat-value" style={{ color: shown }} data-testid={`${testId}-value`}>
         {value()}
       </div>
     </div>
@@ -89,10 +81,7 @@ const RecordCard = observer(function RecordCard({
   return (
     <div className="qv-stat-card qv-stat-record" data-testid={testId}>
       <CardHead icon={icon} title={title} />
-      <div
-        style={QvAppTextStyle(20, { fontWeight: 500, color: "var(--qv-title)" })}
-        data-testid={`${testId}-value`}
-      >
+      <div className="qv-stat-record-value" data-testid={`${testId}-value`}>
         {AppTranslations.qv_statistics.days(days)}
       </div>
     </div>
@@ -106,7 +95,7 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
   return (
     <div className="qv-stat-page" data-testid="statistics-page">
       <header className="qv-stat-bar">
-        <h1 style={QvAppTextStyle(18, { fontWeight: 500, color: "var(--qv-title)" })}>{texts.title}</h1>
+        <h1>{texts.title}</h1>
       </header>
       {/* Made anew when the session changes, so that the next user starts at the top. */}
       <QVPullToRefresh
@@ -145,10 +134,8 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
             />
           </div>
           <section className="qv-stat-card qv-stat-chart-card" data-testid="statistics-chart">
-            <h2 style={QvAppTextStyle(15, { fontWeight: 500, color: "var(--qv-title)" })}>
-              {texts.weeklyProtectionTime}
-            </h2>
-            <div className="qv-stat-chart" style={{ height: du.h(200) }}>
+            <h2>{texts.weeklyProtectionTime}</h2>
+            <div className="qv-stat-chart">
               <QVWeeklyChart
                 hours={controller.qv_weeklyHours.value}
                 labels={controller.qv_getAdjustedWeekTitles()}
@@ -164,13 +151,13 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
           </section>
           <div className="qv-stat-records">
             <RecordCard
-              icon={<FlameIcon color={argb(QVColors.orange)} />}
+              icon={<FlameIcon color="var(--qv-orange)" />}
               title={texts.currentStreak}
               days={controller.qv_currentStreak.value}
               testId="statistics-current-streak"
             />
             <RecordCard
-              icon={<TrophyIcon color={argb(QVColors.amber)} />}
+              icon={<TrophyIcon color="var(--qv-amber)" />}
               title={texts.highestStreak}
               days={controller.qv_highestStreak.value}
               testId="statistics-highest-streak"
@@ -180,16 +167,8 @@ export const QVStatisticsView = observer(function QVStatisticsView() {
             <span className="qv-stat-longest-icon">
               <ClockIcon size={22} color={BLUE} />
             </span>
-            <span
-              className="qv-stat-title"
-              style={QvAppTextStyle(14, { fontWeight: 500, color: "var(--qv-title)" })}
-            >
-              {tr("statistics.longestConnection")}
-            </span>
-            <span
-              style={QvAppTextStyle(18, { fontWeight: 500, color: BLUE })}
-              data-testid="statistics-longest-value"
-            >
+            <span className="qv-stat-title qv-stat-longest-title">{tr("statistics.longestConnection")}</span>
+            <span className="qv-stat-longest-value" data-testid="statistics-longest-value">
               {texts.days(controller.qv_longestConnectionDays.value)}
             </span>
           </div>

@@ -97,7 +97,7 @@ function setup(
     launcher,
     clipboard,
     pushNamed: (name) => pushed.push(name),
-    setPage: (index) => pages.push(index),
+    mainScreen: () => ({ qv_setPage: (index) => pages.push(index) }),
     showDialog: (message, onConfirm, opts) => dialogs.push({ message, onConfirm, options: opts }),
     showSubscribeSelector,
   });

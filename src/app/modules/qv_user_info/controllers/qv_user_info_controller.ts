@@ -1,14 +1,14 @@
 import { AppConfig } from "@/app/common/app_config";
 import { QVAppRunData } from "@/app/common/qv_app_run_data";
+import { QVMainScreen, QVMainTab, type QVMainTabHost } from "@/app/common/qv_main_screen";
 import { tr } from "@/app/localization/qv_translator";
 import type { QVUserAvailableSubscribeItem } from "@/app/model/response/qv_user_available_subscribe_list";
 import { isHttpError } from "@/app/network/http_error";
 import { QVHomeController } from "@/app/modules/qv_home/controllers/qv_home_controller";
 import { qvOpenSubscribeSelector } from "@/app/modules/qv_home/widgets/qv_subscribe_selector_opener";
-import { QVMainTab, QVMainTabs } from "@/app/modules/qv_main/models/qv_main_tabs";
 import { QVGridItem, QVGridItemType } from "@/app/modules/qv_user_info/models/qv_grid_item";
 import { qv_resetDialogDates } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
-import { AppNavigator, AppRoutes } from "@/app/routes/app_navigator";
+import { AppNavigator, AppRoutes, type AppRouteWithoutArgs } from "@/app/routes/app_navigator";
 import { QVUserApi } from "@/app/services/api_service/qv_user_api";
 import { QVEventBus, QVMessageType, type QVMessageData } from "@/app/services/qv_event_bus";
 import { QVSubscribeService, QVSubscribeServiceStatus } from "@/app/services/qv_subscribe_service";
@@ -44,9 +44,9 @@ export interface QVUserInfoDeps {
   >;
   launcher: UrlLauncher;
   clipboard: ClipboardFacility;
-  pushNamed: (name: string) => void;
-  /** Switches the main screen's tab when the main screen exists. */
-  setPage: (index: number) => void;
+  pushNamed: (name: AppRouteWithoutArgs) => void;
+  /** The main screen's controller; null when the main screen is not there. */
+  mainScreen: () => QVMainTabHost | null;
   showDialog: (message: string | null, onConfirm: () => void, options: QVDialogOptions) => unknown;
   showSubscribeSelector: () => void;
 }
@@ -61,7 +61,7 @@ const defaultDeps: QVUserInfoDeps = {
   launcher: urlLauncher,
   clipboard,
   pushNamed: (name) => spawn(AppNavigator.instance.toNamed(name), TAG),
-  setPage: (index) => QVMainTabs.show(index),
+  mainScreen: () => QVMainScreen.current,
   showDialog: (message, onConfirm, options) => spawn(QVDialog.show(message, onConfirm, options), TAG),
   showSubscribeSelector: () =>
     qvOpenSubscribeSelector(
@@ -225,7 +225,7 @@ export class QVUserInfoController extends QVController {
 
   /** The sign-in prompt of the card: the home tab holds the sign-in. */
   qv_openSignIn(): void {
-    this.deps.setPage(0);
+    this.deps.mainScreen()?.qv_setPage(QVMainTab.home);
   }
 
   /** Opens the subscription selector, except while the subscriptions are loading. */
@@ -326,6 +326,6 @@ export class QVUserInfoController extends QVController {
 // Choosing the account tab reloads the user information, each time it is chosen.
 // Until the account page has been drawn once its controller may not be registered yet: it is made
 // (and ready) when the page is first drawn.
-QVMainTabs.onChosen(QVMainTab.account, () => {
+QVMainScreen.onChosen(QVMainTab.account, () => {
   if (registry.isRegistered(QVUserInfoController)) registry.find(QVUserInfoController).onReady();
 });

@@ -45,7 +45,7 @@ function mount(signedIn: boolean) {
     launcher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     pushNamed: () => {},
-    setPage: (index) => pages.push(index),
+    mainScreen: () => ({ qv_setPage: (index) => pages.push(index) }),
     showDialog: (message) => dialogs.push(message ?? ""),
     showSubscribeSelector: () => {},
   });

@@ -15,7 +15,6 @@ import {
 } from "@/app/modules/qv_user_info/widgets/qv_user_info_icons";
 import { _qv_buildSubscriptionCard } from "@/app/modules/qv_user_info/widgets/qv_user_info_subscription_card";
 import { QVSwitch } from "@/app/widgets/qv_switch";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QvLocalImage } from "@/app/widgets/qv_local_image";
 import { spawn } from "@/core/spawn";
 import { registry } from "@/core/registry";
@@ -27,7 +26,7 @@ const BindingTip = observer(function BindingTip({ controller }: { controller: QV
     return (
       <div className="qv-user-info-inline" data-testid="user-info-binding-tip">
         <QVInfoIcon filled={false} color="var(--qv-error)" />
-        <span style={QvAppTextStyle(14, { color: "var(--qv-error)" })}>{tr("userInfo.bindingTip")}</span>
+        <span className="qv-user-info-tip">{tr("userInfo.bindingTip")}</span>
       </div>
     );
   }
@@ -35,16 +34,13 @@ const BindingTip = observer(function BindingTip({ controller }: { controller: QV
     <div className="qv-user-info-account">
       <div className="qv-user-info-inline" data-testid="user-info-account">
         <QVInfoIcon filled color="var(--qv-text)" />
-        <span
-          className="qv-user-info-ellipsis"
-          style={{ ...QvAppTextStyle(14, { color: "var(--qv-text)" }), whiteSpace: "pre" }}
-        >
+        <span className="qv-user-info-ellipsis qv-user-info-text qv-user-info-account-name">
           {`${tr("userInfo.myAccount")}  ${session.qv_account ?? ""}`}
         </span>
       </div>
       <div className="qv-user-info-inline" data-testid="user-info-balance">
         <QVWalletIcon color="var(--qv-text)" />
-        <span style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
+        <span className="qv-user-info-text">
           {`${tr("userInfo.balance")} ${qv_formatBalance(controller.qv_balance.value)}`}
         </span>
       </div>
@@ -72,9 +68,7 @@ function _qv_buildShortcutContainer({
   const content = (
     <>
       <QvLocalImage name={icon} width={22} height={22} />
-      <span className="qv-user-info-shortcut-title" style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
-        {title}
-      </span>
+      <span className="qv-user-info-shortcut-title">{title}</span>
       {trailing}
     </>
   );
@@ -96,9 +90,7 @@ const ShortcutSection = observer(function ShortcutSection({
 }) {
   return (
     <section className="qv-user-info-section">
-      <h2 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
-        {tr("userInfo.shortcuts")}
-      </h2>
+      <h2 className="qv-user-info-heading">{tr("userInfo.shortcuts")}</h2>
       <div className="qv-user-info-card qv-user-info-shortcuts">
         {_qv_buildShortcutContainer({
           icon: "my_ads",
@@ -159,14 +151,8 @@ function _qv_buildGridItem(controller: QVUserInfoController, item: QVGridItem) {
         <QvLocalImage name={item.iconName} width={28} height={28} />
         <QvLocalImage name="my_et" width={14} height={14} />
       </span>
-      <span className="qv-user-info-tile-title" style={QvAppTextStyle(13, { fontWeight: 500 })}>
-        {controller.getTitle(item.itemType)}
-      </span>
-      <span
-        className="qv-user-info-ellipsis"
-        translate="no"
-        style={QvAppTextStyle(11, { color: "var(--qv-text-secondary)" })}
-      >
+      <span className="qv-user-info-tile-title">{controller.getTitle(item.itemType)}</span>
+      <span className="qv-user-info-ellipsis qv-user-info-tile-value" translate="no">
         {item.valueText === "" ? "\u00a0" : item.valueText}
       </span>
     </button>
@@ -176,9 +162,7 @@ function _qv_buildGridItem(controller: QVUserInfoController, item: QVGridItem) {
 const OtherSection = observer(function OtherSection({ controller }: { controller: QVUserInfoController }) {
   return (
     <section className="qv-user-info-section">
-      <h2 className="qv-user-info-heading" style={QvAppTextStyle(15, { fontWeight: 500 })}>
-        {tr("userInfo.others")}
-      </h2>
+      <h2 className="qv-user-info-heading">{tr("userInfo.others")}</h2>
       <div className="qv-user-info-tiles">
         {controller.qv_gridItems.value.map((item) => _qv_buildGridItem(controller, item))}
       </div>
@@ -197,7 +181,6 @@ const LogoutButton = observer(function LogoutButton({ controller }: { controller
       type="button"
       className="qv-user-info-logout"
       data-testid="user-info-logout"
-      style={QvAppTextStyle(15, { fontWeight: 500 })}
       onClick={() => controller.qv_confirmLogout()}
     >
       {tr("userInfo.logout")}
@@ -215,9 +198,7 @@ export const QVUserInfoView = observer(function QVUserInfoView() {
   return (
     <div className="qv-user-info" data-testid="user-info-page">
       <header className="qv-user-info-bar-top">
-        <h1 style={QvAppTextStyle(18, { fontWeight: 600, color: "var(--qv-title)" })}>
-          {tr("userInfo.title")}
-        </h1>
+        <h1>{tr("userInfo.title")}</h1>
         <button
           type="button"
           className="qv-user-info-icon-button qv-hit"

@@ -9,10 +9,9 @@ import {
   qv_usageText,
 } from "@/app/modules/qv_user_info/models/qv_subscription_card_model";
 import { QVSubscribeService } from "@/app/services/qv_subscribe_service";
-import { argb, QVColors } from "@/app/themes/qv_theme";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
+import { argb } from "@/app/themes/qv_theme";
 import { du } from "@/app/widgets/qv_screen_util";
-import { clock } from "@/core/scheduler";
+import { clock } from "@/base/clock";
 import { QVCheckIcon, QVInfoIcon, QVRefreshIcon, QVSwapIcon, QVWarningIcon } from "./qv_user_info_icons";
 
 const ERROR = "var(--qv-error)";
@@ -27,7 +26,7 @@ function _qv_buildTrafficProgress(
   return (
     <div className="qv-user-info-traffic" data-testid="subscription-traffic">
       <div className="qv-user-info-row">
-        <span className="qv-user-info-inline" style={QvAppTextStyle(12, { color: SECONDARY })}>
+        <span className="qv-user-info-inline qv-user-info-note">
           <QVInfoIcon size={14} filled={false} />
           <span data-testid="subscription-device-limit">
             {tr("userInfo.deviceLimit", { count: String(subscription.deviceLimit) })}
@@ -38,7 +37,8 @@ function _qv_buildTrafficProgress(
           <span
             data-testid="subscription-usage"
             data-exhausted={usage.exhausted}
-            style={QvAppTextStyle(12, { color: usage.exhausted ? ERROR : SECONDARY })}
+            className="qv-user-info-note"
+            style={{ color: usage.exhausted ? ERROR : SECONDARY }}
           >
             {qv_usageText(usage)}
           </span>
@@ -47,7 +47,6 @@ function _qv_buildTrafficProgress(
               type="button"
               className="qv-user-info-chip qv-user-info-chip-reset qv-hit"
               data-testid="subscription-reset"
-              style={QvAppTextStyle(12, { fontWeight: 500, color: ERROR })}
               onClick={() => controller.qv_confirmResetTraffic(subscription)}
             >
               <QVRefreshIcon size={12} />
@@ -81,7 +80,6 @@ function _qv_buildSubscriptionActions(controller: QVUserInfoController) {
       type="button"
       className="qv-user-info-filled-button qv-hit"
       data-testid="subscription-subscribe"
-      style={QvAppTextStyle(14, { fontWeight: 500 })}
       onClick={() => controller.qv_openPurchase()}
     >
       {tr("userInfo.subscribeNow")}
@@ -98,10 +96,9 @@ function _qv_buildValidSubscriptionCard(
     <div className="qv-user-info-card" data-testid="subscription-card">
       <div className="qv-user-info-row">
         <span
-          className="qv-user-info-ellipsis"
+          className="qv-user-info-ellipsis qv-user-info-subscription-name"
           translate="no"
           data-testid="subscription-name"
-          style={QvAppTextStyle(16, { fontWeight: 600, color: "var(--qv-title)" })}
         >
           {subscription.name}
         </span>
@@ -109,7 +106,6 @@ function _qv_buildValidSubscriptionCard(
           type="button"
           className="qv-user-info-chip qv-user-info-chip-switch qv-hit"
           data-testid="subscription-switch"
-          style={QvAppTextStyle(12, { fontWeight: 500 })}
           onClick={() => controller.qv_openSubscribeSelector()}
         >
           <QVSwapIcon size={12} />
@@ -120,12 +116,13 @@ function _qv_buildValidSubscriptionCard(
         {expired ? (
           <QVWarningIcon size={14} color={ERROR} />
         ) : (
-          <QVCheckIcon size={14} color={argb(QVColors.green)} />
+          <QVCheckIcon size={14} color="var(--qv-green)" />
         )}
         <span
           data-testid="subscription-expiry"
           data-expired={expired}
-          style={QvAppTextStyle(12, { color: expired ? ERROR : SECONDARY })}
+          className="qv-user-info-note"
+          style={{ color: expired ? ERROR : SECONDARY }}
         >
           {tr("userInfo.expireTime")}
           {subscription.expireTime}
@@ -140,9 +137,9 @@ function _qv_buildValidSubscriptionCard(
 function _qv_buildInvalidSubscriptionCard(controller: QVUserInfoController, signedIn: boolean) {
   return (
     <div className="qv-user-info-card qv-user-info-row" data-testid="subscription-card-invalid">
-      <span className="qv-user-info-inline" style={{ minWidth: 0 }}>
+      <span className="qv-user-info-inline">
         <QVWarningIcon size={18} color={ERROR} />
-        <span style={QvAppTextStyle(14, { color: "var(--qv-text)" })}>
+        <span className="qv-user-info-text">
           {tr(signedIn ? "userInfo.noValidSubscription" : "userInfo.pleaseLogin")}
         </span>
       </span>
@@ -150,7 +147,6 @@ function _qv_buildInvalidSubscriptionCard(controller: QVUserInfoController, sign
         type="button"
         className="qv-user-info-filled-button qv-user-info-filled-button-small qv-hit"
         data-testid={signedIn ? "subscription-subscribe" : "subscription-login"}
-        style={QvAppTextStyle(13, { fontWeight: 500 })}
         onClick={() => (signedIn ? controller.qv_openPurchase() : controller.qv_openSignIn())}
       >
         {tr(signedIn ? "userInfo.subscribeNow" : "userInfo.loginNow")}

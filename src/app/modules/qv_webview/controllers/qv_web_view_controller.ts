@@ -1,6 +1,7 @@
 import { tr } from "@/app/localization/qv_translator";
 import { HttpError } from "@/app/network/http_error";
 import { QVWebApi } from "@/app/services/api_service/qv_web_api";
+import type { QVWebPageArgs } from "@/app/routes/app_navigator";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { apiSchemeFor, BuildSettings, isLoopbackHost } from "@/core/build_settings";
 import { QVController } from "@/core/controller";
@@ -85,11 +86,6 @@ export const webViewDefaults: { launcher: UrlLauncher; createWebView: EmbeddedWe
   createWebView: createIframeWebView,
 };
 
-function argText(args: unknown, key: string): string {
-  const value = (args as Record<string, unknown> | null | undefined)?.[key];
-  return typeof value === "string" ? value : "";
-}
-
 /** The in-app web page: a web page (checkout) or one of the two site texts. */
 export class QVWebViewController extends QVController {
   qv_webViewController: EmbeddedWebView | null = null;
@@ -103,9 +99,9 @@ export class QVWebViewController extends QVController {
   private readonly launcher: UrlLauncher;
   private readonly createWebView: EmbeddedWebViewFactory;
 
-  constructor(args: unknown, deps: Partial<WebViewDeps> = {}) {
+  constructor(args: QVWebPageArgs, deps: Partial<WebViewDeps> = {}) {
     super();
-    this.qv_url = argText(args, "url");
+    this.qv_url = args.url;
     this.qv_webApi = deps.webApi ?? new QVWebApi();
     this.launcher = deps.launcher ?? webViewDefaults.launcher;
     this.createWebView = deps.createWebView ?? webViewDefaults.createWebView;

@@ -2,13 +2,12 @@ import { observer } from "mobx-react-lite";
 import { QVWebViewController } from "@/app/modules/qv_webview/controllers/qv_web_view_controller";
 import type { RichText } from "@/app/services/qv_rich_text";
 import { navigatorKey } from "@/app/routes/app_navigator";
-import { QvAppTextStyle } from "@/app/widgets/qv_app_text_style";
 import { QVAppBar } from "@/app/widgets/qv_app_bar";
 import { QVRichTextView } from "@/app/widgets/qv_rich_text_view";
-import { du } from "@/app/widgets/qv_screen_util";
 import { QVCircularProgress } from "@/app/widgets/qv_simple_loading";
 import { registry } from "@/core/registry";
 import { markdownToSafeHtml, sanitizeHtml } from "@/platform/html_sanitizer";
+import "./qv_web_view.css";
 
 const SiteText = observer(function SiteText({ controller }: { controller: QVWebViewController }) {
   const content = controller.qv_content.value;
@@ -18,7 +17,7 @@ const SiteText = observer(function SiteText({ controller }: { controller: QVWebV
       ? { kind: "markdown", html: markdownToSafeHtml(content) }
       : { kind: "plain", text: content };
   return (
-    <div style={{ flex: 1, overflowY: "auto", padding: du.w(16) }} data-testid="webview-site-text">
+    <div className="qv-web-site-text" data-testid="webview-site-text">
       <QVRichTextView body={body} testId="webview-content" />
     </div>
   );
@@ -28,15 +27,7 @@ const WebContent = observer(function WebContent({ controller }: { controller: QV
   const view = controller.qv_webViewController;
   if (view === null) {
     return (
-      <div
-        data-testid="webview-content"
-        style={{
-          ...QvAppTextStyle(14, { color: "var(--qv-body-small)" }),
-          flex: 1,
-          padding: du.w(16),
-          textAlign: "center",
-        }}
-      >
+      <div className="qv-web-message" data-testid="webview-content">
         {controller.qv_content.value}
       </div>
     );
@@ -45,8 +36,8 @@ const WebContent = observer(function WebContent({ controller }: { controller: QV
   const title = controller.qv_title.value || hostOf(controller.qv_url);
   return (
     <div
+      className="qv-web-frame-host"
       data-testid="webview-frame-host"
-      style={{ flex: 1, position: "relative", background: "#fff" }}
       ref={(host) => {
         if (host !== null) view.attach(host, title);
       }}
@@ -72,24 +63,14 @@ export const QVWebView = observer(function QVWebView() {
         onBack={() => navigatorKey().back()}
         testId="webview-app-bar"
       />
-      <div style={{ flex: 1, position: "relative", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <div className="qv-web-body">
         {controller.qv_isSiteText ? (
           <SiteText controller={controller} />
         ) : (
           <WebContent controller={controller} />
         )}
         {controller.qv_isLoading.value ? (
-          <div
-            data-testid="webview-loading"
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              pointerEvents: "none",
-            }}
-          >
+          <div className="qv-web-loading" data-testid="webview-loading">
             <QVCircularProgress size={36} />
           </div>
         ) : null}

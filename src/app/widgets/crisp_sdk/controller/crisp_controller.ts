@@ -1,5 +1,5 @@
 import { Logger } from "@/features/log/logger";
-import { scheduler } from "@/core/scheduler";
+import { scheduler } from "@/base/scheduler";
 import type { EmbeddedWebView } from "@/platform/webview/embedded_web_view";
 import { CrispHelper } from "../common/crisp_helper";
 import type { CrispUser } from "../models/crisp_user";

@@ -1,5 +1,5 @@
 import { Logger } from "@/features/log/logger";
-import { scheduler, type Cancel } from "@/core/scheduler";
+import { scheduler, type Cancel } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
 import { urlLauncher, type UrlLauncher } from "@/platform/url_launcher";
 import type {

@@ -2,8 +2,9 @@
 export type Cancel = () => void;
 
 /**
- * The one place that starts timers, so that fake timers in tests drive every delay, period and
- * countdown of the application.
+ * Timers whose cancel is a plain function, for a timer that is cancelled: its cancel is kept in a
+ * field, raced or handed on like any other disposer, with no handle type beside it. A timer that
+ * is never cancelled is a plain `setTimeout`. Fake timers drive both: they replace the globals.
  */
 export const scheduler = {
   /** Runs fn once after ms milliseconds. */
@@ -16,20 +17,8 @@ export const scheduler = {
     const handle = setInterval(fn, Math.max(1, ms));
     return () => clearInterval(handle);
   },
-  /** Resolves after ms milliseconds. */
+  /** Resolves after ms milliseconds: a pause in an asynchronous flow. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-  },
-};
-
-/** The one clock of the application. */
-export const clock = {
-  /** Milliseconds since the epoch. */
-  now(): number {
-    return Date.now();
-  },
-  /** The current time as a date. */
-  date(): Date {
-    return new Date(clock.now());
   },
 };
