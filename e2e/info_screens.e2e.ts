@@ -208,7 +208,8 @@ describe("invite, statistics and announcements", () => {
         "The announcements are unavailable right now",
       );
       await control("announcements", { failPages: [] });
-      await page.waitForTimeout(100);
+      // The list has settled after the failed page before the user scrolls back up.
+      await settled(page);
       await scroller.evaluate((el) => el.scrollBy({ top: -80 }));
       await toEnd();
       await eventually("the second page of messages", async () => (await titles()).length).toBe(20);
