@@ -74,9 +74,7 @@ const TAPS: readonly Tap[] = [
 ];
 
 function interactions(page: Page): Promise<InteractionRecord[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __benchEvents: () => InteractionRecord[] }).__benchEvents(),
-  );
+  return page.evaluate(() => window.__benchEvents!());
 }
 
 /** Taps the target and gives back the longest latency of the interactions it caused. */

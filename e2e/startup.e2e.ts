@@ -33,11 +33,12 @@ describe("start-up", () => {
     await eventually("the splash's address", () => page.url()).toMatch(/\/qv_splash$/);
     await page.getByTestId("page-/qv_splash").waitFor();
     expect(await page.title()).toBe("MorvelVPN");
-    const root = await page.evaluate(() => ({
-      lang: document.documentElement.lang,
-      theme: document.documentElement.getAttribute("data-theme"),
-    }));
-    expect(root).toEqual({ lang: "ru", theme: "light" });
+    await eventually("the page's language and theme", () =>
+      page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        theme: document.documentElement.getAttribute("data-theme"),
+      })),
+    ).toEqual({ lang: "ru", theme: "light" });
     // The start's chunk carries the tables: the loader reads them in their order without a request each.
     // The code the start-up waits for is asked for ahead of the step that needs it: the tunnel's
     // while the configuration call is out, the main screen's not before the pause that follows
@@ -65,16 +66,14 @@ describe("start-up", () => {
       await page.goto(journey.appUrl());
       await page.getByTestId("splash-spinner").waitFor();
       await useTheme(page, mode);
-      expect(
-        await page
-          .getByTestId("splash-illustration")
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      await eventually("the splash's picture loaded", () =>
+        page.getByTestId("splash-illustration").evaluate((img) => (img as HTMLImageElement).naturalWidth),
       ).toBeGreaterThan(0);
       await journey.screenshot(`splash_loading_${mode}`);
 
       // The same page offline, the user declining the dialog: the error and its retry.
       await page.addInitScript(() => {
-        (window as unknown as Record<string, unknown>)["__qvConnectivity"] = "offline";
+        window.__qvConnectivity = "offline";
       });
       await page.reload();
       await page.getByTestId("qv-dialog-cancel").click();
