@@ -73,25 +73,22 @@ async function startOnce(
     await phone.page.goto(url, { waitUntil: "commit" });
     // The driver taps as a user does: a finger at the control's centre, the moment it stands
     // still, shown and not covered (the probe watches for that frame by frame).
-    const point = await phone.page.waitForFunction(
-      () => (window as unknown as { __benchStart: StartRecord }).__benchStart.tapPoint,
-      undefined,
-      { polling: "raf", timeout: START_LIMIT_MS },
-    );
+    const point = await phone.page.waitForFunction(() => window.__benchStart!.tapPoint, undefined, {
+      polling: "raf",
+      timeout: START_LIMIT_MS,
+    });
     const { x, y } = (await point.jsonValue())!;
     await phone.page.touchscreen.tap(x, y);
     await phone.page.waitForFunction(
       () => {
-        const r = (window as unknown as { __benchStart: StartRecord }).__benchStart;
+        const r = window.__benchStart!;
         return r.answeredAt !== null && r.mainAt !== null && r.mainVisibleAt !== null && r.fcp !== null;
       },
       undefined,
       { timeout: START_LIMIT_MS },
     );
     await phone.page.waitForTimeout(SETTLE_MS);
-    const r = await phone.page.evaluate(
-      () => (window as unknown as { __benchStart: StartRecord }).__benchStart,
-    );
+    const r = await phone.page.evaluate(() => window.__benchStart!);
     return {
       firstPaint: r.fcp ?? NaN,
       mainInserted: r.mainAt ?? NaN,

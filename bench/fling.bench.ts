@@ -7,7 +7,7 @@ import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { manyWireNodes } from "../src/test/fixtures/wire_nodes";
 import { staticListPage } from "./baseline_pages";
-import { FRAME_PROBE, type FrameRecord } from "./page_probes";
+import { FRAME_PROBE } from "./page_probes";
 import {
   closePhoneRig,
   PHONE_CPU_SLOWDOWN,
@@ -57,7 +57,7 @@ async function flingOnce(page: Page, cdp: CDPSession, list: string): Promise<Fli
   }, list);
   await page.waitForTimeout(500);
   await page.evaluate((selector) => {
-    (window as unknown as { __benchFrames: { start(selector: string): void } }).__benchFrames.start(selector);
+    window.__benchFrames!.start(selector);
   }, list);
   // The swipe goes as touch events (the browser's synthetic touch gestures scroll nothing when
   // headless), stamped with the times of a steady swipe: the throttled page acknowledges each
@@ -89,9 +89,7 @@ async function flingOnce(page: Page, cdp: CDPSession, list: string): Promise<Fli
     await Promise.all(sent);
   })();
   await page.waitForTimeout(WINDOW_MS);
-  const frames = await page.evaluate(() =>
-    (window as unknown as { __benchFrames: { stop(): FrameRecord } }).__benchFrames.stop(),
-  );
+  const frames = await page.evaluate(() => window.__benchFrames!.stop());
   await swipe;
   return {
     dropped: droppedFrames(frames.gaps),

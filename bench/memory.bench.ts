@@ -54,6 +54,13 @@ interface BenchHooks {
   urlTestsSent: () => number;
 }
 
+declare global {
+  interface Window {
+    /** The handles this benchmark's build puts on the page (HOOKS_SOURCE). */
+    __qvMemoryBench?: BenchHooks;
+  }
+}
+
 /** The run's length in minutes: BENCH_MEMORY_MINUTES when set, the full ten otherwise. */
 export function memoryMinutes(value = process.env["BENCH_MEMORY_MINUTES"]): number {
   if (value === undefined || value.trim() === "") return FULL_MINUTES;
@@ -85,11 +92,9 @@ async function heapAfterCollection(cdp: CDPSession): Promise<number> {
 
 /** Calls one of the build's handles in the page and hands back its result. */
 function hook<K extends keyof BenchHooks>(page: Page, name: K): Promise<Awaited<ReturnType<BenchHooks[K]>>> {
-  return page.evaluate(
-    (handle) =>
-      (window as unknown as { __qvMemoryBench: Record<string, () => unknown> }).__qvMemoryBench[handle]?.(),
-    name,
-  ) as Promise<Awaited<ReturnType<BenchHooks[K]>>>;
+  return page.evaluate((handle) => window.__qvMemoryBench?.[handle](), name) as Promise<
+    Awaited<ReturnType<BenchHooks[K]>>
+  >;
 }
 
 const mb = (bytes: number) => bytes / (1024 * 1024);

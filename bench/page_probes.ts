@@ -2,6 +2,17 @@
 // script texts, not functions: the runner's transform would wrap a function's inner helpers in a
 // name-keeping call that the page lacks.
 
+declare global {
+  interface Window {
+    /** What the start probe gathers. */
+    __benchStart?: StartRecord;
+    /** The interactions the event-timing probe saw. */
+    __benchEvents?: () => InteractionRecord[];
+    /** The frame probe's start and stop. */
+    __benchFrames?: { start(selector: string): void; stop(): FrameRecord };
+  }
+}
+
 /** What the start probe gathered, in milliseconds from the navigation. */
 export interface StartRecord {
   /** First contentful paint. */

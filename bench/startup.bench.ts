@@ -8,6 +8,13 @@ import { BASELINE_PAGE } from "./baseline_pages";
 import type { Bench } from "./run";
 
 let rig: Promise<AppRig> | undefined;
+declare global {
+  interface Window {
+    /** The driver's function the page calls the moment the main route is inserted. */
+    __benchMainShown?: () => void;
+  }
+}
+
 let mainShown: (() => void) | undefined;
 
 async function startRig(): Promise<AppRig> {
@@ -18,7 +25,7 @@ async function startRig(): Promise<AppRig> {
   // inserted, so the figure carries no polling of the driver's.
   await page.exposeFunction("__benchMainShown", () => mainShown?.());
   await page.addInitScript(() => {
-    const report = (window as unknown as { __benchMainShown: () => void }).__benchMainShown;
+    const report = window.__benchMainShown!;
     const observer = new MutationObserver(() => {
       // Shown, not only drawn: the main route is drawn ahead, unseen, while the splash pauses.
       const shown = '[data-testid="page-/qv_main"]:not([hidden]), [data-testid="baseline-button"]';

@@ -97,9 +97,7 @@ const TAPS: readonly Tap[] = [
 ];
 
 function interactions(page: Page): Promise<InteractionRecord[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __benchEvents: () => InteractionRecord[] }).__benchEvents(),
-  );
+  return page.evaluate(() => window.__benchEvents!());
 }
 
 /** A touch at the centre of the target, once it is shown and stands still. */

@@ -4,15 +4,10 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { resetPanel, signInThen, tunnelRestarts, tunnelStatus, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
-import { eventually, stillBox } from "./support/wait";
+import { eventually, stays, stillBox } from "./support/wait";
 
 /** What the VPN service stand-in was last told to run with. */
-const appliedOptions = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __morvelVpnStandIn: { appliedOptions: string | null } }).__morvelVpnStandIn
-        .appliedOptions,
-  );
+const appliedOptions = (page: Page) => page.evaluate(() => window.__morvelVpnStandIn!.appliedOptions);
 const isSignedIn = (page: Page) => page.evaluate(() => window.__qv!.app.isSignedIn());
 
 /** Opens the app, signs the demo account in and shows the account page in English. */
@@ -83,11 +78,11 @@ describe("the account page", () => {
         route.fulfill({ contentType: "text/html", body: "<title>Join the channel</title>" }),
       );
     await page.evaluate(() => {
-      const scope = window as unknown as { __opened: string[] };
-      scope.__opened = [];
+      const opened: string[] = [];
+      window.__opened = opened;
       const open = window.open.bind(window);
       window.open = (url, ...rest) => {
-        scope.__opened.push(String(url));
+        opened.push(String(url));
         return open(url, ...rest);
       };
     });
@@ -102,7 +97,7 @@ describe("the account page", () => {
     await page.getByTestId("toast").waitFor({ state: "detached" });
     await page.getByTestId("user-info-tile-3").click();
     await eventually("the addresses handed to the browser", () =>
-      page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      page.evaluate(() => window.__opened),
     ).toEqual(["https://t.me/+MorvelVpnDemo42", "tel:+15550100"]);
     // The phone number goes to the dialer without a toast.
     await eventually("the toast count", () => page.getByTestId("toast").count()).toBe(0);
@@ -151,12 +146,12 @@ describe("the account page", () => {
     await eventually("the tunnel up again", () => tunnelStatus(page)).toBe("SingboxStarted()");
     await eventually("ad blocking off", () => adBlock.getAttribute("aria-checked")).toBe("false");
 
-    // The DNS switch changes the page only.
+    // The DNS switch changes the page only: no restart follows it.
     await page.getByTestId("user-info-dns").click();
     await eventually("the DNS switch off", () =>
       page.getByTestId("user-info-dns").getAttribute("aria-checked"),
     ).toBe("false");
-    await eventually("the tunnel's restarts", () => restarts()).toBe(before + 1);
+    await stays("no restart for the DNS switch", restarts, before + 1);
   });
 
   it("resets the traffic period of an exhausted subscription", async () => {

@@ -1,23 +1,22 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { homeStatus, openApp, resetPanel, signInByEmail, tunnelStatus } from "./support/app";
 import { useJourney } from "./support/journey";
-
-type StandInScope = { __morvelVpnStandIn: { faults: { hangInStarting: boolean } } };
+import { eventually } from "./support/wait";
 
 /** Makes the VPN service stand-in's starts hang in "Starting" (or answer again). */
 function hangStarts(page: Page, hang: boolean): Promise<void> {
   return page.evaluate((hang) => {
-    (window as unknown as StandInScope).__morvelVpnStandIn.faults.hangInStarting = hang;
+    window.__morvelVpnStandIn!.faults.hangInStarting = hang;
   }, hang);
 }
 
 async function signInOnHome(page: Page): Promise<void> {
   await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await expect
-    .poll(() => page.getByTestId("home-sub-name").textContent(), { timeout: 10_000 })
-    .toBe("Premium");
+  await eventually("the subscription on the home screen", () =>
+    page.getByTestId("home-sub-name").textContent(),
+  ).toBe("Premium");
 }
 
 describe("signing out during a connect", () => {
@@ -30,18 +29,18 @@ describe("signing out during a connect", () => {
     await signInOnHome(page);
     await hangStarts(page, true);
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page)).toBe("Connecting…");
+    await eventually("the card connecting", () => homeStatus(page)).toBe("Connecting…");
 
     await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-logout").click();
     await page.getByTestId("qv-dialog-confirm").click();
     // Without this the tunnel stays "Starting" until the first press's 30 s are up.
-    await expect.poll(() => tunnelStatus(page), { timeout: 5000 }).toMatch(/^SingboxStopped/);
+    await eventually("the tunnel stopped", () => tunnelStatus(page), 5000).toMatch(/^SingboxStopped/);
 
     await hangStarts(page, false);
     await page.getByTestId("tab-0").click();
     await signInOnHome(page);
     await page.getByTestId("home-switch").click();
-    await expect.poll(() => homeStatus(page), { timeout: 10_000 }).toBe("Connected");
+    await eventually("the card connected at the first press", () => homeStatus(page)).toBe("Connected");
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, registerThroughHooks, resetPanel, routeStack, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 
 import type { TestHooks } from "./support/test_hooks";
 
@@ -93,8 +93,9 @@ describe("the support chat", () => {
       await openChat(page);
       await expectUser(page, DEMO_ACCOUNT.email);
       const emailCalls = chatFrame(page).getByTestId("chat-calls").locator("li", { hasText: "user:email" });
-      await page.waitForTimeout(700);
-      await eventually("the chat's one e-mail call", () => emailCalls.count()).toBe(1);
+      await eventually("the chat's e-mail call", () => emailCalls.count()).toBe(1);
+      // A second call would come a moment after the first.
+      await stays("the chat's one e-mail call", () => emailCalls.count(), 1, 700);
       await page.getByTestId("page-/qv-crisp").getByTestId("app-bar-back").click();
 
       await crisp(page, (hooks) => hooks.failPreparations(1));
@@ -111,11 +112,16 @@ describe("the support chat", () => {
       await page.getByTestId("crisp-loading").waitFor();
       await page.goBack();
       await eventually("the route stack", () => routeStack(page)).toEqual(["/qv_main"]);
-      await page.waitForTimeout(1300);
-      await eventually("the crisp screen count", () => page.getByTestId("crisp-screen").count()).toBe(0);
-      await eventually("the qv embedded web view count", () =>
-        page.getByTestId("qv-embedded-web-view").count(),
-      ).toBe(0);
+      // Watched past the slow preparation's second: what it would bring must not come.
+      await stays(
+        "no chat screen and no chat frame left",
+        async () => [
+          await page.getByTestId("crisp-screen").count(),
+          await page.getByTestId("qv-embedded-web-view").count(),
+        ],
+        [0, 0],
+        1300,
+      );
       expect(errors).toEqual([]);
     },
   );
@@ -161,8 +167,8 @@ describe("the support chat", () => {
     page.context().on("page", (tab) => tabs.push(tab.url()));
 
     for (const id of ["chat-link-intent", "chat-link-vbscript"]) await frame.getByTestId(id).click();
-    await page.waitForTimeout(300);
-    expect(tabs).toEqual([]);
+    // A tab the links opened would come a moment after the taps.
+    await stays("no tab opened by the links", () => tabs, [], 300);
     await eventually("the chat user email text", () =>
       frame.getByTestId("chat-user-email").textContent(),
     ).toBe(DEMO_ACCOUNT.email);

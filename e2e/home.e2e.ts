@@ -63,7 +63,7 @@ function panelPlace(page: Page) {
 }
 
 async function places(page: Page, testIds: string[]) {
-  const first = await page.evaluate(() => (window as unknown as { __firstPlaces: object }).__firstPlaces);
+  const first = await page.evaluate(() => window.__firstPlaces);
   const now: Record<string, { top: number; height: number }> = {};
   for (const id of testIds) {
     const box = await stillBox(page.getByTestId(id));
@@ -172,8 +172,7 @@ describe("the home screen", () => {
     await eventually("the panel settled at the cards' height", () => panelPlace(page)).toEqual(
       settledAt(282),
     );
-    const slides = () =>
-      page.evaluate(() => (window as unknown as { __panelSlides: string[] }).__panelSlides);
+    const slides = () => page.evaluate(() => window.__panelSlides);
     await eventually("the panel's slides", () => slides()).toEqual([]);
 
     await page.getByTestId("home-switch-node").click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openApp, registerByEmail, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
+import { stillBox } from "./support/wait";
 
 describe("a toast on the home screen", () => {
   const journey = useJourney();
@@ -11,7 +12,8 @@ describe("a toast on the home screen", () => {
     await openApp(page, journey.appUrl());
     await registerByEmail(page, `toast-${Date.now()}@morvel.test`, "Secret-123", { keepGreeting: true });
     await page.getByTestId("toast").waitFor();
-    await page.getByTestId("home-subscription-card").waitFor();
+    // Where the card stays: the panel slides it in from the sign-in sheet's height.
+    await stillBox(page.getByTestId("home-subscription-card"));
     // Read in one step, while the toast shows.
     const covered = await page.evaluate(() => {
       const toast = document.querySelector('[data-testid="toast"]')!.getBoundingClientRect();

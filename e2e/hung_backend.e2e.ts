@@ -133,6 +133,8 @@ describe("a backend in trouble", () => {
       await message.waitFor({ timeout: 30_000 });
 
       if (state === "refuse") {
+        // The first minute is watched: a retry without a pause would send hundreds of calls in it,
+        // and no main screen may come in it.
         await page.waitForTimeout(Math.max(0, 60_000 - (Date.now() - started)));
         expect(sent.length).toBeLessThan(400);
         expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
@@ -164,11 +166,19 @@ describe("a backend in trouble", () => {
       const host = new URL(request.url()).host;
       if (request.url().includes("/v1/") && host !== first && host !== second) elsewhere.push(host);
     });
-    for (let tap = 0; tap < 15 && elsewhere.length === 0; tap += 1) {
-      await page.getByTestId("home-refresh").click();
-      await page.waitForTimeout(1500);
-    }
-    await eventually("a request to another host", () => elsewhere.length, 10_000).toBeGreaterThan(0);
+    // The user taps the refresh again while nothing answers: every second and a half, 15 times.
+    let taps = 0;
+    await eventually(
+      "a request to another host",
+      async () => {
+        if (elsewhere.length === 0 && taps < 15) {
+          taps += 1;
+          await page.getByTestId("home-refresh").click();
+        }
+        return elsewhere.length;
+      },
+      { timeout: 32_500, interval: 1500 },
+    ).toBeGreaterThan(0);
     const backup = elsewhere[0]!;
 
     // The old socket goes; the new one opens on the backup host and carries the next push.

@@ -208,7 +208,8 @@ describe("invite, statistics and announcements", () => {
         "The announcements are unavailable right now",
       );
       await control("announcements", { failPages: [] });
-      await page.waitForTimeout(100);
+      // The list has settled after the failed page before the user scrolls back up.
+      await settled(page);
       await scroller.evaluate((el) => el.scrollBy({ top: -80 }));
       await toEnd();
       await eventually("the second page of messages", async () => (await titles()).length).toBe(20);
@@ -245,7 +246,7 @@ describe("invite, statistics and announcements", () => {
       if (route !== "/qv-invite") {
         await showRoute(page, route);
       }
-      await page.waitForTimeout(300);
+      await settled(page);
       const clipped = await page
         .getByTestId(routeRoot(route))
         .evaluate((root) =>

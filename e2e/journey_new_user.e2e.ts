@@ -13,7 +13,7 @@ import {
   waitForMain,
 } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 
 const EMAIL = "newcomer@morvel.test";
 const PASSWORD = "Fresh-1234";
@@ -56,10 +56,13 @@ describe("a new user", () => {
     await page.reload();
     await waitForMain(page);
     await page.getByTestId("home-login-sheet").waitFor();
-    await page.waitForTimeout(2500);
-    await eventually("the language switch dialog count", () =>
-      page.getByTestId("language-switch-dialog").count(),
-    ).toBe(0);
+    // The offer would come a moment after the main screen: watched, it must not.
+    await stays(
+      "no second language offer",
+      () => page.getByTestId("language-switch-dialog").count(),
+      0,
+      2500,
+    );
     await eventually("the page's language", () => page.evaluate(() => document.documentElement.lang)).toMatch(
       /^zh/,
     );

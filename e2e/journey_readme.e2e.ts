@@ -78,7 +78,8 @@ describe("a newcomer who follows the README", () => {
       () => page.getByTestId("home-latency-text").textContent(),
       5000,
     ).toMatch(/^\d+ms$/);
-    await page.waitForTimeout(1000);
+    await eventually("the traffic rates", () => page.getByTestId("home-traffic").count()).toBe(1);
+    await settled(page);
     await journey.screenshot("readme_home_ru");
 
     await page.getByTestId("tab-1").click();

@@ -58,11 +58,18 @@ describe("trouble on the way", () => {
       () => failed.some((u) => u.startsWith(first!)),
       10_000,
     ).toBe(true);
-    for (let tap = 0; tap < 10 && elsewhere.length === 0; tap += 1) {
-      await page.waitForTimeout(1500);
-      await page.getByTestId("home-refresh").click();
-    }
-    await eventually("a request to another host", () => elsewhere.length, 10_000).toBeGreaterThan(0);
+    // While nothing goes elsewhere, the user taps again every second and a half, ten times.
+    let reads = 0;
+    await eventually(
+      "a request to another host",
+      async () => {
+        if (elsewhere.length === 0 && reads > 0 && reads <= 10)
+          await page.getByTestId("home-refresh").click();
+        reads += 1;
+        return elsewhere.length;
+      },
+      { timeout: 25_000, interval: 1500 },
+    ).toBeGreaterThan(0);
     await eventually("the home sub name text", () => page.getByTestId("home-sub-name").textContent()).toBe(
       "Premium",
     );

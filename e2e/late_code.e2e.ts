@@ -3,11 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, resetPanel, routeStack, signInByEmail, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-
-interface UiHooks {
-  theme(mode: "light" | "dark"): Promise<void>;
-  language(code: string): Promise<void>;
-}
+import { eventually } from "./support/wait";
 
 /** A built code file by the name its chunk starts with. */
 const chunk = (name: string) => new RegExp(`/assets/${name}-[^/?]*\\.js(\\?.*)?$`);
@@ -56,7 +52,7 @@ function pageErrors(page: Page): string[] {
 }
 
 async function useTheme(page: Page, mode: "light" | "dark"): Promise<void> {
-  await page.evaluate((m) => (window as unknown as { __qv: { ui: UiHooks } }).__qv.ui.theme(m), mode);
+  await page.evaluate((m) => window.__qv!.ui.theme(m), mode);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -79,9 +75,9 @@ describe("code that comes late, never, or not at all", () => {
       await page.goto(journey.appUrl());
       if (drops > 1) {
         await page.getByTestId("splash-retry").waitFor({ timeout: 20_000 });
-        expect(await page.getByTestId("splash-error-message").textContent()).toContain(
-          "Failed to fetch dynamically imported module",
-        );
+        await eventually("the splash's message", () =>
+          page.getByTestId("splash-error-message").textContent(),
+        ).toContain("Failed to fetch dynamically imported module");
         await page.getByTestId("splash-retry").click();
       }
       await waitForMain(page);
@@ -104,10 +100,14 @@ describe("code that comes late, never, or not at all", () => {
       await journey.screenshot(`late_code_main_frame_${mode}`);
 
       await frame.getByTestId("tab-2").click();
-      expect(await frame.getByTestId("tab-2").getAttribute("data-selected")).toBe("true");
+      await eventually("the tab chosen in the frame", () =>
+        frame.getByTestId("tab-2").getAttribute("data-selected"),
+      ).toBe("true");
       view.release();
       await page.getByTestId("main").waitFor();
-      await expect.poll(() => page.getByTestId("tab-2").getAttribute("data-selected")).toBe("true");
+      await eventually("the tab chosen once the code came", () =>
+        page.getByTestId("tab-2").getAttribute("data-selected"),
+      ).toBe("true");
       await page.getByTestId("main-page-2").getByTestId("statistics-chart").waitFor();
       expect(errors).toEqual([]);
     },
@@ -121,11 +121,13 @@ describe("code that comes late, never, or not at all", () => {
       const view = await faultChunk(page, chunk("qv_language_selector_view"), ["hold"]);
       await page.evaluate(() => window.__qv!.app.go("/qv-language-selector"));
       const frame = page.getByTestId("page-/qv-language-selector").getByTestId("route-frame");
-      await expect.poll(() => frame.getByTestId("route-frame-app-bar-title").textContent()).toBe("Language");
+      await eventually("the held screen's title", () =>
+        frame.getByTestId("route-frame-app-bar-title").textContent(),
+      ).toBe("Language");
       await frame.getByTestId("load-view-spinner").waitFor();
       await journey.screenshot(`late_code_route_loading_${mode}`);
       await frame.getByTestId("route-frame-app-bar-back").click();
-      await expect.poll(() => routeStack(page)).toEqual(["/qv_main"]);
+      await eventually("the route stack after back", () => routeStack(page)).toEqual(["/qv_main"]);
       await page.getByTestId("home").waitFor();
 
       // The code that comes after the user left is there for the next visit.
@@ -147,11 +149,13 @@ describe("code that comes late, never, or not at all", () => {
       const view = await faultChunk(page, chunk("qv_purchase_membership_view"), ["drop", "drop", "drop"]);
       await page.evaluate(() => window.__qv!.app.go("/qv-purchase-membership"));
       const frame = page.getByTestId("page-/qv-purchase-membership").getByTestId("route-frame");
-      expect(await frame.getByTestId("route-frame-app-bar-title").textContent()).toBe("Buy a plan");
+      await eventually("the dropped screen's title", () =>
+        frame.getByTestId("route-frame-app-bar-title").textContent(),
+      ).toBe("Buy a plan");
       await frame.getByTestId("load-view-retry").waitFor({ timeout: 15_000 });
-      expect(await frame.getByTestId("load-view-message").textContent()).toBe(
-        "This screen could not be loaded. Check your connection and try again.",
-      );
+      await eventually("the frame's message", () =>
+        frame.getByTestId("load-view-message").textContent(),
+      ).toBe("This screen could not be loaded. Check your connection and try again.");
       expect(await frame.getByTestId("load-view-reload").count()).toBe(0);
       await journey.screenshot(`late_code_route_failed_${mode}`);
 
@@ -173,7 +177,7 @@ describe("code that comes late, never, or not at all", () => {
     await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
     const frame = page.getByTestId("page-/qv-setting").getByTestId("route-frame");
     await frame.getByTestId("load-view-reload").waitFor({ timeout: 15_000 });
-    expect(await frame.getByTestId("load-view-message").textContent()).toBe(
+    await eventually("the frame's message", () => frame.getByTestId("load-view-message").textContent()).toBe(
       "MorvelVPN has been updated. Reload the app to continue.",
     );
     expect(await frame.getByTestId("load-view-retry").count()).toBe(0);
@@ -203,7 +207,9 @@ describe("code that comes late, never, or not at all", () => {
     // The dialog's code dropped: the tap says so; the next tap opens it.
     await page.getByTestId("tab-1").click();
     await page.getByTestId("invite-share-qr").click();
-    await expect.poll(() => page.getByTestId("toast").textContent()).toBe("This part could not be loaded.");
+    await eventually("the toast of the tap", () => page.getByTestId("toast").textContent()).toBe(
+      "This part could not be loaded.",
+    );
     await page.getByTestId("invite-share-qr").click();
     // The QR library dropped as the dialog opens: the code comes the next time the dialog shows.
     await page.getByTestId("invite-qr-dialog").waitFor();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, registerByEmail, resetPanel, signInOnSheet } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually, stays } from "./support/wait";
 
 const AFFILIATE = "/v1/public/user/affiliate/count";
 const USER_INFO = "/v1/app/user/info";
@@ -27,13 +28,6 @@ function followFirstRequests(page: Page, paths: readonly string[]) {
     sent: () => paths.every((path) => first.has(path)),
     allEnded: () => [...first.values()].every((request) => ended.has(request)),
   };
-}
-
-/** Resolves once the page has drawn two more frames: what a reply changed is on the screen by then. */
-function framesDrawn(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
 
 async function inviteFigures(page: Page): Promise<string[]> {
@@ -85,7 +79,7 @@ describe("replies that come after the account changed", () => {
     await page.getByTestId("invite-page").waitFor();
     await page.getByTestId("tab-2").click();
     await page.getByTestId("statistics-page").waitFor();
-    await expect.poll(slow.sent, { timeout: 10_000 }).toBe(true);
+    await eventually("A's slow requests sent", slow.sent).toBe(true);
 
     // A signs out; B, new here, registers and signs in.
     await page.getByTestId("tab-3").click();
@@ -94,19 +88,21 @@ describe("replies that come after the account changed", () => {
     await page.getByTestId("home-login-sheet").waitFor();
     await registerByEmail(page, "newcomer@morvel.test", "Newcomer-1");
     // The invite code line ends with the code once B's own account information is in.
-    await expect
-      .poll(() => inviteFigures(page), { timeout: 10_000 })
-      .toEqual(["0", "0", expect.stringMatching(/\S$/)]);
+    await eventually("B's invite figures", () => inviteFigures(page)).toEqual([
+      "0",
+      "0",
+      expect.stringMatching(/\S$/),
+    ]);
     const code = (await inviteFigures(page))[2]!;
 
-    // A's replies end (given up, or answered late); B's screens still show B's figures only.
-    await expect.poll(slow.allEnded, { timeout: SLOW_MS + 10_000 }).toBe(true);
-    await framesDrawn(page);
-    expect(await inviteFigures(page)).toEqual(["0", "0", code]);
+    // A's replies end (given up, or answered late); B's screens still show B's figures only,
+    // watched for a while, since a late reply would be drawn a moment after it ended.
+    await eventually("A's slow requests ended", slow.allEnded, SLOW_MS + 10_000).toBe(true);
+    await stays("B's invite figures after A's replies", () => inviteFigures(page), ["0", "0", code]);
     await journey.screenshot("late_replies_invite_b");
-    await expect
-      .poll(() => statisticsFigures(page))
-      .toEqual(["0 d", "0 d", "0 d", expect.not.stringMatching(/[1-9]/)]);
+    const bStatistics = ["0 d", "0 d", "0 d", expect.not.stringMatching(/[1-9]/)];
+    await eventually("B's statistics", () => statisticsFigures(page)).toEqual(bStatistics);
+    await stays("B's statistics after A's replies", () => statisticsFigures(page), bStatistics);
     await journey.screenshot("late_replies_statistics_b");
   });
 });

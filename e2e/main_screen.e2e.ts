@@ -78,7 +78,11 @@ describe("from start-up to the main screen", () => {
     await eventually("the kept value value", () => page.getByTestId("kept-value").inputValue()).toBe(
       "kept across tabs",
     );
-    expect(tabCode).toEqual(["qv_invite_view", "qv_statistics_view", "qv_user_info_view"]);
+    await eventually("the code of each tab shown", () => tabCode).toEqual([
+      "qv_invite_view",
+      "qv_statistics_view",
+      "qv_user_info_view",
+    ]);
 
     // A horizontal swipe does not change the tab.
     const box = (await page.getByTestId("main-pages").boundingBox())!;
@@ -101,7 +105,7 @@ describe("from start-up to the main screen", () => {
   it("offline at start: declining the dialog shows the error in Russian; retry once online reaches the main screen", async () => {
     const page = journey.page();
     await page.addInitScript(() => {
-      (window as unknown as Record<string, unknown>)["__qvConnectivity"] = "offline";
+      window.__qvConnectivity = "offline";
     });
     await page.goto(journey.appUrl());
     await page.getByTestId("qv-dialog").waitFor();

@@ -3,19 +3,11 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { mapStill, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-import type { TestHooks } from "./support/test_hooks";
 import { eventually } from "./support/wait";
 
-type UiHooks = TestHooks["ui"];
-
-function hooks(page: Page) {
-  return {
-    call: <K extends keyof UiHooks>(name: K, ...args: Parameters<UiHooks[K]>) =>
-      page.evaluate(({ name, args }) => (window.__qv!.ui[name] as (...a: unknown[]) => unknown)(...args), {
-        name,
-        args: args as unknown[],
-      }) as Promise<Awaited<ReturnType<UiHooks[K]>>>,
-  };
+/** The home map's state as its controller holds it. */
+function mapState(page: Page) {
+  return page.evaluate(() => window.__qv!.ui.map());
 }
 
 /** The home screen's own map, drawn for the home controller the main screen registered. */
@@ -39,19 +31,23 @@ describe("the node map", () => {
     await page.goto(journey.appUrl());
     await page.waitForFunction(() => window.__qv !== undefined);
     await waitForMain(page);
-    const ui = hooks(page);
-    await ui.call("language", "en");
-    await ui.call("theme", theme);
+    await page.evaluate(async (theme) => {
+      await window.__qv!.ui.language("en");
+      await window.__qv!.ui.theme(theme);
+    }, theme);
     let status: unknown;
     await signInThen(page, async () => {
-      status = await ui.call("signIn", DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      status = await page.evaluate(
+        ({ email, password }) => window.__qv!.ui.signIn(email, password),
+        DEMO_ACCOUNT,
+      );
     });
     expect(status).toBe("qv_success");
-    expect((await ui.call("map")).nodes).toBe(62);
+    expect((await mapState(page)).nodes).toBe(62);
     await eventually("the country markers", () => markers(page, "country").count()).toBe(8);
     // Let the tiles of the first view arrive before anything is judged by eye.
     await mapStill(page);
-    return { page, ui };
+    return page;
   }
 
   async function wheel(page: Page, deltaY: number) {
@@ -60,7 +56,7 @@ describe("the node map", () => {
   }
 
   it("zooms by wheel and by a country tap, shows node markers at zoom 5 and selects a tapped node", async () => {
-    const { page, ui } = await openMap("light");
+    const page = await openMap("light");
     await journey.screenshot("map_zoom2_light");
 
     // Wheel in to the top zoom: node markers take over without any drag. A wheel turn zooms
@@ -71,7 +67,9 @@ describe("the node map", () => {
       return nodes;
     }).toBe(62);
     await eventually("the country markers gone", () => markers(page, "country").count()).toBe(0);
-    expect((await ui.call("map")).isMapMoved).toBe(false);
+    // The wheel's zoom has ended (and with it any move the map reports) before the flag is read.
+    await mapStill(page);
+    expect((await mapState(page)).isMapMoved).toBe(false);
 
     // And out again: back to countries.
     await eventually("the country markers after wheeling out", async () => {
@@ -83,7 +81,7 @@ describe("the node map", () => {
     // A country tap moves onto Japan at zoom 5.
     await stage(page).getByTestId("map-marker-country_101").click();
     await eventually("the node markers at Japan", () => markers(page, "node").count()).toBe(62);
-    await eventually("the map's move onto Japan", async () => (await ui.call("map")).lastMove).toEqual({
+    await eventually("the map's move onto Japan", async () => (await mapState(page)).lastMove).toEqual({
       point: { latitude: 36.2048, longitude: 138.2529 },
       zoom: 5,
     });
@@ -92,7 +90,12 @@ describe("the node map", () => {
 
     // Connected, the node markers carry the latency bands; disconnected, they are all blue.
     const delays = { "Tokyo 01": 120, "Tokyo 02": 800, "Tokyo 03": 3000, "Tokyo 04": 65535, "Osaka 01": 0 };
-    const ids = await ui.call("paintDelays", delays, true);
+    const paint = (connected: boolean) =>
+      page.evaluate(({ delays, connected }) => window.__qv!.ui.paintDelays(delays, connected), {
+        delays,
+        connected,
+      });
+    const ids = await paint(true);
     const colours = () =>
       Promise.all(
         Object.keys(delays).map((tag) =>
@@ -110,11 +113,11 @@ describe("the node map", () => {
     ];
     await eventually("the latency colours", colours).toEqual([green, yellow, grey, red, blue]);
     await journey.screenshot("map_zoom5_latency_light");
-    await ui.call("paintDelays", delays, false);
+    await paint(false);
     await eventually("the markers' blue", colours).toEqual([blue, blue, blue, blue, blue]);
 
     await stage(page).getByTestId("map-marker-key_101").click();
-    await eventually("the tapped node selected", async () => (await ui.call("map")).selectedNode).toBe(
+    await eventually("the tapped node selected", async () => (await mapState(page)).selectedNode).toBe(
       "Tokyo 01",
     );
 
@@ -123,11 +126,11 @@ describe("the node map", () => {
     await page.mouse.down();
     await page.mouse.move(140, 200, { steps: 8 });
     await page.mouse.up();
-    await eventually("the map moved by the drag", async () => (await ui.call("map")).isMapMoved).toBe(true);
+    await eventually("the map moved by the drag", async () => (await mapState(page)).isMapMoved).toBe(true);
   });
 
   it("takes a two-finger pinch as the user's own move", async () => {
-    const { page, ui } = await openMap("light");
+    const page = await openMap("light");
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, number][]) =>
       cdp.send("Input.dispatchTouchEvent", {
@@ -145,7 +148,7 @@ describe("the node map", () => {
         [x + 15 + step * 4, y],
       ]);
     await touch("touchEnd", []);
-    await eventually("the map moved by the pinch", async () => (await ui.call("map")).isMapMoved).toBe(true);
+    await eventually("the map moved by the pinch", async () => (await mapState(page)).isMapMoved).toBe(true);
     // The country markers grow with the zoom, once the map has drawn them for it.
     await eventually("a country marker grown with the zoom", () =>
       stage(page)
@@ -169,9 +172,11 @@ describe("the node map", () => {
           .sort(),
       );
     // Signed out the map is made after the first tap or a while later: before that, its picture.
-    await page.getByTestId("home-map-preview").locator("img").first().waitFor();
+    await eventually(
+      "the picture's tiles",
+      async () => (await tilesOf('[data-testid="home-map-preview"] img')).length,
+    ).toBeGreaterThanOrEqual(4);
     const picture = await tilesOf('[data-testid="home-map-preview"] img');
-    expect(picture.length).toBeGreaterThanOrEqual(4);
     await eventually("the map in place of its picture", () =>
       page.getByTestId("home-map-loading").count(),
     ).toBe(0);
@@ -206,7 +211,7 @@ describe("the node map", () => {
   });
 
   it("looks finished in dark at zoom 2 and 5", async () => {
-    const { page } = await openMap("dark");
+    const page = await openMap("dark");
     await journey.screenshot("map_zoom2_dark");
     await stage(page).getByTestId("map-marker-country_101").click();
     await eventually("the node markers at Japan", () => markers(page, "node").count()).toBe(62);

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNT } from "../panel/store";
 import { policyOfPage } from "../scripts/static_server";
 import { closeGreeting, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually, stays } from "./support/wait";
 
 /** A policy's directives by name, each with its sources. */
 function directives(policy: string): Map<string, string[]> {
@@ -74,10 +75,7 @@ describe("the page's policy", () => {
     const refused = await page.evaluate(() => {
       const tries: Record<string, () => unknown> = {
         html: () => (document.createElement("div").innerHTML = "<b>x</b>"),
-        policy: () =>
-          (
-            window as unknown as { trustedTypes: { createPolicy(n: string, r: object): unknown } }
-          ).trustedTypes.createPolicy("another", { createHTML: (s: string) => s }),
+        policy: () => window.trustedTypes!.createPolicy("another", { createHTML: (s: string) => s }),
       };
       const out: Record<string, boolean> = {};
       for (const [name, attempt] of Object.entries(tries)) {
@@ -105,7 +103,7 @@ describe("the page's policy", () => {
       }),
     );
     await page.goto("http://framing.invalid/");
-    await expect.poll(() => page.frames().length).toBe(2);
+    await eventually("the framing page's frame", () => page.frames().length).toBe(2);
     const framed = page.frames()[1]!;
     await framed.waitForLoadState("load");
     // The page's own markup holds the root element at once: a frame that shows it shows the app.
@@ -118,7 +116,7 @@ describe("the page's policy", () => {
     const page = journey.page();
     await page.addInitScript(() => {
       const seen: string[] = [];
-      (window as unknown as { __violations: string[] }).__violations = seen;
+      window.__violations = seen;
       document.addEventListener("securitypolicyviolation", (event) =>
         seen.push(`${event.effectiveDirective} ${event.blockedURI} ${event.sample}`),
       );
@@ -129,8 +127,7 @@ describe("the page's policy", () => {
       if (message.type() === "error" && /Trusted|Content Security Policy/.test(message.text()))
         errors.push(message.text());
     });
-    const violations = () =>
-      page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+    const violations = () => page.evaluate(() => window.__violations);
     await openApp(page, journey.appUrl());
     // The greeting announcement draws sanitised markup.
     await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
@@ -147,7 +144,8 @@ describe("the page's policy", () => {
     ] as const) {
       await page.evaluate((route) => window.__qv!.app.go(route), route);
       await page.locator(ready).first().waitFor();
-      await page.waitForTimeout(300);
+      // A violation is reported a moment after the write it refused.
+      await stays(`no violation on ${route}`, violations, [], 300);
       await page.goBack();
     }
     expect(await violations()).toEqual([]);

@@ -39,7 +39,7 @@ describe("the app's page and the local panel", () => {
     const native = await page.evaluate(() => ({
       secure: globalThis.isSecureContext,
       subtle: typeof globalThis.crypto?.subtle?.decrypt === "function",
-      base64: typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === "function",
+      base64: typeof Object.getOwnPropertyDescriptor(Uint8Array, "fromBase64")?.value === "function",
     }));
     expect(native).toEqual({ secure: true, subtle: true, base64: true });
   });

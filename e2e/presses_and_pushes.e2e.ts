@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, lastCode, openApp, resetPanel, signInOnSheet } from "./support/app";
 import { useJourney } from "./support/journey";
+import { settled } from "./support/layout";
+import { eventually, stays } from "./support/wait";
 
 const CHECK = "/v1/app/auth/check";
 const DELETE = "/v1/app/user/account";
@@ -15,13 +17,6 @@ function countRequests(page: Page, path: string, method?: string): () => number 
     if (request.url().includes(path) && (method === undefined || request.method() === method)) count += 1;
   });
   return () => count;
-}
-
-/** Resolves once the page has drawn two more frames: what an event changed is on the screen by then. */
-function framesDrawn(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
 }
 
 describe("one press, one request; one push question at a time", () => {
@@ -43,9 +38,9 @@ describe("one press, one request; one push question at a time", () => {
     await account.fill(DEMO_ACCOUNT.email);
     await account.press("Enter");
     await account.press("Enter");
-    await expect
-      .poll(() => sheet.getByTestId("login-panel").getAttribute("data-step"), { timeout: 10_000 })
-      .toBe("qv_loginByPsd");
+    await eventually("the password step", () =>
+      sheet.getByTestId("login-panel").getAttribute("data-step"),
+    ).toBe("qv_loginByPsd");
     expect(checks()).toBe(1);
   });
 
@@ -59,7 +54,9 @@ describe("one press, one request; one push question at a time", () => {
     await page.getByTestId("setting-account").click();
     await page.getByTestId("delete-account-screen").waitFor();
     await page.getByTestId("delete-send-code").click();
-    await expect.poll(() => page.getByTestId("delete-send-code").textContent()).toMatch(/^\d+s$/);
+    await eventually("the code's countdown", () =>
+      page.getByTestId("delete-send-code").textContent(),
+    ).toMatch(/^\d+s$/);
     await page.getByTestId("delete-code").fill(await lastCode());
 
     const deletions = countRequests(page, DELETE, "DELETE");
@@ -68,9 +65,9 @@ describe("one press, one request; one push question at a time", () => {
     const button = page.getByTestId("delete-request");
     await button.click();
     await button.press("Enter");
-    await expect
-      .poll(() => page.evaluate(() => window.__qv!.app.isSignedIn()), { timeout: 10_000 })
-      .toBe(false);
+    await eventually("the session ended by the deletion", () =>
+      page.evaluate(() => window.__qv!.app.isSignedIn()),
+    ).toBe(false);
     expect(deletions()).toBe(1);
   });
 
@@ -85,30 +82,35 @@ describe("one press, one request; one push question at a time", () => {
     await resetPanel("default");
     await openApp(page, journey.appUrl());
     await signInOnSheet(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
-    await expect
-      .poll(async () => (await control<{ sockets: unknown[] }>("sockets")).sockets.length, {
-        timeout: 10_000,
-      })
-      .toBe(1);
+    await eventually("the subscription on the home screen", () =>
+      page.getByTestId("home-sub-name").textContent(),
+    ).toBe("Premium");
+    await eventually(
+      "the session's socket",
+      async () => (await control<{ sockets: unknown[] }>("sockets")).sockets.length,
+    ).toBe(1);
 
     for (let push = 0; push < 5; push++) {
       await control("sockets/push", { method: "subscribe_update", userId: 1 });
     }
-    await expect.poll(() => pushes).toBe(5);
-    await framesDrawn(page);
-    expect(await page.getByTestId("qv-dialog").count()).toBe(1);
-    await page
-      .getByTestId("qv-dialog")
-      .evaluate((dialog) => Promise.all(dialog.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await eventually("the five pushes received", () => pushes).toBe(5);
+    const dialogs = () => page.getByTestId("qv-dialog").count();
+    await eventually("the question", dialogs).toBe(1);
+    // A second question would come a moment after the push that asked it.
+    await stays("one question for five pushes", dialogs, 1);
+    await settled(page);
     await journey.screenshot("pushes_one_question");
 
     const reloads = countRequests(page, USABLE);
     await page.getByTestId("qv-dialog-confirm").click();
     await page.getByTestId("home-default").waitFor();
-    await expect.poll(() => page.getByTestId("home-sub-name").textContent()).toBe("Premium");
-    await framesDrawn(page);
-    expect(await page.getByTestId("qv-dialog").count()).toBe(0);
-    expect(reloads()).toBe(1);
+    await eventually("the subscription on the home screen", () =>
+      page.getByTestId("home-sub-name").textContent(),
+    ).toBe("Premium");
+    await eventually("the question closed and the reload sent", async () => [
+      await dialogs(),
+      reloads(),
+    ]).toEqual([0, 1]);
+    await stays("no other question or reload", async () => [await dialogs(), reloads()], [0, 1]);
   });
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 import { settled } from "./support/layout";
 
 async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "light"): Promise<void> {
@@ -85,13 +85,11 @@ async function loseNextCheckout(page: Page, outcome: "unpaid" | "paid"): Promise
   await control("faults", { ...fault, path: "/v1/app/order/checkout", times: 1 });
   await page.getByTestId("purchase-subscribe").click();
   await page.getByTestId("qv-dialog-confirm").click();
-  await expect
-    .poll(() => page.getByTestId("toast").textContent())
-    .toBe(
-      outcome === "unpaid"
-        ? "The request returned an invalid status code of 502."
-        : "Something went wrong. Please try again.",
-    );
+  await eventually("the toast of the lost checkout", () => page.getByTestId("toast").textContent()).toBe(
+    outcome === "unpaid"
+      ? "The request returned an invalid status code of 502."
+      : "Something went wrong. Please try again.",
+  );
   expect(await page.evaluate(() => window.__qv!.app.routes())).not.toContain("/qv-order-status");
   await page.getByTestId("toast").waitFor({ state: "detached" });
 }
@@ -103,10 +101,12 @@ async function closeEarlierOrderNotice(
   beforeClose: () => Promise<unknown> = async () => {},
 ): Promise<void> {
   const dialog = page.getByTestId("qv-dialog");
-  await expect
-    .poll(() => dialog.getByTestId("qv-dialog-title").textContent())
-    .toBe("Your earlier order was paid");
-  expect(await dialog.getByTestId("qv-dialog-message").textContent()).toContain(what);
+  await eventually("the notice's title", () => dialog.getByTestId("qv-dialog-title").textContent()).toBe(
+    "Your earlier order was paid",
+  );
+  await eventually("the notice's message", () =>
+    dialog.getByTestId("qv-dialog-message").textContent(),
+  ).toContain(what);
   await beforeClose();
   await dialog.getByTestId("qv-dialog-confirm").click();
 }
@@ -156,10 +156,8 @@ describe("the purchase road in Chromium", () => {
     await eventually("the purchase subscribe text", () =>
       page.getByTestId("purchase-subscribe").textContent(),
     ).toBe("Renew now");
-    await page.waitForTimeout(2500);
-    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
-      1,
-    );
+    // A second payment event would come while the screen reloads the balance and the plans.
+    await stays("one payment posted", () => page.evaluate(() => window.__qv!.purchase.payments()), 1, 2500);
   });
 
   it("a lost checkout reply and a second tap: one paid order, one charge", async () => {
@@ -184,15 +182,17 @@ describe("the purchase road in Chromium", () => {
     const page = journey.page();
     await openPurchaseWithBalance(page, journey.appUrl());
     await control("faults", { kind: "slow", path: "/v1/app/order/purchase", ms: 1500, times: 1 });
+    const dialogs = () => page.getByTestId("overlay-dialog").count();
     await page.getByTestId("purchase-subscribe").dblclick();
     await page.getByTestId("qv-dialog-confirm").waitFor();
-    expect(await page.getByTestId("overlay-dialog").count()).toBe(1);
+    // A second dialog would come with the second tap's answer, a moment after the first.
+    await stays("one confirmation for a double tap", dialogs, 1, 500);
     await page.getByTestId("qv-dialog-confirm").click();
     await page.getByTestId("loading-overlay").waitFor();
     // The loading overlay takes taps; a press that reaches the button anyway (a key on it) is ignored.
     await page.getByTestId("purchase-subscribe").dispatchEvent("click");
-    expect(await page.getByTestId("overlay-dialog").count()).toBe(0);
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    await stays("no confirmation for a press while the order runs", dialogs, 0, 500);
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
     expect(await panelOrders()).toHaveLength(1);
   });
 
@@ -202,7 +202,7 @@ describe("the purchase road in Chromium", () => {
     await loseNextCheckout(page, "unpaid");
     await page.getByTestId("purchase-plan-chip-1").click();
     await confirmOrder(page);
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
     const orders = await panelOrders();
     expect(orders.map((order) => [order.planId, order.status])).toEqual([
       [1, 1],
@@ -239,9 +239,11 @@ describe("the purchase road in Chromium", () => {
         .evaluate((overlay) => Promise.all(overlay.getAnimations({ subtree: true }).map((a) => a.finished)));
       await journey.screenshot("purchase_earlier_order_paid_light");
     });
-    await expect.poll(() => statusTitle(page), { timeout: 8000 }).toBe("Payment successful");
+    await eventually("the order status's title", () => statusTitle(page), 8000).toBe("Payment successful");
     expect((await panelOrders()).map((order) => [order.planId, order.status])).toEqual([[1, 5]]);
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
   });
 
   it("a failed status check is replaced by the next one", async () => {
@@ -265,9 +267,11 @@ describe("the purchase road in Chromium", () => {
     await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000, times: 1 });
     await confirmOrder(page);
     // Without a bound, the hung check holds the success back for its whole minute.
-    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
-    expect([checks.sent, checks.cancelled]).toEqual([2, 1]);
-    expect(await page.evaluate(() => window.__qv!.purchase.payments())).toBe(1);
+    await eventually("the order status's title", () => statusTitle(page), 20_000).toBe("Payment successful");
+    await eventually("the checks sent and cancelled", () => [checks.sent, checks.cancelled]).toEqual([2, 1]);
+    await eventually("the payments posted", () => page.evaluate(() => window.__qv!.purchase.payments())).toBe(
+      1,
+    );
   });
 
   it("order checks that hang never pile up, and the first answer after the hang shows", async () => {
@@ -277,13 +281,13 @@ describe("the purchase road in Chromium", () => {
     await openPurchase(page);
     await control("faults", { kind: "slow", path: ORDER_DETAIL, ms: 600_000 });
     await confirmOrder(page);
-    await expect.poll(() => checks.cancelled, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
-    expect(await statusTitle(page)).toBe("Status check failed");
+    await eventually("three hung checks cancelled", () => checks.cancelled, 20_000).toBeGreaterThanOrEqual(3);
+    await eventually("the order status's title", () => statusTitle(page)).toBe("Status check failed");
     expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
     await journey.screenshot("purchase_order_checks_hanging_light");
     const lifted = await fetch(`${inject("panelControlUrl")}faults`, { method: "DELETE" });
     expect(lifted.ok).toBe(true);
-    await expect.poll(() => statusTitle(page), { timeout: 20_000 }).toBe("Payment successful");
+    await eventually("the order status's title", () => statusTitle(page), 20_000).toBe("Payment successful");
     expect(checks.mostUnderWay).toBeLessThanOrEqual(2);
   });
 
@@ -413,12 +417,17 @@ describe("the purchase screen and site texts look finished", () => {
       0,
     );
     await content.locator("a").first().click();
-    await page.waitForTimeout(300);
-    await eventually("no injected script run", () => page.evaluate(() => window.__qvXss)).toBeUndefined();
-    await eventually("the route stack", () => page.evaluate(() => window.__qv!.app.routes().at(-1))).toBe(
-      "/qv_webview",
+    // What the link could set going (a script, a move away) would come a moment after the tap.
+    await stays(
+      "no script run and no move away after the link's tap",
+      async () => ({
+        xss: await page.evaluate(() => window.__qvXss),
+        route: await page.evaluate(() => window.__qv!.app.routes().at(-1)),
+        address: page.url().includes("/qv_webview"),
+      }),
+      { xss: undefined, route: "/qv_webview", address: true },
+      500,
     );
-    expect(page.url()).toContain("/qv_webview");
     await journey.screenshot(`purchase_site_text_${url.endsWith("tos") ? "terms_light" : "privacy_dark"}`);
   });
 });

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { control, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { settled } from "./support/layout";
+import { eventually, stays } from "./support/wait";
 
 /** A one-pixel picture, inline: backend markup loads pictures only from https or inline data. */
 const PIXEL =
@@ -37,10 +38,15 @@ async function tryEveryWayOut(page: Page, text: Locator): Promise<void> {
   const link = text.locator("a").first();
   await link.click();
   await link.click({ button: "middle" });
-  await page.waitForTimeout(300);
+  // A load or a tab the taps set going would start a moment after them.
+  await stays(
+    "the app where it was: no new address, no load, no tab",
+    () => ({ address: page.url(), loads, opened }),
+    { address, loads: [], opened: [] },
+    300,
+  );
   page.context().off("page", onTab);
   page.off("framenavigated", onLoad);
-  expect({ address: page.url(), loads, opened }).toEqual({ address, loads: [], opened: [] });
   // The link is still drawn as one; nothing in the drawn markup carries an address or a map.
   await eventually("the link's text", () => link.textContent()).toBe("details");
   await eventually("no image map or link left", () =>
@@ -53,7 +59,7 @@ async function signInToGreeting(page: Page): Promise<Locator> {
   await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
   const body = page.getByTestId("notice-body");
   await body.waitFor();
-  await page.waitForTimeout(250); // the dialog's pop-in has settled
+  await settled(page);
   return body;
 }
 
@@ -113,7 +119,13 @@ describe("backend rich text", () => {
     await signInToGreeting(page);
     const button = page.getByTestId("qv-dialog-confirm");
     const points = await fivePoints(button);
-    expect(await reaching(button, points)).toEqual([true, true, true, true, true]);
+    await eventually("taps on the button reaching it", () => reaching(button, points)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     await journey.screenshot(`rich_text_cover_${name}`);
     await page.mouse.click(points[4]!.x, points[4]!.y);
     await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
@@ -164,9 +176,11 @@ describe("backend rich text", () => {
     await page.getByTestId("qv-dialog-confirm").click();
     // The list shows three lines at most: the empty one counts.
     const listed = await firstListed(page);
-    const box = await listed.boundingBox();
-    const lineHeight = await listed.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    expect(Math.round(box!.height / lineHeight)).toBe(3);
+    await eventually("the listed message's drawn lines", () =>
+      listed.evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      ),
+    ).toBe(3);
     await eventually("the listed message's lines", () => listed.innerText()).toContain("Line one\nLine two");
     await journey.screenshot("rich_text_plain_list");
   });

@@ -96,21 +96,22 @@ describe("safety over a whole journey", () => {
       if (token !== undefined && token.length > 0) tokens.add(token);
     });
     await page.addInitScript(() => {
-      const scope = window as unknown as { __xssHits: number[]; __xssHit: (n: number) => void };
-      scope.__xssHits = [];
-      scope.__xssHit = (n) => scope.__xssHits.push(n);
+      const seen: number[] = [];
+      window.__xssHits = seen;
+      window.__xssHit = (n) => seen.push(n);
     });
-    const hits = () => page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
+    const hits = () => page.evaluate(() => window.__xssHits);
 
     await control("inject", { payloads: XSS_CORPUS });
     await openApp(page, journey.appUrl());
     // The site texts from the sign-in sheet's links.
     for (const link of ["login-terms", "login-privacy"]) {
       await page.getByTestId(link).click();
-      await page.getByTestId("webview-content").waitFor();
-      await page.waitForTimeout(300);
-      await page
-        .getByTestId("webview-content")
+      const content = page.getByTestId("webview-content");
+      await eventually("the site text drawn", () =>
+        content.evaluate((el) => el.textContent?.trim() ?? ""),
+      ).not.toBe("");
+      await content
         .locator("a")
         .first()
         .click()
@@ -166,7 +167,7 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("purchase-subscribe").waitFor();
     for (const chip of await page.getByTestId(/^purchase-plan-chip-\d+$/).all()) {
       await chip.click();
-      await page.waitForTimeout(100);
+      await eventually("the plan chosen", () => chip.getAttribute("data-selected")).toBe("true");
     }
     await page.getByTestId("purchase-plan-chip-0").click();
     await page.getByTestId("purchase-feature-0").click();
@@ -189,19 +190,14 @@ describe("safety over a whole journey", () => {
     await page.getByTestId("subscription-card").waitFor();
     const selector = page.getByTestId("subscribe-selector");
     // The card ignores taps while the subscriptions reload after the payment; a user taps again.
-    await expect
-      .poll(
-        async () => {
-          if ((await selector.count()) === 0) await page.getByTestId("subscription-switch").click();
-          return selector.isVisible();
-        },
-        {
-          message: "the subscription selector, tapped for at most once a second",
-          timeout: 15_000,
-          interval: 1000,
-        },
-      )
-      .toBe(true);
+    await eventually(
+      "the subscription selector, tapped for at most once a second",
+      async () => {
+        if ((await selector.count()) === 0) await page.getByTestId("subscription-switch").click();
+        return selector.isVisible();
+      },
+      { timeout: 15_000, interval: 1000 },
+    ).toBe(true);
     await settled(page);
     await journey.screenshot("safety_account_selector");
     await page.getByTestId("subscribe-selector-close").click();

@@ -28,55 +28,50 @@ describe("the session socket in Chromium", () => {
   const journey = useJourney();
   const apiUrls = inject("panelApiUrls");
 
-  // Browser test files run one after another, so no other file resets the shared panel meanwhile;
-  // the retry covers a slow machine.
-  it(
-    "opens with the token as a subprotocol, gets ping answered and receives a kick",
-    { retry: 2 },
-    async () => {
-      const base = apiUrls[0]!;
-      const { token } = (await appCall(base, "/v1/app/auth/login", {
-        method: "email",
-        account: DEMO_ACCOUNT.email,
-        identifier: "e2e-socket",
-        user_agent: "android",
-        os: "android",
-        password: DEMO_ACCOUNT.password,
-      })) as { token: string };
-      const { id } = (await appCall(base, "/v1/app/user/info", {}, token)) as { id: number };
-      const page = journey.page();
-      await page.goto(journey.appUrl());
-      const address = `${base.replace(/^http/, "ws")}/v1/app/ws/${id}/e2e-browser`;
-      const opened = await page.evaluate(
-        ({ address, carrier }) =>
-          new Promise<{ protocol: string; reply: unknown }>((resolve, reject) => {
-            const socket = new WebSocket(address, ["qv-session", carrier]);
-            (globalThis as unknown as { sessionSocket: WebSocket }).sessionSocket = socket;
-            socket.onerror = () => reject(new Error("the socket failed"));
-            socket.onclose = () => reject(new Error("the socket closed"));
-            socket.onopen = () => {
-              socket.onmessage = (event) => resolve({ protocol: socket.protocol, reply: event.data });
-              socket.send("ping");
-            };
-          }),
-        { address, carrier: `qv-auth.${Buffer.from(token).toString("base64url")}` },
-      );
-      expect(opened).toEqual({ protocol: "qv-session", reply: "ping" });
+  // Browser test files run one after another, so no other file resets the shared panel meanwhile.
+  it("opens with the token as a subprotocol, gets ping answered and receives a kick", async () => {
+    const base = apiUrls[0]!;
+    const { token } = (await appCall(base, "/v1/app/auth/login", {
+      method: "email",
+      account: DEMO_ACCOUNT.email,
+      identifier: "e2e-socket",
+      user_agent: "android",
+      os: "android",
+      password: DEMO_ACCOUNT.password,
+    })) as { token: string };
+    const { id } = (await appCall(base, "/v1/app/user/info", {}, token)) as { id: number };
+    const page = journey.page();
+    await page.goto(journey.appUrl());
+    const address = `${base.replace(/^http/, "ws")}/v1/app/ws/${id}/e2e-browser`;
+    const socket = await page.evaluateHandle(
+      ({ address, carrier }) => new WebSocket(address, ["qv-session", carrier]),
+      { address, carrier: `qv-auth.${Buffer.from(token).toString("base64url")}` },
+    );
+    const opened = await socket.evaluate(
+      (socket) =>
+        new Promise<{ protocol: string; reply: unknown }>((resolve, reject) => {
+          socket.onerror = () => reject(new Error("the socket failed"));
+          socket.onclose = () => reject(new Error("the socket closed"));
+          const ping = () => {
+            socket.onmessage = (event) => resolve({ protocol: socket.protocol, reply: event.data });
+            socket.send("ping");
+          };
+          if (socket.readyState === WebSocket.OPEN) ping();
+          else socket.onopen = ping;
+        }),
+    );
+    expect(opened).toEqual({ protocol: "qv-session", reply: "ping" });
 
-      // The listener is in place before the push is sent; otherwise the push could arrive first.
-      await page.evaluate(() => {
-        const scope = globalThis as unknown as { sessionSocket: WebSocket; nextMessage: Promise<unknown> };
-        scope.nextMessage = new Promise<unknown>((resolve) => {
-          scope.sessionSocket.onmessage = (event) => resolve(event.data);
-        });
-      });
-      expect(
-        await control("sockets/push", { method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
-      ).toEqual({ pushed: 1, revoked: 1 });
-      const pushed = await page.evaluate(
-        () => (globalThis as unknown as { nextMessage: Promise<unknown> }).nextMessage,
-      );
-      expect(JSON.parse(String(pushed))).toEqual({ method: "kicked_device" });
-    },
-  );
+    // The listener is in place before the push is sent; otherwise the push could arrive first.
+    const next = await socket.evaluateHandle((socket) => ({
+      message: new Promise<unknown>((resolve) => {
+        socket.onmessage = (event) => resolve(event.data);
+      }),
+    }));
+    expect(
+      await control("sockets/push", { method: "kicked_device", userId: id, deviceId: "e2e-browser" }),
+    ).toEqual({ pushed: 1, revoked: 1 });
+    const pushed = await next.evaluate((next) => next.message);
+    expect(JSON.parse(String(pushed))).toEqual({ method: "kicked_device" });
+  });
 });

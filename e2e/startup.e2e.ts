@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 
 const apiUrls = inject("panelApiUrls");
 
@@ -33,11 +33,12 @@ describe("start-up", () => {
     await eventually("the splash's address", () => page.url()).toMatch(/\/qv_splash$/);
     await page.getByTestId("page-/qv_splash").waitFor();
     expect(await page.title()).toBe("MorvelVPN");
-    const root = await page.evaluate(() => ({
-      lang: document.documentElement.lang,
-      theme: document.documentElement.getAttribute("data-theme"),
-    }));
-    expect(root).toEqual({ lang: "ru", theme: "light" });
+    await eventually("the page's language and theme", () =>
+      page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        theme: document.documentElement.getAttribute("data-theme"),
+      })),
+    ).toEqual({ lang: "ru", theme: "light" });
     // The start's chunk carries the fallback table, the one a Russian start reads: no table is
     // asked for. The page fetches the code of the later steps and of the main screen beside the
     // first chunk; none of the main screen runs before the pause that follows the configuration
@@ -57,7 +58,11 @@ describe("start-up", () => {
       "qv_sing_box_imp",
       "vpn_service_stand_in",
     ]);
-    expect(await page.getByTestId("page-/qv_main").count()).toBe(0);
+    await stays(
+      "no main route drawn while the splash waits",
+      () => page.getByTestId("page-/qv_main").count(),
+      0,
+    );
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });
@@ -71,8 +76,8 @@ describe("start-up", () => {
       await page.getByTestId("splash-spinner").waitFor();
       await useTheme(page, mode);
       // The picture is drawn inline: its shapes are there and take room.
-      expect(
-        await page
+      await eventually("the splash's picture drawn", () =>
+        page
           .getByTestId("splash-illustration")
           .evaluate(
             (svg) => svg.querySelectorAll("path, ellipse").length * svg.getBoundingClientRect().width,
@@ -82,7 +87,7 @@ describe("start-up", () => {
 
       // The same page offline, the user declining the dialog: the error and its retry.
       await page.addInitScript(() => {
-        (window as unknown as Record<string, unknown>)["__qvConnectivity"] = "offline";
+        window.__qvConnectivity = "offline";
       });
       await page.reload();
       await page.getByTestId("qv-dialog-cancel").click();

@@ -1,15 +1,16 @@
 import type { Locator } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { openApp, resetPanel, signInByEmail } from "./support/app";
 import { useJourney } from "./support/journey";
+import { eventually } from "./support/wait";
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
 
 /** Scrolls to the end and waits until the scroller has moved there. */
 async function scrollDown(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect.poll(() => scrollTop(scroller), { message: "scrolled down" }).toBeGreaterThan(0);
+  await eventually("scrolled down", () => scrollTop(scroller)).toBeGreaterThan(0);
 }
 
 describe("the tabs after a sign-out and a sign-in", () => {
@@ -33,9 +34,9 @@ describe("the tabs after a sign-out and a sign-in", () => {
     await signInByEmail(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     await page.getByTestId("home-connect-card").waitFor();
     await page.getByTestId("tab-2").click();
-    await expect.poll(() => scrollTop(statistics), { message: "statistics at the top" }).toBe(0);
+    await eventually("statistics at the top", () => scrollTop(statistics)).toBe(0);
     await page.getByTestId("tab-3").click();
     await page.getByTestId("user-info-logout").waitFor();
-    await expect.poll(() => scrollTop(account), { message: "account at the top" }).toBe(0);
+    await eventually("account at the top", () => scrollTop(account)).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { waitForMain } from "./support/app";
+import { eventually, stillBox } from "./support/wait";
 import { settled } from "./support/layout";
 
 async function openApp(page: Page, url: string): Promise<void> {
@@ -26,15 +27,21 @@ describe("toast, loading overlay, dialog and flags", () => {
     await eventually("the theme", () => page.evaluate(() => document.documentElement.dataset.theme)).toBe(
       theme,
     );
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe(theme === "dark" ? "rgb(21, 25, 35)" : "rgb(255, 255, 255)");
+    await eventually("the theme's background", () =>
+      page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+    ).toBe(theme === "dark" ? "rgb(21, 25, 35)" : "rgb(255, 255, 255)");
 
+    // A centred toast stands in the middle of the screen, except on the home tab, where it sits in
+    // the open map above the panel: it is shown over the settings, once the splash has gone.
+    await waitForMain(page);
+    await page.evaluate(() => window.__qv!.app.go("/qv-setting"));
+    await page.getByTestId("setting-screen").waitFor();
     await page.evaluate(() => window.__qv!.ui.toast(window.__qv!.ui.tr("invite.copiedToClipboard")));
     const toast = page.getByTestId("toast");
     await eventually("the toast", () => toast.textContent()).toBe("Invite link copied");
-    const box = await toast.boundingBox();
-    expect(Math.abs(box!.x + box!.width / 2 - 375 / 2)).toBeLessThan(2);
-    expect(Math.abs(box!.y + box!.height / 2 - 667 / 2)).toBeLessThan(2);
+    const box = await stillBox(toast);
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - 667 / 2)).toBeLessThan(2);
     await settled(page);
     await journey.screenshot(`ui_toast_${theme}`);
     await toast.waitFor({ state: "detached", timeout: 3000 });
@@ -60,7 +67,7 @@ describe("toast, loading overlay, dialog and flags", () => {
 
     await page.evaluate((codes) => window.__qv!.ui.flags(codes), [...FLAGS, "zz"]);
     await page.getByTestId("flag-cn").waitFor();
-    await page.waitForTimeout(250); // the dialog's pop-in scale has settled
+    await settled(page);
     for (const code of FLAGS) {
       const img = page.getByTestId(`flag-${code}`).locator("img");
       await eventually("the flag's picture", () =>

@@ -25,7 +25,7 @@ describe("dialogs that services open", () => {
       window.__qv!.ui.update("2.4.0", "Faster connections\nA new map of nodes"),
     );
     await page.getByTestId("qv-update-dialog").waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await eventually("the qv update version text", () =>
       page.getByTestId("qv-update-version").textContent(),
     ).toBe("V2.4.0");
@@ -54,7 +54,7 @@ describe("dialogs that services open", () => {
     );
     const body = page.getByTestId("notice-body");
     await body.waitFor();
-    await page.waitForTimeout(250);
+    await settled(page);
     await eventually("the notice's bold text", () => body.locator("strong").textContent()).toBe("New nodes");
     await eventually("the notice's list items", () => body.locator("li").count()).toBe(2);
     await eventually("the notice's link", () => body.locator("a").getAttribute("href")).toBeNull();

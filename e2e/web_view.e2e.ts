@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { FRAME_BRIDGE_SCRIPT } from "../src/platform/webview/frame_bridge";
 import { openApp, routeStack } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 
 const launched = (page: Page): Promise<string[]> => page.evaluate(() => window.__qv!.purchase.launched());
 
@@ -143,8 +143,7 @@ describe("the in-app web page in Chromium", () => {
       frame.locator("body").evaluate(() => location.search),
     ).toBe("?step=2");
     // Its own address change is no load: over a second, no second request comes.
-    await page.waitForTimeout(1000);
-    expect(loads).toEqual(["/pay/address-test"]);
+    await stays("the page's one load", () => loads, ["/pay/address-test"], 1000);
     await eventually("the webview loading count", () => page.getByTestId("webview-loading").count()).toBe(0);
     await journey.screenshot("webview_own_address_light");
 
@@ -206,12 +205,19 @@ describe("the in-app web page in Chromium", () => {
       expect(JSON.parse(await opened.title())).toEqual({ origin: "null", storage: "refused" });
     }
 
-    // The page's tries to move the app, its own history included, have all come to nothing.
-    await page.waitForTimeout(1000);
-    expect(page.url()).toBe(address);
-    expect(await routeStack(page)).toEqual(routes);
-    expect(await page.getByTestId("webview-app-bar-title").textContent()).toBe("Ways out");
-    expect(await page.evaluate(() => localStorage.getItem("qv-probe"))).toBe("the app's own");
+    // The page's tries to move the app, its own history included, have all come to nothing: over
+    // a second, nothing of the app moves.
+    await stays(
+      "the app where it was",
+      async () => ({
+        address: page.url(),
+        routes: await routeStack(page),
+        title: await page.getByTestId("webview-app-bar-title").textContent(),
+        storage: await page.evaluate(() => localStorage.getItem("qv-probe")),
+      }),
+      { address, routes, title: "Ways out", storage: "the app's own" },
+      1000,
+    );
     await journey.screenshot("webview_ways_out");
   });
 });

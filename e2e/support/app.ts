@@ -225,7 +225,10 @@ export async function nodeLatency(
     }, tag);
     if (seen !== null) return seen;
     await scrollBy(240);
-    await page.waitForTimeout(50);
+    // Two frames: the list has drawn the rows the scroll brought in.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
   }
   return { text: null, color: null };
 }
@@ -233,10 +236,7 @@ export async function nodeLatency(
 /** How often the tunnel was restarted, as the VPN service stand-in counts its calls. */
 export function tunnelRestarts(page: Page): Promise<number> {
   return page.evaluate(
-    () =>
-      (
-        window as unknown as { __morvelVpnStandIn: { calls: { method: string }[] } }
-      ).__morvelVpnStandIn.calls.filter((call) => call.method === "restart").length,
+    () => window.__morvelVpnStandIn!.calls.filter((call) => call.method === "restart").length,
   );
 }
 

@@ -1,6 +1,5 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { AxeResults, RunOptions } from "axe-core";
 import type { Page } from "playwright-core";
 
 // The page's policy refuses inline scripts, so the engine is evaluated rather than added as a tag.
@@ -18,8 +17,7 @@ export interface AxeFinding {
 export async function audit(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: Document, o: RunOptions): Promise<AxeResults> } }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
+    const result = await window.axe!.run(document, { resultTypes: ["violations"] });
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? "minor",

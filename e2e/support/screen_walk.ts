@@ -3,6 +3,7 @@ import { expect, inject } from "vitest";
 import { DEMO_ACCOUNT } from "../../panel/store";
 import { control, signInByEmail } from "./app";
 import { text, type LanguageCode } from "./texts";
+import { eventually } from "./wait";
 
 /** A walk through every screen and dialog of the app; `visit` looks at each once `ready` shows. */
 export interface ScreenWalk {
@@ -14,14 +15,6 @@ export interface ScreenWalk {
 
 const back = (page: Page, route: string) =>
   page.getByTestId(`page-${route}`).locator("[data-testid$=-back]").first();
-
-interface ServiceHooks {
-  update(version: string, content: string): Promise<string>;
-  notice(title: string, content: string): Promise<void>;
-  networkGate(): Promise<boolean>;
-  closeAll(): void;
-  toast(message: string): void;
-}
 
 async function signedOut(walk: ScreenWalk): Promise<void> {
   const { page } = walk;
@@ -51,21 +44,17 @@ async function signedOut(walk: ScreenWalk): Promise<void> {
 
 async function serviceDialogs(walk: ScreenWalk): Promise<void> {
   const { page } = walk;
-  void page.evaluate(() =>
-    (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.update("2.4.0", "Faster connections"),
-  );
+  void page.evaluate(() => window.__qv!.ui.update("2.4.0", "Faster connections"));
   await walk.visit("update dialog", page.getByTestId("qv-update-dialog"));
   await page.getByTestId("qv-update-later").click();
   await page.getByTestId("qv-update-dialog").waitFor({ state: "detached" });
-  void page.evaluate(() =>
-    (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.notice("Holiday", "**New nodes** soon."),
-  );
+  void page.evaluate(() => window.__qv!.ui.notice("Holiday", "**New nodes** soon."));
   await walk.visit("notice dialog", page.getByTestId("notice-body"));
   await page.getByTestId("qv-dialog-confirm").click();
   await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
-  void page.evaluate(() => (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.networkGate());
+  void page.evaluate(() => window.__qv!.ui.networkGate());
   await walk.visit("network dialog", page.getByTestId("qv-dialog"));
-  await page.evaluate(() => (window as unknown as { __qv: { ui: ServiceHooks } }).__qv.ui.closeAll());
+  await page.evaluate(() => window.__qv!.ui.closeAll());
   await page.getByTestId("qv-dialog").waitFor({ state: "detached" });
 }
 
@@ -143,9 +132,9 @@ async function inner(walk: ScreenWalk): Promise<void> {
   await walk.visit("purchase confirm", page.getByTestId("qv-dialog"));
   await page.getByTestId("qv-dialog-confirm").click();
   const title = page.getByTestId("order-status-title");
-  await expect
-    .poll(() => title.textContent(), { timeout: 10_000 })
-    .toBe(text(walk.code, "orderStatus.success.title"));
+  await eventually("the order status's title", () => title.textContent()).toBe(
+    text(walk.code, "orderStatus.success.title"),
+  );
   await walk.visit("order status", title);
   await back(page, "/qv-order-status").click();
   await back(page, "/qv-purchase-membership").click();
