@@ -10,6 +10,7 @@ import {
   requireSettings,
   startPreloads,
 } from "./scripts/build_plugins.ts";
+import { inlineImages } from "./scripts/inline_images.ts";
 
 const src = fileURLToPath(new URL("./src", import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -45,7 +46,14 @@ const RENDERED_PACKAGES = [
 ];
 
 export default defineConfig({
-  plugins: [requireSettings(), policyMeta(), embeddedAssets(), startPreloads(), compileHints()],
+  plugins: [
+    requireSettings(),
+    policyMeta(),
+    embeddedAssets(),
+    inlineImages(),
+    startPreloads(),
+    compileHints(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: [{ find: "@", replacement: src }, ...RENDERER],

@@ -1,16 +1,16 @@
-// The production bundle: the JavaScript the first screen needs (gzip), and where the heavy parts
-// went. A production build refuses empty settings, so this one gets placeholders through the
+// The production bundle: the JavaScript of the first chunk, which the splash's first frame waits
+// for (gzip), what the page preloads beside it, and where the heavy parts went. A production build refuses empty settings, so this one gets placeholders through the
 // environment; they name reserved hosts that never resolve and are never written anywhere.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
 import { withEnv } from "./build_env";
-import { firstScreenChunks } from "./chunks";
+import { firstScreenChunks, preloadedChunks } from "./chunks";
 import type { Figure } from "./run";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const TARGET_KB = 150;
+const TARGET_KB = 90;
 
 const PLACEHOLDER_SETTINGS = {
   VITE_API_SCHEME: "https",
@@ -59,9 +59,14 @@ async function measureBundle(): Promise<{ value: number; notes: string[] }> {
   const chunks = output.output.filter((item): item is Rollup.OutputChunk => item.type === "chunk");
   const first = firstScreenChunks(output);
   const gzipped = new Map(chunks.map((chunk) => [chunk.fileName, gzipSync(chunk.code).length]));
-  const firstBytes = [...first].reduce((sum, file) => sum + (gzipped.get(file) ?? 0), 0);
+  const preloaded = preloadedChunks(output);
+  const sum = (files: Set<string>) => [...files].reduce((total, file) => total + (gzipped.get(file) ?? 0), 0);
+  const list = (files: Set<string>) =>
+    [...files].map((file) => `${file} ${kb(gzipped.get(file) ?? 0)}`).join(", ");
+  const firstBytes = sum(first);
   const notes = [
-    `first screen: ${[...first].map((file) => `${file} ${kb(gzipped.get(file) ?? 0)}`).join(", ")} (gzip)`,
+    `first chunk: ${list(first)} (gzip)`,
+    `preloaded beside it (the start-up chain and the main screen, run after the first frame): ${kb(sum(preloaded))} in ${preloaded.size} chunks: ${list(preloaded) || "none"}`,
   ];
   for (const [part, pkg] of HEAVY_PARTS) {
     const marker = `/node_modules/${pkg}/`;
@@ -92,7 +97,7 @@ async function measureBundle(): Promise<{ value: number; notes: string[] }> {
 
 export const figures: Figure[] = [
   {
-    name: "first screen's JavaScript in the production build (gzip) vs 150 KB",
+    name: `first chunk's JavaScript in the production build (gzip) vs ${TARGET_KB} KB`,
     target: TARGET_KB,
     unit: "KB",
     measure: measureBundle,

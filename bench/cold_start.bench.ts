@@ -19,7 +19,8 @@ import { median, ratioLine, spread } from "./rounds";
 import type { Line, Suite } from "./run";
 
 const ROUNDS = 7;
-const MAIN_ROUTE = '[data-testid="page-/qv_main"]';
+// The main route once shown: it is drawn ahead, unseen, while the splash pauses.
+const MAIN_ROUTE = '[data-testid="page-/qv_main"]:not([hidden])';
 const SIGN_IN_NEXT = '[data-testid="home-login-sheet"] [data-testid="login-next"]';
 const CONNECT_SWITCH = '[data-testid="home-switch"]';
 const BASELINE_BUTTON = '[data-testid="baseline-button"]';
@@ -101,7 +102,18 @@ async function startOnce(
   }
 }
 
-function startLines(who: string, app: Start[], base: Start[], tapName: string): Line[] {
+/** The ratios a start passes at or below (the tap target's once tappable, when it has one). */
+const MAIN_ROUTE_TARGET = 4;
+const TAP_ANSWERED_TARGET = 3.5;
+const SWITCH_TAPPABLE_TARGET = 4.5;
+
+function startLines(
+  who: string,
+  app: Start[],
+  base: Start[],
+  tapName: string,
+  tappableTarget: number | undefined,
+): Line[] {
   const pick = (starts: Start[], key: keyof Start) => starts.map((start) => start[key]);
   const shifts = pick(app, "layoutShift");
   return [
@@ -117,36 +129,41 @@ function startLines(who: string, app: Start[], base: Start[], tapName: string): 
       "ms",
       pick(app, "mainInserted"),
       pick(base, "mainInserted"),
-      5,
+      MAIN_ROUTE_TARGET,
     ),
     ratioLine(
       `${who}: main route visible`,
       "ms",
       pick(app, "mainVisible"),
       pick(base, "mainVisible"),
-      undefined,
+      MAIN_ROUTE_TARGET,
     ),
     ratioLine(
       `${who}: ${tapName} tappable (still, shown, not covered)`,
       "ms",
       pick(app, "tappable"),
       pick(base, "tappable"),
-      undefined,
+      tappableTarget,
     ),
     ratioLine(
       `${who}: first tap answered (a touch on ${tapName} once tappable, the frame after it)`,
       "ms",
       pick(app, "tapAnswered"),
       pick(base, "tapAnswered"),
-      5,
+      TAP_ANSWERED_TARGET,
     ),
     {
       name: `${who}: layout shift score`,
       unit: "",
       value: Math.max(...shifts),
-      target: 0.01,
+      target: 0,
       notes: [
-        `the worst start of ${shifts.length}; by round: ${shifts.map((v) => v.toFixed(3)).join(" ")}; baseline page: ${median(pick(base, "layoutShift")).toFixed(3)}`,
+        `the worst start of ${shifts.length}; by round: ${shifts.map((v) => v.toFixed(3)).join(" ")}; baseline page by round: ${pick(
+          base,
+          "layoutShift",
+        )
+          .map((v) => v.toFixed(3))
+          .join(" ")}`,
       ],
     },
   ];
@@ -169,8 +186,8 @@ async function measureColdStarts(): Promise<Line[]> {
   }
   const answered = base.map((start) => start.tapAnswered);
   return [
-    ...startLines("signed out", signedOut, base, "the sign-in sheet's next button"),
-    ...startLines("signed in", signedIn, base, "the connect switch"),
+    ...startLines("signed out", signedOut, base, "the sign-in sheet's next button", undefined),
+    ...startLines("signed in", signedIn, base, "the connect switch", SWITCH_TAPPABLE_TARGET),
     {
       name: "baseline page, first tap answered",
       unit: "ms",
@@ -183,18 +200,27 @@ async function measureColdStarts(): Promise<Line[]> {
 /** A chunk that an untouched start must not load: it belongs to a screen that is not shown. */
 const NOT_SHOWN_PACKAGES = ["chart.js", "dompurify", "qrcode.react", "marked"];
 const NOT_SHOWN_SCREENS = ["qv_invite", "qv_statistics", "qv_user_info", "qv_purchase_membership"];
+/** The sign-in sheet's own code (its controller, view, widgets and calls), which a signed-in start never shows. */
+const SIGN_IN_CODE =
+  /\/src\/app\/(modules\/qv_login\/(controllers|widgets|views\/qv_login_view)|services\/api_service\/qv_auth_api)/;
 
 /**
  * What a chunk holds, and what of it belongs to screens that are not shown. The first screen's own
  * chunks hold the code of other screens by design of the bundle (the size figure tracks that), so
  * for them only whole packages count.
  */
-function describe(chunk: Rollup.OutputChunk, firstScreen: boolean): { label: string; notShown: string[] } {
+function describe(
+  chunk: Rollup.OutputChunk,
+  firstScreen: boolean,
+  signedIn: boolean,
+): { label: string; notShown: string[] } {
   const packages = chunkPackages(chunk);
   const screens = chunkScreens(chunk);
+  const signInCode = signedIn && !firstScreen && chunk.moduleIds.some((id) => SIGN_IN_CODE.test(id));
   const notShown = [
     ...NOT_SHOWN_PACKAGES.filter((name) => packages.has(name)),
     ...(firstScreen ? [] : NOT_SHOWN_SCREENS.filter((name) => screens.has(name))),
+    ...(signInCode ? ["sign-in code"] : []),
   ];
   const parts = firstScreen
     ? ["first screen", ...notShown]
@@ -263,7 +289,7 @@ async function measureUntouched(): Promise<Line[]> {
     const loaded = scripts
       .map((file) => chunks.get(file))
       .filter((chunk) => chunk !== undefined)
-      .map((chunk) => describe(chunk, first.has(chunk.fileName)));
+      .map((chunk) => describe(chunk, first.has(chunk.fileName), stored !== undefined));
     const wrong = loaded.filter((chunk) => chunk.notShown.length > 0);
     lines.push({
       name: `${who}: chunks of screens not shown, loaded at a start with nothing touched`,
@@ -275,6 +301,14 @@ async function measureUntouched(): Promise<Line[]> {
         `every chunk loaded: ${loaded.map((chunk) => chunk.label).join("; ")}`,
         `backend calls: ${countCalls(calls)}`,
       ],
+    });
+    const repeated = [...new Set(calls)].filter((call) => calls.indexOf(call) !== calls.lastIndexOf(call));
+    lines.push({
+      name: `${who}: backend calls asked more than once at a start with nothing touched`,
+      unit: "calls",
+      value: repeated.length,
+      target: 0,
+      notes: repeated.length === 0 ? [] : [`asked again: ${repeated.join(", ")}`],
     });
   }
   return lines;

@@ -10,7 +10,7 @@ import { median, spread } from "./rounds";
 import type { Line, Suite } from "./run";
 
 const RUNS = 3;
-const TARGET_SCORE = 90;
+const TARGET_SCORE = 97;
 
 /** The metrics Lighthouse weighs into its score, with the unit each is printed in. */
 const METRICS = [

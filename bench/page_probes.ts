@@ -39,7 +39,8 @@ export interface StartRecord {
  * shows and after `tap` can first be tapped, the first tap on it and the frame after that, and
  * every layout shift. "The frame after" is the first task that runs once a frame has been drawn:
  * a message posted from that frame's animation callback. The frames are looked at from the moment
- * `main` is inserted, so that the probe costs the start nothing before it.
+ * `main` is inserted, so that the probe costs the start nothing before it. A `main` that matches
+ * only once shown (`:not([hidden])`) counts from then: a route drawn ahead is in the page unseen.
  */
 export function startProbe(main: string, tap: string): string {
   return `(() => {
@@ -99,7 +100,7 @@ export function startProbe(main: string, tap: string): string {
     afterFrame((t) => { r.mainAt = t; });
     requestAnimationFrame(frame);
   });
-  seen.observe(document, { subtree: true, childList: true });
+  seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"] });
   // Capturing on the window: the first listener of the tap, whatever the page's own do with it.
   window.addEventListener("click", (e) => {
     if (r.tapAt !== null || !(e.target instanceof Element) || e.target.closest(TAP) === null) return;
@@ -165,6 +166,54 @@ export const FRAME_PROBE = `(() => {
     stop() {
       running = false;
       return { gaps, scrolled: element === null ? 0 : element.scrollTop - from };
+    },
+  };
+})();`;
+
+/** What the screen probe saw, frame by frame, from its start until the new screen showed its content. */
+export interface ScreenFramesRecord {
+  /** One word per frame: the screen shown before ("old"), the new one's frame or content ("frame"), neither ("blank"). */
+  frames: ("old" | "frame" | "blank")[];
+  /** The new screen's content showed within the probe's time. */
+  done: boolean;
+}
+
+/**
+ * Looks at every animation frame from `__benchScreenFrames.start(screens, frame, done)` on: which
+ * of the elements `screens` matches is the one shown (the last shown, for stacked routes), and
+ * whether a new one shows at least its frame (`frame`, inside it) or its content (`done`). A
+ * frame in which the old screen is gone and no new one shows its frame is what a user sees as a
+ * white or empty page.
+ */
+export const SCREEN_FRAMES_PROBE = `(() => {
+  let run = null;
+  const shown = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
+  const any = (root, selector) => [...root.querySelectorAll(selector)].some(shown);
+  window.__benchScreenFrames = {
+    start(screens, frame, done) {
+      const current = () => [...document.querySelectorAll(screens)].filter(shown).pop() ?? null;
+      const before = current();
+      const record = { frames: [], done: false };
+      run = record;
+      const tick = () => {
+        if (run !== record) return;
+        const now = current();
+        const fresh = now !== null && now !== before;
+        record.frames.push(!fresh && now !== null ? "old" : fresh && (any(now, frame) || any(now, done)) ? "frame" : "blank");
+        if (fresh && any(now, done)) {
+          record.done = true;
+          return;
+        }
+        if (record.frames.length < 240) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    result() {
+      return run;
     },
   };
 })();`;

@@ -27,12 +27,18 @@ async function startRig(): Promise<AppRig> {
   await page.addInitScript(() => {
     const report = window.__benchMainShown!;
     const observer = new MutationObserver(() => {
-      const shown = '[data-testid="page-/qv_main"], [data-testid="baseline-button"]';
+      // Shown, not only drawn: the main route is drawn ahead, unseen, while the splash pauses.
+      const shown = '[data-testid="page-/qv_main"]:not([hidden]), [data-testid="baseline-button"]';
       if (document.querySelector(shown) === null) return;
       observer.disconnect();
       report();
     });
-    observer.observe(document, { subtree: true, childList: true });
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["hidden"],
+    });
   });
   return started;
 }

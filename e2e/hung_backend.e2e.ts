@@ -142,7 +142,9 @@ describe("a backend in trouble", () => {
 
       // The first host answers again: the app finds it without a tap, in about a second.
       await control("hosts", { host: hosts[0]!, state: "up" });
-      await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 15_000 });
+      await page
+        .locator('[data-testid="page-/qv_main"]:not([hidden])')
+        .waitFor({ state: "attached", timeout: 15_000 });
     },
   );
 

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { control, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
-import { eventually } from "./support/wait";
+import { eventually, stays } from "./support/wait";
 
 const apiUrls = inject("panelApiUrls");
 
@@ -39,10 +39,10 @@ describe("start-up", () => {
         theme: document.documentElement.getAttribute("data-theme"),
       })),
     ).toEqual({ lang: "ru", theme: "light" });
-    // The start's chunk carries the tables: the loader reads them in their order without a request each.
-    // The code the start-up waits for is asked for ahead of the step that needs it: the tunnel's
-    // while the configuration call is out, the main screen's not before the pause that follows
-    // it (this start never gets past the call).
+    // The start's chunk carries the fallback table, the one a Russian start reads: no table is
+    // asked for. The page fetches the code of the later steps and of the main screen beside the
+    // first chunk; none of the main screen runs before the pause that follows the configuration
+    // call (this start never gets past the call), so the main route is not drawn, not even unseen.
     const loaded = async () =>
       (await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)))
         .map((name) => new URL(name).pathname)
@@ -53,7 +53,16 @@ describe("start-up", () => {
         )
         .filter((file) => file !== undefined)
         .sort();
-    await eventually("the loaded chunks", loaded).toEqual(["qv_sing_box_imp", "vpn_service_stand_in"]);
+    await eventually("the loaded chunks", loaded).toEqual([
+      "qv_main_view",
+      "qv_sing_box_imp",
+      "vpn_service_stand_in",
+    ]);
+    await stays(
+      "no main route drawn while the splash waits",
+      () => page.getByTestId("page-/qv_main").count(),
+      0,
+    );
     await journey.screenshot("startup_splash");
     expect(errors).toEqual([]);
   });
@@ -66,8 +75,13 @@ describe("start-up", () => {
       await page.goto(journey.appUrl());
       await page.getByTestId("splash-spinner").waitFor();
       await useTheme(page, mode);
-      await eventually("the splash's picture loaded", () =>
-        page.getByTestId("splash-illustration").evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      // The picture is drawn inline: its shapes are there and take room.
+      await eventually("the splash's picture drawn", () =>
+        page
+          .getByTestId("splash-illustration")
+          .evaluate(
+            (svg) => svg.querySelectorAll("path, ellipse").length * svg.getBoundingClientRect().width,
+          ),
       ).toBeGreaterThan(0);
       await journey.screenshot(`splash_loading_${mode}`);
 

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Plugin } from "vite";
 import { REQUIRED_SETTINGS } from "../src/core/build_settings";
-import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
+import { EMBEDDED_TRANSLATION_ASSETS, TRANSLATION_ASSETS } from "../src/app/localization/translation_assets";
 import {
   COMPILE_HINT,
   compileHints,
@@ -14,7 +14,9 @@ import {
   policyMeta,
   requireSettings,
   rewriteForTrustedTypes,
+  MAIN_SCREEN_FONTS,
   SPLASH_FONTS,
+  START_MODULES,
   startPreloads,
 } from "./build_plugins";
 import { pagePolicy } from "./page_policy";
@@ -120,24 +122,57 @@ describe("what the build brings for the start", () => {
   type Tag = { tag: string; attrs: Record<string, string | boolean> };
   type PreloadHook = { handler: (html: string, ctx: { bundle?: object }) => { tags: Tag[] } | string };
 
-  const chunk = (fileName: string, moduleIds: string[]) => ({ type: "chunk", fileName, moduleIds });
+  const chunk = (
+    fileName: string,
+    moduleIds: string[],
+    more: { isEntry?: boolean; imports?: string[]; css?: string[] } = {},
+  ) => ({
+    type: "chunk",
+    fileName,
+    moduleIds,
+    isEntry: more.isEntry ?? false,
+    imports: more.imports ?? [],
+    viteMetadata: { importedCss: new Set(more.css ?? []) },
+  });
   const asset = (fileName: string) => ({ type: "asset", fileName });
+  // The start's later modules in two chunks, one of them sharing a chunk with the entry.
+  const [firstHalf, secondHalf] = [START_MODULES.slice(0, 3), START_MODULES.slice(3)];
   const bundle = Object.fromEntries(
     [
-      chunk("assets/index-a1.js", ["/app/src/main.tsx"]),
-      chunk("assets/qv_weekly_chart-c3.js", ["/app/node_modules/chart.js/dist/chart.js"]),
-      ...SPLASH_FONTS.map((name) => asset(`assets/${name}-d4.woff2`)),
+      chunk("assets/index-a1.js", ["/app/src/main.tsx"], {
+        isEntry: true,
+        imports: ["assets/rx-b2.js"],
+        css: ["assets/index-a1.css"],
+      }),
+      chunk("assets/rx-b2.js", ["/app/src/core/rx.ts"]),
+      chunk(
+        "assets/steps-c3.js",
+        firstHalf.map((module) => `/app/${module}`),
+        { imports: ["assets/rx-b2.js", "assets/shared-d4.js"] },
+      ),
+      chunk("assets/shared-d4.js", ["/app/src/app/network/http_util.ts"]),
+      chunk(
+        "assets/main-e5.js",
+        secondHalf.map((module) => `/app/${module}`),
+        { imports: ["assets/shared-d4.js"], css: ["assets/index-a1.css", "assets/main-e5.css"] },
+      ),
+      chunk("assets/qv_weekly_chart-f6.js", ["/app/node_modules/chart.js/dist/chart.js"]),
+      ...[...SPLASH_FONTS, ...MAIN_SCREEN_FONTS].map((name) => asset(`assets/${name}-d4.woff2`)),
       asset("assets/noto-sans-latin-ext-400-normal-e5.woff2"),
     ].map((item) => [item.fileName, item]),
   );
 
-  /** A public folder whose tables are "{"t":"<n>"}", the first one with quotes, markup and line separators. */
+  /** A public folder whose tables are "{"t":"<n>"}", the embedded one with quotes, markup and line separators. */
   const TRICKY = '{"t":"\\"</script>\u2028${x}`"}';
   const publicDir = mkdtempSync(path.join(tmpdir(), "morvel-public-"));
-  TRANSLATION_ASSETS.forEach(([file], n) => {
-    mkdirSync(path.dirname(path.join(publicDir, file)), { recursive: true });
-    writeFileSync(path.join(publicDir, file), n === 0 ? TRICKY : `{"t":"${n}"}`);
-  });
+  const tableText = (file: string, n: number) =>
+    EMBEDDED_TRANSLATION_ASSETS.includes(file) ? TRICKY : `{"t":"${n}"}`;
+  const writeTables = (broken?: string) =>
+    TRANSLATION_ASSETS.forEach(([file], n) => {
+      mkdirSync(path.dirname(path.join(publicDir, file)), { recursive: true });
+      writeFileSync(path.join(publicDir, file), file === broken ? "[1]" : tableText(file, n));
+    });
+  writeTables();
 
   function preloads(base: string, withBundle: object | undefined) {
     const plugin = startPreloads();
@@ -161,32 +196,55 @@ describe("what the build brings for the start", () => {
     return module.default;
   }
 
-  it("carries the translation tables in the start's chunk, in their order and as written", async () => {
+  it("carries the fallback table in the start's chunk as written, and checks every table", async () => {
     const files = await embedded("build");
-    expect([...files.keys()]).toEqual(TRANSLATION_ASSETS.map(([file]) => file));
-    expect([...files.values()]).toEqual(
-      TRANSLATION_ASSETS.map((_, n) => (n === 0 ? TRICKY : `{"t":"${n}"}`)),
-    );
+    expect(EMBEDDED_TRANSLATION_ASSETS).toEqual(["assets/translations/strings_ru.i18n.json"]);
+    expect([...files]).toEqual([[EMBEDDED_TRANSLATION_ASSETS[0], TRICKY]]);
     // The dev server and the unit tests read the files themselves.
     expect((await embedded("serve")).size).toBe(0);
+    // A table that is not a JSON object fails the build, embedded or not.
+    try {
+      for (const [file] of TRANSLATION_ASSETS.filter((_, n) => n === 0 || n === 5)) {
+        writeTables(file);
+        await expect(embedded("build")).rejects.toThrow(/not a JSON object/);
+      }
+    } finally {
+      writeTables();
+    }
   });
 
-  it("preloads the splash's fonts", () => {
+  it("preloads the fonts, and the code and styles of the start's later steps beside the first chunk", () => {
     const result = preloads("/app/", bundle);
     if (typeof result === "string") throw new Error("no tags");
     expect(
       result.tags.map(
-        ({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"])} ${String(attrs["href"])}`,
+        ({ attrs }) => `${String(attrs["rel"])} ${String(attrs["as"] ?? "")} ${String(attrs["href"])}`,
       ),
-    ).toEqual(SPLASH_FONTS.map((name) => `preload font /app/assets/${name}-d4.woff2`));
+    ).toEqual([
+      ...[...SPLASH_FONTS, ...MAIN_SCREEN_FONTS].map((name) => `preload font /app/assets/${name}-d4.woff2`),
+      // Not the entry's own imports, nor the chart's, which no step of the start runs.
+      "modulepreload  /app/assets/steps-c3.js",
+      "modulepreload  /app/assets/shared-d4.js",
+      "modulepreload  /app/assets/main-e5.js",
+      "preload style /app/assets/main-e5.css",
+    ]);
     for (const { attrs } of result.tags) expect(attrs["crossorigin"]).toBeTruthy();
   });
 
-  it("fails a build where a font is no longer found, rather than preload nothing", () => {
-    const withoutFont = Object.fromEntries(
-      Object.entries(bundle).filter(([file]) => !file.includes(SPLASH_FONTS[0]!)),
-    );
-    expect(() => preloads("/", withoutFont)).toThrow(/no asset/);
+  it("fails a build where a font or a module of the start is no longer found, rather than preload nothing", () => {
+    const without = (part: string) =>
+      Object.fromEntries(
+        Object.entries(bundle)
+          .map(([file, item]) => [
+            file,
+            "moduleIds" in item
+              ? { ...item, moduleIds: (item.moduleIds as string[]).filter((id) => !id.endsWith(part)) }
+              : item,
+          ])
+          .filter(([file]) => !String(file).includes(part)),
+      );
+    expect(() => preloads("/", without(SPLASH_FONTS[0]!))).toThrow(/no asset/);
+    expect(() => preloads("/", without(START_MODULES[4]!))).toThrow(/no chunk holds/);
     expect(preloads("/", undefined)).toBe("<html></html>");
   });
 });

@@ -5,7 +5,10 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
-import { TRANSLATION_ASSETS } from "../src/app/localization/translation_assets.ts";
+import {
+  EMBEDDED_TRANSLATION_ASSETS,
+  TRANSLATION_ASSETS,
+} from "../src/app/localization/translation_assets.ts";
 import { missingSettings } from "../src/core/build_settings.ts";
 import { pagePolicy } from "./page_policy.ts";
 
@@ -111,11 +114,24 @@ function assetOf(bundle: Rollup.OutputBundle, name: string): string {
 export const EMBEDDED_ASSETS = "virtual:embedded-assets";
 const RESOLVED_EMBEDDED_ASSETS = `\0${EMBEDDED_ASSETS}`;
 
+/** Fails the build for a translation table that a start or a language switch could not read. */
+export function checkTranslationTable(asset: string, text: string): void {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${asset} is not JSON: ${String(error)}`, { cause: error });
+  }
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded))
+    throw new Error(`${asset} is not a JSON object`);
+}
+
 /**
- * The seven translation tables, built into the start's own chunk: the loader still reads them in
- * their order, without a request each. In the page itself they made it larger than what a phone's
- * network brings in its first round trip, so that everything after it waited for another one. The
- * dev server and the unit tests get an empty map, and the files are fetched.
+ * The fallback translation table, built into the start's own chunk: a start reads it without a
+ * request. The other six are read from their files when a language needs them; carried in the
+ * chunk as well, they made it a fifth larger for a phone to load before its first frame. The build
+ * checks all seven, so that a broken one fails it rather than a start or a switch. The dev server
+ * and the unit tests get an empty map, and the files are fetched.
  */
 export function embeddedAssets(): Plugin {
   let publicDir = "";
@@ -129,16 +145,86 @@ export function embeddedAssets(): Plugin {
     resolveId: (id) => (id === EMBEDDED_ASSETS ? RESOLVED_EMBEDDED_ASSETS : null),
     load(id) {
       if (id !== RESOLVED_EMBEDDED_ASSETS) return null;
-      const files = building
-        ? TRANSLATION_ASSETS.map(([asset]) => [asset, readFileSync(path.join(publicDir, asset), "utf8")])
-        : [];
+      const files: [string, string][] = [];
+      if (building) {
+        for (const [asset] of TRANSLATION_ASSETS) {
+          const text = readFileSync(path.join(publicDir, asset), "utf8");
+          checkTranslationTable(asset, text);
+          if (EMBEDDED_TRANSLATION_ASSETS.includes(asset)) files.push([asset, text]);
+        }
+      }
       // JSON is a JavaScript expression, so the texts come out as they were written.
       return `export default new Map(${JSON.stringify(files)});\n`;
     },
   };
 }
 
-/** Preloads of the splash's fonts, which the page would otherwise find only once its style is used. */
+/**
+ * The font files the main screen adds to the splash's (its medium weight on Latin letters and
+ * digits): fetched while the splash shows, not found only when the main screen is laid out.
+ */
+export const MAIN_SCREEN_FONTS: readonly string[] = ["noto-sans-latin-500-normal"];
+
+/**
+ * The modules of the start after its first frame: the start-up chain (connectivity, configuration
+ * with the host fail-over, tunnel facade with the browser's stand-in for the service, session,
+ * the subscriptions of a restored session) and the main screen with its home tab. The page has
+ * the browser fetch and compile them beside the first chunk; they run when the start asks for
+ * them. The sign-in sheet's code is not among them: a start with a session never runs it.
+ */
+export const START_MODULES: readonly string[] = [
+  "src/app/modules/qv_splash/controllers/qv_splash_steps.ts",
+  "src/app/common/qv_domain.ts",
+  "src/app/services/singbox_imp/qv_sing_box_imp.ts",
+  "src/platform/vpn/vpn_service_stand_in.ts",
+  "src/app/services/qv_subscribe_service.ts",
+  "src/app/modules/qv_main/bindings/qv_main_binding.ts",
+  "src/app/modules/qv_main/views/qv_main_view.tsx",
+  "src/app/modules/qv_home/views/qv_home_view.tsx",
+];
+
+type BuiltChunk = Extract<Rollup.OutputBundle[string], { type: "chunk" }>;
+
+/** The chunks of the start's modules, with what they import, that the first chunk does not hold. */
+export function startChunks(bundle: Rollup.OutputBundle): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is BuiltChunk => item.type === "chunk");
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (start: BuiltChunk[], into: Set<string>) => {
+    const visit = (file: string) => {
+      const chunk = byFile.get(file);
+      if (chunk === undefined || into.has(file)) return;
+      into.add(file);
+      chunk.imports.forEach(visit);
+    };
+    start.forEach((chunk) => visit(chunk.fileName));
+    return into;
+  };
+  const first = closure(
+    chunks.filter((chunk) => chunk.isEntry),
+    new Set(),
+  );
+  const named = START_MODULES.map((module) => {
+    const found = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`/${module}`)));
+    // A module renamed or gone fails the build, rather than leave the page preloading nothing.
+    if (found === undefined) throw new Error(`no chunk holds ${module}`);
+    return found;
+  });
+  const scripts = [...closure(named, new Set())].filter((file) => !first.has(file));
+  const firstStyles = new Set(
+    [...first].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]),
+  );
+  const styles = [
+    ...new Set(scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])),
+  ].filter((file) => !firstStyles.has(file));
+  return { scripts, styles };
+}
+
+/**
+ * Preloads of what the start needs after its first chunk: the fonts of the splash and of the main
+ * screen, which the page would otherwise find only once its style is used, and the code and styles
+ * of the start's later steps (`START_MODULES`), which it would otherwise ask for one step after
+ * the other.
+ */
 export function startPreloads(): Plugin {
   let base = "/";
   return {
@@ -151,8 +237,9 @@ export function startPreloads(): Plugin {
       order: "post",
       handler: (html, { bundle }) => {
         if (bundle === undefined) return html;
+        const { scripts, styles } = startChunks(bundle);
         const tags = [
-          ...SPLASH_FONTS.map((name) =>
+          ...[...SPLASH_FONTS, ...MAIN_SCREEN_FONTS].map((name) =>
             link({
               rel: "preload",
               as: "font",
@@ -160,6 +247,10 @@ export function startPreloads(): Plugin {
               crossorigin: "anonymous",
               href: `${base}${assetOf(bundle, name)}`,
             }),
+          ),
+          ...scripts.map((file) => link({ rel: "modulepreload", crossorigin: true, href: `${base}${file}` })),
+          ...styles.map((file) =>
+            link({ rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` }),
           ),
         ];
         return { html, tags };

@@ -20,7 +20,10 @@ export async function lastCode(): Promise<string> {
 
 /** Waits until the splash has handed over to the main screen (it replaces every route). */
 export async function waitForMain(page: Page): Promise<void> {
-  await page.getByTestId("page-/qv_main").waitFor({ state: "attached", timeout: 20_000 });
+  // Shown, not only drawn: the main route is drawn ahead, unseen, while the splash pauses.
+  await page
+    .locator('[data-testid="page-/qv_main"]:not([hidden])')
+    .waitFor({ state: "attached", timeout: 20_000 });
 }
 
 /**

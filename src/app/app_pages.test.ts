@@ -35,10 +35,12 @@ describe("AppPages.routes", () => {
     ]);
   });
 
-  it("hands a route's arguments to its binding, and the type-checker refuses wrong ones", () => {
+  it("hands a route's arguments to its binding, and the type-checker refuses wrong ones", async () => {
     const navigator = new StackNavigator<ComponentType, AppRouteTable>(registry, AppPages.routes);
     navigator.offAllNamed(AppRoutes.main);
     void navigator.toNamed(AppRoutes.orderStatus, { url: "", order: "A1", payment_type: "balance" });
+    // The screen's binding comes with its code, when the page is first drawn.
+    await (navigator.current?.route.page as Partial<OnDemandComponent<object>>).preload?.();
     const status = registry.find(QVOrderStatusController);
     expect([status.qv_url, status.qv_order, status.qv_paymentType]).toEqual(["", "A1", "balance"]);
 

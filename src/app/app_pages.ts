@@ -2,8 +2,6 @@ import type { ComponentType } from "react";
 import { importChunk } from "@/base/load_once";
 import { QVSplashBinding } from "@/app/modules/qv_splash/bindings/qv_splash_binding";
 import { QVSplashView } from "@/app/modules/qv_splash/views/qv_splash_view";
-import { QVOrderStatusBinding } from "@/app/modules/qv_order_status/bindings/qv_order_status_binding";
-import { QVOrderStatusView } from "@/app/modules/qv_order_status/views/qv_order_status_view";
 import { QVMainPage, QVMainScreenBinding } from "@/app/modules/qv_main/views/qv_main_page";
 import {
   QVInvitePage,
@@ -20,14 +18,15 @@ import {
   type AppRoute,
   type AppRouteArgs,
   type AppRouteName,
+  type QVOrderStatusArgs,
 } from "@/app/routes/app_navigator";
 import { routeFrame, type CodeFrame } from "@/app/widgets/qv_load_frame";
 import { onDemandScreen } from "@/app/widgets/qv_on_demand";
 import { DeferredBinding } from "@/core/deferred_binding";
 import type { Binding } from "@/core/navigator";
 
-// Every screen but the splash and the order status loads its code, its binding and controllers
-// with it, when its route is first shown. Until its code comes, it shows its frame: its app bar,
+// Every screen but the splash loads its code, its binding and controllers with it, when its
+// route is first shown. Until its code comes, it shows its frame: its app bar,
 // with the back action and the title, over the loading view. A route's arguments reach its binding
 // when the route is pushed, so a screen loaded later still gets those of its own entry.
 
@@ -169,7 +168,16 @@ function pages(): { readonly [N in AppRouteName]: AppPage<AppRouteArgs<N>> } {
         ).QVWebViewBinding(),
       async () => (await importChunk(() => import("@/app/modules/qv_webview/views/qv_web_view"))).QVWebView,
     ),
-    [AppRoutes.orderStatus]: { page: QVOrderStatusView, binding: new QVOrderStatusBinding() },
+    [AppRoutes.orderStatus]: onDemandRoute<QVOrderStatusArgs>(
+      titled("orderStatus.title"),
+      async () =>
+        new (
+          await importChunk(() => import("@/app/modules/qv_order_status/bindings/qv_order_status_binding"))
+        ).QVOrderStatusBinding(),
+      async () =>
+        (await importChunk(() => import("@/app/modules/qv_order_status/views/qv_order_status_view")))
+          .QVOrderStatusView,
+    ),
     [AppRoutes.crisp]: onDemandRoute(
       titled("userInfo.customerService"),
       async () =>

@@ -90,6 +90,30 @@ describe("navigator and registry", () => {
     expect(navigator.stack.peek()).toHaveLength(1);
   });
 
+  it("shows a route drawn ahead as the same entry, its controllers made once; another route releases it", () => {
+    const { registry, navigator } = setup();
+    navigator.offAllNamed("/qv_splash");
+    navigator.prepare("/qv-statistics");
+    const ahead = navigator.prepared.peek();
+    const own = registry.find(OwnController);
+    navigator.prepare("/qv-statistics");
+    expect(navigator.prepared.peek()).toBe(ahead);
+    expect(navigator.stack.peek().map((entry) => entry.name)).toEqual(["/qv_splash"]);
+
+    navigator.offAllNamed("/qv-statistics");
+    expect(navigator.stack.peek()).toEqual([ahead]);
+    expect(navigator.prepared.peek()).toBeNull();
+    expect(registry.find(OwnController)).toBe(own);
+    expect(own.onInit).toHaveBeenCalledOnce();
+    expect(own.onClose).not.toHaveBeenCalled();
+
+    navigator.prepare("/qv-statistics");
+    navigator.offAllNamed("/qv_main");
+    expect(navigator.prepared.peek()).toBeNull();
+    expect(registry.isRegistered(OwnController)).toBe(false);
+    expect(own.onClose).toHaveBeenCalledOnce();
+  });
+
   it("pops until the first route", () => {
     const { navigator } = setup();
     navigator.offAllNamed("/qv_splash");

@@ -1,7 +1,7 @@
 import { Logger } from "@/features/log/logger";
 import { HistoryFollower, type HistoryAdapter } from "./history_follower";
 import type { Registry } from "./registry";
-import { RxList } from "./rx";
+import { Rx, RxList } from "./rx";
 
 export type { HistoryAdapter } from "./history_follower";
 
@@ -26,6 +26,13 @@ export type RouteArgsTable = Record<string, unknown>;
 /** What follows a route's name when it is pushed: nothing for a route without arguments, else its arguments. */
 export type ArgsAfterName<A> = [undefined] extends [A] ? [args?: A] : [args: A];
 
+/** `N` when its route takes no arguments, else never. */
+export type RouteWithoutArgs<TRoutes extends RouteArgsTable, N extends keyof TRoutes> = [undefined] extends [
+  TRoutes[N],
+]
+  ? N
+  : never;
+
 /** One page on the stack. */
 export interface StackEntry<TPage> {
   readonly id: number;
@@ -49,6 +56,8 @@ export const memoryHistory: HistoryAdapter = {
  */
 export class StackNavigator<TPage, TRoutes extends RouteArgsTable = RouteArgsTable> {
   readonly stack = new RxList<StackEntry<TPage>>([], "navigator.stack");
+  /** A route drawn ahead of time, unseen, that the next replacement of the stack with it shows. */
+  readonly prepared = new Rx<StackEntry<TPage> | null>(null, { name: "navigator.prepared" });
   private readonly routes = new Map<string, RouteDefinition<TPage>>();
   private readonly results = new Map<number, (result: unknown) => void>();
   private nextId = 1;
@@ -132,12 +141,37 @@ export class StackNavigator<TPage, TRoutes extends RouteArgsTable = RouteArgsTab
     return result;
   }
 
-  /** Replaces the whole stack with one route. */
+  /**
+   * Runs the binding of a route that takes no arguments and has its page drawn, unseen, so that
+   * the replacement of the stack with it (`offAllNamed`) shows a page that is drawn already
+   * instead of drawing it then. Its controllers live from now on, owned by it.
+   */
+  prepare<N extends keyof TRoutes & string>(name: N & RouteWithoutArgs<TRoutes, N>): void {
+    if (this.prepared.peek()?.name === name) return;
+    this.dropPrepared();
+    this.prepared.value = this.createEntry(name, undefined);
+  }
+
+  /** Releases a route drawn ahead that will not be shown. */
+  dropPrepared(): void {
+    const entry = this.prepared.peek();
+    if (entry === null) return;
+    this.prepared.value = null;
+    this.release(entry, undefined);
+  }
+
+  /** Replaces the whole stack with one route: the one drawn ahead for it, when there is one. */
   offAllNamed<N extends keyof TRoutes & string>(name: N, ...args: ArgsAfterName<TRoutes[N]>): void {
-    const entry = this.createEntry(name, args[0]);
+    const ready = this.prepared.peek();
+    const adopt = ready !== null && ready.name === name && args[0] === undefined;
+    const entry = adopt ? ready : this.createEntry(name, args[0]);
     if (entry === null) return;
     const old = [...this.stack.peek()];
+    // Into the stack before it stops being the one drawn ahead, so that no drawing in between
+    // takes its page down.
     this.stack.assignAll([entry]);
+    if (adopt) this.prepared.value = null;
+    else this.dropPrepared();
     this.history.sync();
     for (const leaving of old.reverse()) this.release(leaving, undefined);
   }

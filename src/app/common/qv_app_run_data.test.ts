@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { wireHttpClient } from "@/app/app_services";
+import { wireHttpClient } from "@/app/common/http_client_wiring";
 import { QVLoginType } from "@/app/model/qv_login_type";
 import { QVUserInfo } from "@/app/model/response/qv_user_info";
 import { HttpError } from "@/app/network/http_error";

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppTranslations, TRANSLATION_KEYS } from "./app_translations";
 import { AppTranslationsLoader, TRANSLATION_ASSETS } from "./app_translations_loader";
+import { QVLanguage } from "./qv_language";
 import { QVTranslator } from "./qv_translator";
 
 const PUBLIC = path.resolve(__dirname, "../../../public");
@@ -48,21 +49,50 @@ describe("loading", () => {
     QVTranslator.resetForTests();
   });
 
-  it("loads the seven tables in order under their table names", async () => {
+  /** The assets fetched, by table file name. */
+  function fetched(): string[] {
+    return vi
+      .mocked(fetch)
+      .mock.calls.map(([url]) => /strings_(\w+)\.i18n/.exec(String(url))?.[1] ?? String(url));
+  }
+
+  it("lists the seven tables and reads only those a locale's lookups need, keeping their order", async () => {
     serveAssets();
-    const tables = await AppTranslationsLoader.loadAllTranslations();
-    expect([...tables.keys()]).toEqual(["en", "zh_CN", "zh_TW", "es", "ja", "ru", "et"]);
-    expect(QVTranslator.instance.tables).toBe(tables);
-    expect(tables.get("en")?.get("home.trialTimeWithDays")).toContain("@days");
+    vi.stubGlobal("fetch", vi.fn(fetch));
+    const translator = QVTranslator.instance;
+    await AppTranslationsLoader.loadAllTranslations(translator);
+    expect(fetched()).toEqual([]);
+    expect(translator.tablesFor(QVLanguage.zh.locale)).toEqual(["zh_CN", "zh_TW", "ru"]);
+
+    await translator.prepare(QVLanguage.ru.locale);
+    expect(fetched()).toEqual(["ru"]);
+    // Read out of the loader's order, the tables still stand in it: a locale of language zh
+    // without a country takes the last zh table, zh_TW.
+    await translator.prepare(QVLanguage.zhHant.locale);
+    await translator.prepare(QVLanguage.en.locale);
+    expect(fetched()).toEqual(["ru", "zh", "zh_Hant", "en"]);
+    expect([...translator.tables.keys()]).toEqual(["en", "zh_CN", "zh_TW", "ru"]);
+    translator.locale.value = { languageCode: "zh" };
+    expect(translator.tr("splash.appName")).toBe(translator.tables.get("zh_TW")?.get("splash.appName"));
+    expect(translator.tables.get("en")?.get("home.trialTimeWithDays")).toContain("@days");
+    await translator.prepare(QVLanguage.en.locale);
+    expect(fetched()).toHaveLength(4);
   });
 
   it.each([
     ["not JSON", "{oops"],
     ["an array", "[1,2]"],
     ["a text", '"hello"'],
-  ])("fails when a table is %s", async (_name, body) => {
+  ])("fails the locale whose table is %s, and reads it again on the next try", async (_name, body) => {
     serveAssets({ "assets/translations/strings_ja.i18n.json": body });
-    await expect(AppTranslationsLoader.loadAllTranslations()).rejects.toThrow();
+    const translator = QVTranslator.instance;
+    await AppTranslationsLoader.loadAllTranslations(translator);
+    await translator.prepare(QVLanguage.ru.locale);
+    await expect(translator.prepare(QVLanguage.ja.locale)).rejects.toThrow();
+    expect([...translator.tables.keys()]).toEqual(["ru"]);
+    serveAssets();
+    await translator.prepare(QVLanguage.ja.locale);
+    expect([...translator.tables.keys()]).toEqual(["ja", "ru"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { readAssetText } from "@/platform/assets";
-import { QVTranslator, type TranslationTables } from "./qv_translator";
+import { QVTranslator } from "./qv_translator";
 import { TRANSLATION_ASSETS } from "./translation_assets";
 
 export { TRANSLATION_ASSETS };
@@ -8,14 +8,15 @@ const PLACEHOLDER = /\{(\w+)\}/g;
 
 /** Builds the translation tables from the shipped assets. */
 export const AppTranslationsLoader = {
-  /** Reads the seven assets one after the other and hands the tables to the translation facility. */
-  async loadAllTranslations(translator: QVTranslator = QVTranslator.instance): Promise<TranslationTables> {
-    const tables: TranslationTables = new Map();
-    for (const [asset, name] of TRANSLATION_ASSETS) {
-      tables.set(name, await AppTranslationsLoader._loadTranslations(asset));
-    }
-    translator.tables = tables;
-    return tables;
+  /**
+   * Hands the seven tables to the translation facility in their order. Each is read (decoded and
+   * flattened) when a locale that looks it up is first prepared: the start reads those of its
+   * locale before its first frame, a language switch those of the new language.
+   */
+  async loadAllTranslations(translator: QVTranslator = QVTranslator.instance): Promise<void> {
+    translator.useSources(
+      TRANSLATION_ASSETS.map(([asset, name]) => [name, () => AppTranslationsLoader._loadTranslations(asset)]),
+    );
   },
 
   /** One asset as a flat table; text that is not a JSON object fails. */

@@ -27,8 +27,13 @@ export const QVLanguageUtils = {
     return (language ?? QVLanguage.ru).locale;
   },
 
-  /** Switches the interface at once, then stores the choice; a storage failure reaches the caller. */
+  /**
+   * Switches the interface once the new language's tables are read, then stores the choice; a
+   * table that cannot be read leaves the language as it was, and that failure and a storage
+   * failure reach the caller.
+   */
   async switchLanguage(language: QVLanguage): Promise<void> {
+    await QVTranslator.instance.prepare(language.locale);
     QVTranslator.instance.locale.value = language.locale;
     await QVSecureStorage.instance.qv_saveData(StorageKeys.lastLanguage, language.code);
     QVLanguageUtils.qv_language.value = language.nativeName;

@@ -5,6 +5,9 @@ import { QVLanguage, type AppLocale } from "./qv_language";
 /** Table name → (flat key → text), in load order. */
 export type TranslationTables = Map<string, Map<string, string>>;
 
+/** Reads one table (its asset decoded and flattened); fails for an asset that is missing or broken. */
+export type TableSource = () => Promise<Map<string, string>>;
+
 /** Named parameters of a text, filled in this order. */
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
@@ -33,13 +36,73 @@ export class QVTranslator {
     QVTextLookup.reset();
   }
 
+  /** The tables read so far, in the order they are listed in, which the lookup chain depends on. */
   tables: TranslationTables = new Map();
+  /** Every table by name, in the loader's order, with where the ones not read yet come from. */
+  private order: string[] = [];
+  private readonly sources = new Map<string, TableSource>();
+  private readonly reading = new Map<string, Promise<void>>();
   /** The application's locale; screens redraw when it changes. */
   readonly locale = new Rx<AppLocale>(QVLanguage.ru.locale, {
     name: "locale",
     equals: (a, b) =>
       a.languageCode === b.languageCode && a.countryCode === b.countryCode && a.scriptCode === b.scriptCode,
   });
+
+  /**
+   * Lists the tables in their order, none read yet: each is read when a locale whose lookups use
+   * it is about to become current (`prepare`), so that a start reads and flattens only the tables
+   * its language needs.
+   */
+  useSources(sources: readonly (readonly [name: string, source: TableSource])[]): void {
+    this.order = sources.map(([name]) => name);
+    this.sources.clear();
+    this.reading.clear();
+    for (const [name, source] of sources) this.sources.set(name, source);
+    this.tables = new Map();
+  }
+
+  /** The tables the lookups of a locale read, in their order: the locale's, its language's, the fallback. */
+  tablesFor(locale: AppLocale): string[] {
+    const exact = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : null;
+    return this.order.filter(
+      (name) => name === exact || name.split("_")[0] === locale.languageCode || name === FALLBACK_TABLE,
+    );
+  }
+
+  /**
+   * Reads, one after the other in their order, the tables of the locale that are not read yet. A
+   * table that failed is read again on the next call; the failure reaches the caller.
+   */
+  async prepare(locale: AppLocale): Promise<void> {
+    for (const name of this.tablesFor(locale)) await this.read(name);
+  }
+
+  private read(name: string): Promise<void> {
+    const source = this.sources.get(name);
+    if (source === undefined) return Promise.resolve();
+    let reading = this.reading.get(name);
+    if (reading === undefined) {
+      reading = source().then(
+        (table) => {
+          this.sources.delete(name);
+          this.reading.delete(name);
+          const rank = (table: string) => {
+            const at = this.order.indexOf(table);
+            return at < 0 ? this.order.length : at;
+          };
+          const entries: [string, Map<string, string>][] = [...this.tables, [name, table]];
+          this.tables = new Map(entries.sort((a, b) => rank(a[0]) - rank(b[0])));
+        },
+        (error: unknown) => {
+          this.reading.delete(name);
+          throw error;
+        },
+      );
+      this.reading.set(name, reading);
+    }
+    return reading;
+  }
 
   /** The text of the key in the current language; the key itself when no table has it. */
   tr(key: string): string {

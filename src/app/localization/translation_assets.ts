@@ -11,3 +11,10 @@ export const TRANSLATION_ASSETS: readonly (readonly [asset: string, table: strin
   ["assets/translations/strings_ru.i18n.json", "ru"],
   ["assets/translations/strings_et.i18n.json", "et"],
 ];
+
+/**
+ * The assets the build carries in the start's own chunk: the fallback table, which every locale's
+ * lookups read and which a start with no stored language shows. The others are read from their
+ * files when a locale first needs them.
+ */
+export const EMBEDDED_TRANSLATION_ASSETS: readonly string[] = ["assets/translations/strings_ru.i18n.json"];

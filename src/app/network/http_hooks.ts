@@ -3,7 +3,7 @@ import { QVTextLookup } from "@/app/utils/qv_text_lookup";
 
 /**
  * What the HTTP client needs from the layers above it: the session, the current API host and the
- * interface language. The wiring (`wireHttpClient` in app_services.ts) installs them all; the
+ * interface language. The wiring (`wireHttpClient` in app/common/http_client_wiring.ts) installs them all; the
  * defaults let the client work (signed out, first built-in host) before it does, and tests.
  */
 export interface HttpHooks {

@@ -55,16 +55,19 @@ describe("QVKeepAliveWrapper", () => {
   it("builds after the frame when asked to, except for a page shown from the start, and keeps it", async () => {
     const builds: string[] = [];
     const view = (active: boolean) => (
-      <QVKeepAliveWrapper active={active} buildAfterFrame>
+      <QVKeepAliveWrapper active={active} buildAfterFrame pending={<span data-testid="stand-in" />}>
         <Counter builds={builds} />
       </QVKeepAliveWrapper>
     );
     const { container, rerender } = render(view(false));
+    expect(screen.queryByTestId("stand-in")).toBeNull();
     rerender(view(true));
-    // The frame that answers the tap shows the empty page; the page comes after it.
+    // The frame that answers the tap shows the stand-in; the page comes after it, in its place.
     expect(container.firstElementChild).not.toHaveAttribute("hidden");
+    expect(screen.getByTestId("stand-in")).toBeInTheDocument();
     expect(screen.queryByTestId("counter")).toBeNull();
     fireEvent.click(await screen.findByTestId("counter"));
+    expect(screen.queryByTestId("stand-in")).toBeNull();
     const page = screen.getByTestId("counter");
     rerender(view(false));
     rerender(view(true));

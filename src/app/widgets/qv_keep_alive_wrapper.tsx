@@ -6,16 +6,19 @@ import { afterNextPaint } from "@/platform/dom";
  * while another tab is shown. A page never shown costs nothing: no code, no requests.
  *
  * With `buildAfterFrame`, a page first shown after the start is built once the frame that shows
- * the tap's answer (its tab chosen, its empty page) is on the screen, so that building a whole
- * page does not hold that frame back. A page shown from the start is drawn at once either way.
+ * the tap's answer (its tab chosen, and `pending`: a cheap stand-in in the page's shape, so that
+ * the frame is no empty page) is on the screen, so that building a whole page does not hold that
+ * frame back. A page shown from the start is drawn at once either way.
  */
 export function QVKeepAliveWrapper({
   active,
   buildAfterFrame = false,
+  pending = null,
   children,
 }: {
   active: boolean;
   buildAfterFrame?: boolean;
+  pending?: ReactNode;
   children: ReactNode;
 }) {
   const [built, setBuilt] = useState(active);
@@ -28,7 +31,7 @@ export function QVKeepAliveWrapper({
   }, [waiting, buildAfterFrame]);
   return (
     <div className="qv-keep-alive" hidden={!active}>
-      {built ? children : null}
+      {built ? children : waiting ? pending : null}
     </div>
   );
 }

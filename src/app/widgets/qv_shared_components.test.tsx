@@ -59,20 +59,60 @@ describe("QvAppTextStyle", () => {
 });
 
 describe("QvLocalImage", () => {
-  it("reads the asset by name and extension", () => {
+  it("draws an SVG picture inline with its view box, and other pictures as images", () => {
     expect(localImagePath("invite_top_bg", ImageType.png)).toBe("assets/images/invite_top_bg.png");
     expect(localImagePath("invite_top_bg")).toBe("assets/images/invite_top_bg.svg");
-    render(<QvLocalImage name="login_close" width={20} height={20} testId="img" />);
-    expect(screen.getByTestId("img")).toHaveAttribute("src", "/assets/images/login_close.svg");
+    render(
+      <>
+        <QvLocalImage name="login_close" width={20} height={20} testId="svg" />
+        <QvLocalImage name="invite_top_bg" type={ImageType.png} width={20} height={20} testId="png" />
+        <QvLocalImage name="not_shipped" width={20} height={20} testId="unknown" />
+      </>,
+    );
+    const inline = screen.getByTestId("svg");
+    expect(inline.tagName.toLowerCase()).toBe("svg");
+    expect(inline.getAttribute("viewBox")).toBe("0 0 20 20");
+    expect(inline.querySelector("path, circle, rect")).not.toBeNull();
+    expect(inline).not.toHaveAttribute("src");
+    expect(screen.getByTestId("png")).toHaveAttribute("src", "/assets/images/invite_top_bg.png");
+    expect(screen.getByTestId("unknown")).toHaveAttribute("src", "/assets/images/not_shipped.svg");
   });
 
-  it("tints through a mask of the picture", () => {
+  it("is decoration without a label and a named picture with one, as an image was", () => {
     render(
-      <QvLocalImage name="home_list_location" width={36} height={36} color="rgb(76 175 80)" testId="img" />,
+      <>
+        <QvLocalImage name="tab_home_s" width={24} height={24} testId="plain" />
+        <QvLocalImage name="tab_home_s" width={24} height={24} label="Home" testId="named" />
+      </>,
     );
-    const tinted = screen.getByTestId("img");
-    expect(tinted.style.backgroundColor.replace(/,/g, "")).toBe("rgb(76 175 80)");
-    expect(tinted.getAttribute("style")).toContain("assets/images/home_list_location.svg");
+    expect(screen.getByTestId("plain")).toHaveAttribute("aria-hidden", "true");
+    expect(screen.getByRole("img", { name: "Home" })).toBe(screen.getByTestId("named"));
+  });
+
+  it("tints every paint but none, and keeps each copy's gradients its own", () => {
+    render(
+      <>
+        <QvLocalImage name="my_ads" width={28} height={28} color="rgb(76 175 80)" testId="tinted" />
+        <QvLocalImage name="my_ads" width={28} height={28} testId="first" />
+        <QvLocalImage name="my_ads" width={28} height={28} testId="second" />
+      </>,
+    );
+    const tinted = screen.getByTestId("tinted");
+    expect(tinted.style.color.replace(/,/g, "")).toBe("rgb(76 175 80)");
+    const paints = [...tinted.querySelectorAll("*")].flatMap((el) =>
+      ["fill", "stroke", "stop-color"].map((name) => el.getAttribute(name)).filter((v) => v !== null),
+    );
+    expect(paints.length).toBeGreaterThan(0);
+    expect(new Set(paints.filter((paint) => paint !== "none"))).toEqual(new Set(["currentColor"]));
+    const ids = (id: string) => [...screen.getByTestId(id).querySelectorAll("[id]")].map((el) => el.id);
+    const [first, second] = [ids("first"), ids("second")];
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.filter((id) => second.includes(id))).toEqual([]);
+    const references = [...screen.getByTestId("first").querySelectorAll("[fill]")]
+      .map((el) => /^url\(#(.+)\)$/.exec(el.getAttribute("fill")!)?.[1])
+      .filter((id) => id !== undefined);
+    expect(references.length).toBeGreaterThan(0);
+    expect(references.every((id) => first.includes(id))).toBe(true);
   });
 });
 

@@ -1,30 +1,20 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { vpnChannelsOver, type VpnChannels, type VpnPlugin } from "./vpn_channels";
+import { vpnPluginFallbacks, type VpnPlatform } from "./vpn_plugin_fallbacks";
 
-/** The platforms on which something may stand in for a missing native service. */
-export type VpnPlatform = "web" | "android" | "ios";
+export { setVpnPluginFallbacks, type VpnPlatform, type VpnPluginFallbacks } from "./vpn_plugin_fallbacks";
 
-/** What stands in for the native service by platform, each loaded on its first call. */
-export type VpnPluginFallbacks = Readonly<Record<VpnPlatform, () => Promise<VpnPlugin>>>;
-
-let fallbacks: VpnPluginFallbacks | null = null;
 let plugin: VpnPlugin | undefined;
 let channels: VpnChannels | undefined;
 
-/**
- * Sets what stands in where the shell has no native service; the app's wiring calls it at
- * start-up, so that this facility need not know the implementations.
- */
-export function setVpnPluginFallbacks(next: VpnPluginFallbacks): void {
-  fallbacks = next;
-}
-
 // Read at the first call rather than at registration, so that the order of start-up steps
 // cannot leave the plugin without its fallback.
-const fallback = (platform: VpnPlatform) => (): Promise<VpnPlugin> =>
-  fallbacks === null
+const fallback = (platform: VpnPlatform) => (): Promise<VpnPlugin> => {
+  const fallbacks = vpnPluginFallbacks();
+  return fallbacks === null
     ? Promise.reject(new Error(`no VPN service on ${platform}: none was set at start-up`))
     : fallbacks[platform]();
+};
 
 /** The registered VPN plugin: the native service in a shell that has one, else the fallback set at start-up. */
 export function vpnPlugin(): VpnPlugin {

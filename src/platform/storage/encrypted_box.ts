@@ -1,6 +1,3 @@
-import { gcm } from "@noble/ciphers/aes.js";
-import { bytesToUtf8, utf8ToBytes } from "@noble/ciphers/utils.js";
-import { randomBytes } from "@noble/hashes/utils.js";
 import { Preferences } from "@capacitor/preferences";
 
 /** One opened box of the encrypted key-value store. */
@@ -22,7 +19,18 @@ export interface RecordBackend {
   delete(box: string, key: string): Promise<void>;
 }
 
+/**
+ * AES-256-GCM under one box key: `seal` gives the cipher text with its 16-byte tag appended, the
+ * record's key name authenticated beside it; `open` throws when either was altered.
+ */
+export interface RecordCipher {
+  seal(nonce: Uint8Array, aad: Uint8Array, plain: Uint8Array): Promise<Uint8Array>;
+  open(nonce: Uint8Array, aad: Uint8Array, sealed: Uint8Array): Promise<Uint8Array>;
+}
+
 const NONCE_BYTES = 12;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder("utf-8", { fatal: true });
 
 function toBase64(bytes: Uint8Array): string {
   let binary = "";
@@ -37,10 +45,54 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-/** Seals one record: a fresh nonce, AES-256-GCM with the record's key name as associated data. */
-export function sealRecord(boxKey: Uint8Array, recordKey: string, value: string): string {
-  const nonce = randomBytes(NONCE_BYTES);
-  const sealed = gcm(boxKey, nonce, utf8ToBytes(recordKey)).encrypt(utf8ToBytes(value));
+/**
+ * The platform's own AES-GCM: the key is made once and every record is sealed natively, off the
+ * page's thread. A cipher in script builds its tables on the main thread for each record, and the
+ * start reads several before its first screen.
+ */
+async function webCryptoCipher(subtle: SubtleCrypto, key: Uint8Array): Promise<RecordCipher> {
+  const made = await subtle.importKey("raw", Uint8Array.from(key), "AES-GCM", false, ["encrypt", "decrypt"]);
+  const params = (iv: Uint8Array, additionalData: Uint8Array): AesGcmParams => ({
+    name: "AES-GCM",
+    iv: Uint8Array.from(iv),
+    additionalData: Uint8Array.from(additionalData),
+    tagLength: 128,
+  });
+  return {
+    seal: async (nonce, aad, plain) =>
+      new Uint8Array(await subtle.encrypt(params(nonce, aad), made, Uint8Array.from(plain))),
+    open: async (nonce, aad, sealed) =>
+      new Uint8Array(await subtle.decrypt(params(nonce, aad), made, Uint8Array.from(sealed))),
+  };
+}
+
+/**
+ * The record cipher of a box key: the platform's own. A page without it (one served over plain
+ * HTTP from another machine, which browsers give no `crypto.subtle`) cannot open the box, and the
+ * app runs as on a first start.
+ */
+export async function platformCipher(key: Uint8Array): Promise<RecordCipher> {
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  if (subtle === undefined) throw new Error("this page has no platform cipher (not a secure context)");
+  return webCryptoCipher(subtle, key);
+}
+
+let makeCipher: (key: Uint8Array) => Promise<RecordCipher> = platformCipher;
+
+/**
+ * Replaces how boxes make their cipher, or puts the platform's back (tests): the platform's
+ * answers from another thread, which tests on fake timers cannot wait for.
+ */
+export function useRecordCipherForTests(
+  make: ((key: Uint8Array) => Promise<RecordCipher>) | undefined,
+): void {
+  makeCipher = make ?? platformCipher;
+}
+
+/** Seals one record: a fresh nonce, then AES-256-GCM with the record's key name as associated data. */
+export async function sealRecord(cipher: RecordCipher, recordKey: string, value: string): Promise<string> {
+  const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+  const sealed = await cipher.seal(nonce, encoder.encode(recordKey), encoder.encode(value));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
   out.set(sealed, nonce.length);
@@ -48,11 +100,15 @@ export function sealRecord(boxKey: Uint8Array, recordKey: string, value: string)
 }
 
 /** Opens a record sealed by `sealRecord`; throws when it was altered or sealed with another key. */
-export function openRecord(boxKey: Uint8Array, recordKey: string, stored: string): string {
+export async function openRecord(cipher: RecordCipher, recordKey: string, stored: string): Promise<string> {
   const bytes = fromBase64(stored);
   if (bytes.length <= NONCE_BYTES) throw new Error("record too short");
-  const nonce = bytes.subarray(0, NONCE_BYTES);
-  return bytesToUtf8(gcm(boxKey, nonce, utf8ToBytes(recordKey)).decrypt(bytes.subarray(NONCE_BYTES)));
+  const plain = await cipher.open(
+    bytes.subarray(0, NONCE_BYTES),
+    encoder.encode(recordKey),
+    bytes.subarray(NONCE_BYTES),
+  );
+  return decoder.decode(plain);
 }
 
 /** A store that encrypts every record before it reaches the backend. */
@@ -62,14 +118,14 @@ export class SealedBoxStore implements EncryptedBoxStore {
   async open(name: string, key: Uint8Array): Promise<EncryptedBox> {
     if (key.length !== 32) throw new Error("box key must be 32 bytes");
     const backend = this.backend;
-    const boxKey = Uint8Array.from(key);
+    const cipher = await makeCipher(key);
     return {
       async get(recordKey) {
         const stored = await backend.read(name, recordKey);
-        return stored === null ? null : openRecord(boxKey, recordKey, stored);
+        return stored === null ? null : openRecord(cipher, recordKey, stored);
       },
       async set(recordKey, value) {
-        await backend.write(name, recordKey, sealRecord(boxKey, recordKey, value));
+        await backend.write(name, recordKey, await sealRecord(cipher, recordKey, value));
       },
       async remove(recordKey) {
         await backend.delete(name, recordKey);

@@ -1,6 +1,6 @@
 import { importChunk, loadOnce } from "@/base/load_once";
 import type { VpnPlugin } from "@/platform/channels/vpn_channels";
-import type { VpnPluginFallbacks } from "@/platform/channels/vpn_plugin";
+import type { VpnPluginFallbacks } from "@/platform/channels/vpn_plugin_fallbacks";
 
 // The stand-in runs a pretend tunnel, so it is loaded in a browser only. One load for every call,
 // so that calls made while it loads still go out in order; a load that failed is asked for again.

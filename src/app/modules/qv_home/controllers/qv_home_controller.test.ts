@@ -65,11 +65,12 @@ describe("login and loading", () => {
     const { home, hooks } = homeRig({ calls, session: fakeSession(token, flag) });
     home.onInit();
     expect(home.qv_viewStatus.peek()).toBe(QVHomeViewsStatus.qv_notLoggedIn);
-    // The next-frame check and the 100 ms validation both run; they load once between them.
+    // The next-frame check and the 100 ms validation both run; they load, and ask for the
+    // announcement, once between them.
     await vi.advanceTimersByTimeAsync(100);
     expect(home.qv_viewStatus.peek()).toBe(view);
     expect(calls.reloads).toBe(reloads);
-    expect(hooks.checkAnnouncement.mock.calls.length > 0).toBe(reloads > 0);
+    expect(hooks.checkAnnouncement).toHaveBeenCalledTimes(reloads);
   });
 
   it("a load that never reports back turns the panel into its error view after 10 s; one that does, not", async () => {

@@ -65,8 +65,15 @@ export class QVHomeLogin {
     }
   }
 
+  /**
+   * Shows the signed-in layout and asks for the announcement when the user is newly found signed
+   * in: a start runs the next-frame check and the validation both, and the second finds the
+   * layout already shown, so that the list is asked for once.
+   */
   private _qv_enterLoggedIn(): void {
-    this.state.qv_viewStatus.value = QVHomeViewsStatus.qv_loggedIn;
+    const view = this.state.qv_viewStatus;
+    if (view.peek() === QVHomeViewsStatus.qv_loggedIn) return;
+    view.value = QVHomeViewsStatus.qv_loggedIn;
     spawn(this.deps.checkAnnouncement(), HOME_TAG);
   }
 

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { loadLoginView } from "@/app/modules/qv_login/views/qv_login_page";
+import { loadLoginView, QVSignInBinding } from "@/app/modules/qv_login/views/qv_login_page";
 import type { CodeWaitShown } from "@/app/widgets/qv_code_wait";
 import { QVLoadingView } from "@/app/widgets/qv_load_frame";
-import { onDemand } from "@/app/widgets/qv_on_demand";
+import { onDemandScreen } from "@/app/widgets/qv_on_demand";
 import { registry } from "@/core/registry";
 import { QVHomeController } from "../controllers/qv_home_controller";
 import { QVHomeViewsStatus } from "../models/qv_home_views_status";
@@ -26,16 +26,20 @@ const LoginSheetFrame = observer(function LoginSheetFrame({ wait }: { wait: Code
  * The sign-in sheet over the map. It is drawn with the sign-in view or not at all: an empty sheet
  * that grew when the view's code came would push its controls up under a finger aimed at them.
  */
-const QVLoginSheet = onDemand(async () => {
-  const QVLoginView = await loadLoginView();
-  return function QVLoginSheet() {
-    return (
-      <div className="qv-home-login-sheet" data-testid="home-login-sheet">
-        <QVLoginView />
-      </div>
-    );
-  };
-}, LoginSheetFrame);
+const QVLoginSheet = onDemandScreen(
+  QVSignInBinding,
+  async () => {
+    const QVLoginView = await loadLoginView();
+    return function QVLoginSheet() {
+      return (
+        <div className="qv-home-login-sheet" data-testid="home-login-sheet">
+          <QVLoginView />
+        </div>
+      );
+    };
+  },
+  LoginSheetFrame,
+);
 
 /** The home screen: the node map with the sign-in sheet, or with the top bar and the bottom panel. */
 export const QVHomeView = observer(function QVHomeView() {

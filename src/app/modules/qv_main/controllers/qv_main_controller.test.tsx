@@ -90,8 +90,8 @@ describe("QVCustomBottomNavBar", () => {
         backgroundColor="red"
       />,
     );
-    const icons = [0, 1, 2, 3].map(
-      (i) => screen.getByTestId(`tab-${i}`).querySelector("img")?.dataset["image"],
+    const icons = [0, 1, 2, 3].map((i) =>
+      screen.getByTestId(`tab-${i}`).querySelector("[data-image]")?.getAttribute("data-image"),
     );
     expect(icons).toEqual(["tab_home_n", "tab_invite_n", "tab_statistics_s", "tab_my_n"]);
     expect(screen.getByTestId("bottom-nav").textContent).toBe("");

@@ -14,7 +14,7 @@ function setup(overrides: Partial<SplashDeps> = {}) {
   ]);
   navigator.offAllNamed("/qv_splash");
   const steps: string[] = [];
-  const state = { gateAnswer: true, online: true, tunnelError: null as Error | null };
+  const state = { gateAnswer: true, online: true, tunnelError: null as Error | null, signedIn: false };
   const deps: SplashDeps = {
     gate: async (onReady) => {
       steps.push("gate");
@@ -37,8 +37,9 @@ function setup(overrides: Partial<SplashDeps> = {}) {
     restoreSession: async () => {
       steps.push("session");
     },
-    isLogin: () => false,
+    isLogin: () => state.signedIn,
     preloadTunnel: () => steps.push("preload tunnel"),
+    loadSubscriptions: () => steps.push("load subscriptions"),
     preloadMain: () => steps.push("preload main"),
     preloadSignIn: () => steps.push("preload sign-in"),
     navigator: () => ({
@@ -86,6 +87,17 @@ describe("QVSplashController start-up chain", () => {
     expect(steps.at(-1)).toBe("offAll /qv_main");
     expect(routes()).toEqual(["/qv_main"]);
     expect(view()).toEqual({ loading: true, error: false, message: "" });
+  });
+
+  it("with a restored session, starts its subscriptions as the pause begins instead of the sign-in sheet", async () => {
+    const { controller, steps, state, routes } = setup();
+    state.signedIn = true;
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(steps.slice(-3)).toEqual(["session", "load subscriptions", "preload main"]);
+    expect(routes()).toEqual(["/qv_splash"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(routes()).toEqual(["/qv_main"]);
   });
 
   it.each([

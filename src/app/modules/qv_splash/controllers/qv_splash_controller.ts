@@ -1,61 +1,55 @@
 import { loadChunk } from "@/base/load_once";
-import { AppConfig } from "@/app/common/app_config";
-import { QVAppRunData } from "@/app/common/qv_app_run_data";
-import { QVNetworkCheck } from "@/app/common/qv_network_check";
 import { tr } from "@/app/localization/qv_translator";
 import { preloadMainScreen, preloadSignInSheet } from "@/app/modules/qv_main/views/qv_main_page";
-import { AppRoutes, navigatorKey, type AppRouteWithoutArgs } from "@/app/routes/app_navigator";
+import { AppRoutes, navigatorKey } from "@/app/routes/app_navigator";
 import { QVLogUtil } from "@/app/utils/qv_log_util";
 import { QVController } from "@/core/controller";
 import { Rx } from "@/core/rx";
-import { prepareVpnPlugin } from "@/platform/channels/vpn_plugin";
 import { scheduler } from "@/base/scheduler";
 import { spawn } from "@/core/spawn";
+import type { SplashDeps, SplashSteps } from "./qv_splash_deps";
+
+export type { SplashDeps, SplashNavigator } from "./qv_splash_deps";
 
 const TAG = "SplashController";
 const PAUSE_BEFORE_MAIN_MS = 200;
 
-/** The navigator as the splash sees it: whether it shows a route, and the replace-all. */
-export interface SplashNavigator {
-  readonly hasContext: boolean;
-  offAllNamed(name: AppRouteWithoutArgs): void;
+// The code of the steps (configuration, host fail-over, session, connectivity): the page fetches
+// it beside the first chunk.
+const stepsCode = loadChunk(() => import("./qv_splash_steps"));
+let steps: SplashSteps | undefined;
+const loadSteps = async (): Promise<SplashSteps> => (steps ??= (await stepsCode()).startUpSteps());
+
+/**
+ * Starts loading the steps' code as the process starts, so that it is there when the splash's
+ * chain begins: the configuration call goes out as the splash is first drawn, not after a turn of
+ * the busy thread that loading the code would take then.
+ */
+export function preloadSplashSteps(): void {
+  spawn(loadSteps(), TAG);
 }
 
-/** The start-up steps the splash runs; tests hand in their own. */
-export interface SplashDeps {
-  gate: (onReady: () => unknown) => Promise<boolean>;
-  checkConnection: () => Promise<boolean>;
-  initConfig: (onDone: () => unknown, onFailed: () => unknown) => Promise<void>;
-  initTunnel: () => Promise<void>;
-  restoreSession: () => Promise<void>;
-  isLogin: () => boolean;
-  /** Starts loading the tunnel facade's code and the service's stand-in; not waited for. */
-  preloadTunnel: () => void;
-  /** Starts loading the main screen's code; not waited for. */
-  preloadMain: () => void;
-  /** Starts loading the sign-in sheet's code; not waited for. */
-  preloadSignIn: () => void;
-  navigator: () => SplashNavigator;
+/** A step whose code has come with an earlier one of the chain. */
+function loaded(): SplashSteps {
+  if (steps === undefined) throw new Error("the start-up steps ran before their code came");
+  return steps;
 }
-
-// The tunnel facade's code, asked for once: the step that needs it takes the promise the preload
-// made (a second `import()` of the same chunk would still wait for a turn of the busy main thread).
-const tunnelCode = loadChunk(() => import("@/app/services/singbox_imp/qv_sing_box_imp"));
 
 const defaultDeps: SplashDeps = {
-  gate: (onReady) => QVNetworkCheck.qv_initialize(onReady),
-  checkConnection: () => QVNetworkCheck.qv_checkNetworkConnection(),
-  initConfig: (onDone, onFailed) => AppConfig.instance.initConfig(onDone, onFailed),
-  // The tunnel facade's code (with the service client and its channels) is asked for before the
-  // configuration call; by this step it is there.
-  initTunnel: async () => (await tunnelCode()).QVSingBoxImp.instance.init(),
-  restoreSession: () => QVAppRunData.instance.qv_initializeUserInfo(),
-  isLogin: () => QVAppRunData.instance.qv_isLogin.peek(),
-  preloadTunnel: () => {
-    spawn(tunnelCode(), TAG);
-    prepareVpnPlugin();
+  gate: async (onReady) => (await loadSteps()).gate(onReady),
+  checkConnection: async () => (await loadSteps()).checkConnection(),
+  initConfig: async (onDone, onFailed) => (await loadSteps()).initConfig(onDone, onFailed),
+  initTunnel: async () => (await loadSteps()).initTunnel(),
+  restoreSession: async () => (await loadSteps()).restoreSession(),
+  isLogin: () => loaded().isLogin(),
+  preloadTunnel: () => loaded().preloadTunnel(),
+  loadSubscriptions: () => loaded().loadSubscriptions(),
+  // The main route is drawn, unseen, as its code comes, and shown when the pause ends: drawing it
+  // then made the pause's end one long task before the main screen's first frame.
+  preloadMain: () => {
+    spawn(preloadMainScreen(), TAG);
+    navigatorKey().prepare(AppRoutes.main);
   },
-  preloadMain: () => spawn(preloadMainScreen(), TAG),
   preloadSignIn: () => spawn(preloadSignInSheet(), TAG),
   navigator: () => {
     const navigator = navigatorKey();
@@ -135,11 +129,14 @@ export class QVSplashController extends QVController {
     try {
       await this.deps.initTunnel();
       await this.deps.restoreSession();
-      // The main screen's code comes during the pause, and without a session the sign-in sheet's:
-      // the pause is counted from here, so that asking for the code is not added to it.
+      // The pause is counted from here, so that what it starts is not added to it: the main
+      // screen's code runs and the screen is prepared, and with a session its subscriptions load,
+      // without one the sign-in sheet's code comes.
       const pause = scheduler.delay(PAUSE_BEFORE_MAIN_MS);
+      const signedIn = this.deps.isLogin();
+      if (signedIn) this.deps.loadSubscriptions();
       this.deps.preloadMain();
-      if (!this.deps.isLogin()) this.deps.preloadSignIn();
+      if (!signedIn) this.deps.preloadSignIn();
       await pause;
       QVLogUtil.qv_i(`signed in: ${this.deps.isLogin()}`, TAG);
       this.deps.navigator().offAllNamed(AppRoutes.main);
