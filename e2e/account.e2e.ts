@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { resetPanel, signInThen, tunnelRestarts, tunnelStatus, waitForMain } from "./support/app";
+import { hookSignIn, resetPanel, signInThen, tunnelRestarts, tunnelStatus, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
 import { eventually, stays, stillBox } from "./support/wait";
@@ -23,9 +23,7 @@ async function openAccountPage(page: Page, url: string, theme: "light" | "dark" 
     },
     { theme },
   );
-  await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qv!.account.signIn(email, password), DEMO_ACCOUNT),
-  );
+  await signInThen(page, () => hookSignIn(page, "account", DEMO_ACCOUNT));
   // The account tab of the main screen: the page a user reaches.
   await page.getByTestId("tab-3").click();
   await page.getByTestId("user-info-page").waitFor();

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import {
+  hookSignIn,
   lastCode,
   openApp,
   registerThroughHooks,
@@ -25,7 +26,7 @@ describe("the browser's back button and the address bar", () => {
     await resetPanel();
     const page = journey.page();
     await openApp(page, journey.appUrl());
-    await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
+    await hookSignIn(page, "app", DEMO_ACCOUNT);
     const greeting = page.getByTestId("qv-dialog");
     await greeting.waitFor();
 

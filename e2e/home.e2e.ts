@@ -1,16 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { closeGreeting, homeStatus, nodeLatency, openApp, resetPanel } from "./support/app";
+import { closeGreeting, homeStatus, hookSignIn, nodeLatency, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually, stillBox } from "./support/wait";
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId("main").waitFor();
-  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), {
-    email: DEMO_ACCOUNT.email,
-    password: DEMO_ACCOUNT.password,
-  });
+  await hookSignIn(page, "app", DEMO_ACCOUNT);
   await page.getByTestId("home-top-bar").waitFor();
   // The newest pop-up announcement greets a sign-in.
   await closeGreeting(page);

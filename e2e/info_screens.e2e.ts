@@ -3,7 +3,7 @@ import { PNG } from "pngjs";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { control, resetPanel, signInThen, waitForMain } from "./support/app";
+import { control, hookSignIn, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually } from "./support/wait";
 import { settled } from "./support/layout";
@@ -45,9 +45,7 @@ async function openSignedIn(
     },
     { theme, language },
   );
-  await signInThen(page, () =>
-    page.evaluate((account) => window.__qv!.session.signIn(account.email, account.password), DEMO_ACCOUNT),
-  );
+  await signInThen(page, () => hookSignIn(page, "session", DEMO_ACCOUNT));
   await showRoute(page, route);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

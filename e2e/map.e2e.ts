@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { mapStill, resetPanel, signInThen, waitForMain } from "./support/app";
+import { hookSignIn, mapStill, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually } from "./support/wait";
 
@@ -37,10 +37,7 @@ describe("the node map", () => {
     }, theme);
     let status: unknown;
     await signInThen(page, async () => {
-      status = await page.evaluate(
-        ({ email, password }) => window.__qv!.ui.signIn(email, password),
-        DEMO_ACCOUNT,
-      );
+      status = await hookSignIn(page, "ui", DEMO_ACCOUNT);
     });
     expect(status).toBe("qv_success");
     expect((await mapState(page)).nodes).toBe(62);

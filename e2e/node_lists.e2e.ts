@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { openApp, resetPanel } from "./support/app";
+import { hookSignIn, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually } from "./support/wait";
 import type { QVHomeViewsListStatus } from "@/app/modules/qv_home/models/qv_home_views_status";
@@ -31,7 +31,7 @@ async function open(page: Page, status: string): Promise<void> {
 async function signedIn(page: Page, url: string, theme: "light" | "dark"): Promise<void> {
   await openApp(page, url, { theme });
   await page.getByTestId("page-/qv_main").waitFor();
-  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
+  await hookSignIn(page, "app", DEMO_ACCOUNT);
   await eventually("the home state", async () => {
     const s = await state(page);
     return s.subscribeStatus === "qv_success" && s.nodeCount > 0;

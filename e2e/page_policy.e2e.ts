@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
 import { policyOfPage } from "../scripts/static_server";
-import { closeGreeting, openApp, resetPanel } from "./support/app";
+import { closeGreeting, hookSignIn, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually, stays } from "./support/wait";
 
@@ -130,7 +130,7 @@ describe("the page's policy", () => {
     const violations = () => page.evaluate(() => window.__violations);
     await openApp(page, journey.appUrl());
     // The greeting announcement draws sanitised markup.
-    await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
+    await hookSignIn(page, "app", DEMO_ACCOUNT);
     await page.getByTestId("notice-body").waitFor();
     await closeGreeting(page);
     // The home map, made after the first tap.

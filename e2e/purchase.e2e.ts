@@ -1,7 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { control, resetPanel, signInThen, waitForMain } from "./support/app";
+import { control, hookSignIn, resetPanel, signInThen, waitForMain } from "./support/app";
 import { useJourney } from "./support/journey";
 import { eventually, stays } from "./support/wait";
 import { settled } from "./support/layout";
@@ -13,9 +13,7 @@ async function openSignedIn(page: Page, url: string, theme: "light" | "dark" = "
   await waitForMain(page);
   await page.evaluate((mode) => window.__qv!.ui.theme(mode), theme);
   await page.evaluate(() => window.__qv!.ui.language("en"));
-  await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT),
-  );
+  await signInThen(page, () => hookSignIn(page, "app", DEMO_ACCOUNT));
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -1,7 +1,7 @@
 import type { Frame, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../panel/store";
-import { control, openApp, resetPanel } from "./support/app";
+import { control, hookSignIn, openApp, resetPanel } from "./support/app";
 import { useJourney } from "./support/journey";
 import { settled } from "./support/layout";
 import { eventually, stays } from "./support/wait";
@@ -56,7 +56,7 @@ async function tryEveryWayOut(page: Page, text: Locator): Promise<void> {
 
 /** Signs the demo account in; the newest announcement then greets it in a dialog. */
 async function signInToGreeting(page: Page): Promise<Locator> {
-  await page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), DEMO_ACCOUNT);
+  await hookSignIn(page, "app", DEMO_ACCOUNT);
   const body = page.getByTestId("notice-body");
   await body.waitFor();
   await settled(page);

@@ -26,6 +26,42 @@ export async function waitForMain(page: Page): Promise<void> {
     .waitFor({ state: "attached", timeout: 20_000 });
 }
 
+/** The test-hook areas that sign in with an e-mail address and a password. */
+type SignInArea = "app" | "account" | "session" | "ui";
+
+/**
+ * Signs in through a test hook without handing the hook's promise to the browser's debugging
+ * protocol: awaited through it, a sign-in's promise was now and then reported "garbage collected"
+ * on a busy machine while the hook went on to finish. The page keeps the outcome and the journey
+ * waits for it; a refused sign-in fails with its reason. Gives what the hook answered.
+ */
+export async function hookSignIn(
+  page: Page,
+  area: SignInArea,
+  account: { email: string; password: string },
+): Promise<unknown> {
+  const slot = await page.evaluate(
+    ({ area, email, password }) => {
+      const outcomes = (window.__qvSignIns ??= []);
+      const at = outcomes.push("pending") - 1;
+      const answer: Promise<unknown> = window.__qv![area].signIn(email, password);
+      answer.then(
+        (value) => (outcomes[at] = `done ${JSON.stringify(value ?? null)}`),
+        (error: unknown) =>
+          (outcomes[at] = `failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return at;
+    },
+    { area, ...account },
+  );
+  const outcome = () => page.evaluate((at) => window.__qvSignIns![at], slot);
+  const what = `the ${area} hook's sign-in of ${account.email}`;
+  await eventually(`${what} to end`, outcome, 30_000).not.toBe("pending");
+  const ended = (await outcome()) ?? "";
+  expect(ended.startsWith("done "), what).toBe(true);
+  return JSON.parse(ended.slice("done ".length)) as unknown;
+}
+
 /**
  * Runs a sign-in and closes the pop-up announcement that greets it, so that the journey's next
  * taps reach the screen beneath.
@@ -57,9 +93,7 @@ export async function registerThroughHooks(page: Page, email: string, password: 
 
 /** Signs in by e-mail through the test build's hook and closes the greeting announcement. */
 export async function signInByEmail(page: Page, email: string, password: string): Promise<void> {
-  await signInThen(page, () =>
-    page.evaluate(({ email, password }) => window.__qv!.app.signIn(email, password), { email, password }),
-  );
+  await signInThen(page, () => hookSignIn(page, "app", { email, password }));
 }
 
 /**

@@ -26,6 +26,8 @@ declare global {
     /** Where elements first stood when put in the page, and the bottom panel's slides (home journeys). */
     __firstPlaces?: Record<string, { top: number; height: number }>;
     __panelSlides?: string[];
+    /** The outcome of each sign-in a journey started through a hook: "pending", "done" or why it failed. */
+    __qvSignIns?: string[];
     /** The accessibility engine, once the audit has put it in the page. */
     axe?: { run(context: Document, options: RunOptions): Promise<AxeResults> };
     /** The browser's Trusted Types, which the DOM types do not name yet. */
